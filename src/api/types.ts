@@ -1,0 +1,65 @@
+/** Records and envelopes that the backend service exchanges with the app. */
+
+/** Every reply: `code` 200 (number or text) is success. */
+export interface Envelope<T = unknown> {
+  code: number | string;
+  msg: string;
+  data: T;
+}
+
+/** What the request operations resolve with; callers read `data`, the envelope. */
+export interface HttpResponse<T = unknown> {
+  statusCode: number;
+  data: Envelope<T>;
+}
+
+/** A page of a paged operation; `page` counts from 1. */
+export interface Paged<T> {
+  records: T[];
+  total: number;
+  current: number;
+}
+
+export interface PageQuery {
+  page: number | string;
+  limit: number | string;
+}
+
+/** A flat object of named fields, numbers or texts. */
+export type RequestData = Record<string, string | number | boolean | null | undefined>;
+
+export type Method = 'get' | 'post';
+
+export interface RequestOptions {
+  url: string;
+  method: Method;
+}
+
+/** The signed-in student as `getStudentDetail` returns it. Every field may be absent. */
+export interface StudentRecord {
+  id?: number | string;
+  name?: string;
+  telephone?: string;
+  /** 1 not yet a student, 3 trial student, any other value a full student. */
+  type?: number | string;
+  studentTerm?: number | string;
+  gainTime?: number;
+  allowClose?: number | string;
+  /** JSON text of a list of `{ region, detailedAddress }`. */
+  addressList?: string;
+  addressConfirmed?: number | string;
+  englishProjectOne?: string;
+  englishProjectOneScore?: string | number;
+  englishProjectTwo?: string;
+  englishProjectTwoScore?: string | number;
+  studentTrainingProgramStatus?: number | string;
+  sex?: number | string;
+  idCardNum?: string;
+  studentGraduateTypeEnumDesc?: string;
+  graduateSchool?: string;
+  graduateMajor?: string;
+  studentSituationEnumDesc?: string;
+  intentionUniversityName?: string;
+  intentionDisciplineSecondName?: string;
+  [field: string]: unknown;
+}

@@ -1,0 +1,30 @@
+import type { Envelope, StudentRecord } from '@/api/types';
+import type { Kit } from '@/kit/types';
+
+/** The app object's shared state; one reactive object for the app's lifetime. */
+export interface GlobalData {
+  /** Absent until the first successful `getStudentDetail`; `{}` after sign-out. */
+  userInfo?: StudentRecord;
+  university: string | null;
+  universityId: number | string | null;
+  major: string | null;
+  majorId: number | string | null;
+}
+
+export interface AppObject {
+  globalData: GlobalData;
+  /** Fetches the record into `globalData.userInfo`; rejects with the envelope on failure. */
+  getUserInfo(): Promise<Envelope<StudentRecord>>;
+  /** The same, then the tutor-scoring rule with the login bounds. */
+  getUserInfo2(): Promise<Envelope<StudentRecord>>;
+  showmodalGrade(): void;
+  /** The start-up sequence, once per process. */
+  launch(): void;
+}
+
+/** What every screen's logic factory receives. */
+export interface ScreenContext extends Kit {
+  app: AppObject;
+}
+
+export type ScreenFactory<T> = (ctx: ScreenContext) => T;

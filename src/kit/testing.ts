@@ -1,0 +1,323 @@
+/**
+ * The app kit in memory, for screen tests: navigations, notices, loading, dialogs and action
+ * sheets are recorded (dialogs answer from a script), storage is a map, and a scripted server
+ * answers the real request layer per endpoint path and records every request.
+ */
+import { configureRequests, noReplyNotice, type FetchLike } from '@/api/request';
+export { NO_REPLY_NOTICE } from '@/api/request';
+import type { Envelope, RequestData } from '@/api/types';
+import { createAppObject } from '@/app/app';
+import type { AppObject, ScreenContext, ScreenFactory } from '@/app/context';
+import { createEventBus } from './bus';
+import type {
+  ConfirmOptions,
+  Kit,
+  KeyValueStorage,
+  LoadingOptions,
+  NoticeOptions,
+  Query,
+  ScreenHooks,
+  StorageKey,
+  SystemInfo,
+} from './types';
+
+export type Navigation =
+  | { kind: 'open'; url: string }
+  | { kind: 'replace'; url: string }
+  | { kind: 'back'; delta: number }
+  | { kind: 'switchTab'; url: string };
+
+export type NoticeEvent =
+  | { kind: 'toast'; title: string; icon: 'none' | 'success'; duration: number }
+  | { kind: 'loading'; title: string; mask: boolean }
+  | { kind: 'hideLoading' };
+
+export interface RecordedRequest {
+  path: string;
+  method: 'GET' | 'POST';
+  data: Record<string, string | number | boolean | null>;
+  /** The bearer token sent, or null when no Authorization header went out. */
+  token: string | null;
+}
+
+export type ScriptedReply = Envelope | ((request: RecordedRequest) => Envelope | undefined);
+
+export interface HeldReply {
+  request: RecordedRequest;
+  /** Delivers the reply now. */
+  release(reply: Envelope): void;
+}
+
+export class ScriptedServer {
+  readonly requests: RecordedRequest[] = [];
+  private readonly replies = new Map<string, ScriptedReply[]>();
+  private readonly silent = new Set<string>();
+  private readonly held = new Map<string, HeldReply[]>();
+  private readonly holding = new Set<string>();
+
+  /** Answers every request to `path` with `reply` (later calls for the same path replace it). */
+  on(path: string, reply: ScriptedReply): this {
+    this.replies.set(path, [reply]);
+    return this;
+  }
+
+  /** Answers the next requests to `path` with these replies in turn; the last one repeats. */
+  sequence(path: string, ...replies: ScriptedReply[]): this {
+    this.replies.set(path, replies);
+    return this;
+  }
+
+  /** Requests to `path` get no reply at all (network down). */
+  noReply(path: string): this {
+    this.silent.add(path);
+    return this;
+  }
+
+  /** Requests to `path` wait until the test releases them (see `heldFor`). */
+  hold(path: string): this {
+    this.holding.add(path);
+    return this;
+  }
+
+  heldFor(path: string): HeldReply[] {
+    return this.held.get(path) ?? [];
+  }
+
+  /** The recorded requests to `path`, in order. */
+  to(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  readonly fetch: FetchLike = (input, init) => {
+    const url = new URL(input, 'http://app.test');
+    const path = url.pathname.replace(/^\/api/, '');
+    const method = (init.method ?? 'GET').toUpperCase() as 'GET' | 'POST';
+    let data: RecordedRequest['data'] = {};
+    if (method === 'GET') data = Object.fromEntries(url.searchParams.entries());
+    else if (typeof init.body === 'string') data = JSON.parse(init.body) as RecordedRequest['data'];
+    const auth = new Headers(init.headers).get('Authorization');
+    const request: RecordedRequest = { path, method, data, token: auth ? auth.replace(/^Bearer /, '') : null };
+    this.requests.push(request);
+
+    if (this.silent.has(path)) return Promise.reject(new TypeError('Failed to fetch'));
+    if (this.holding.has(path)) {
+      return new Promise<Response>((resolve) => {
+        const list = this.held.get(path) ?? [];
+        list.push({ request, release: (reply) => resolve(jsonResponse(reply)) });
+        this.held.set(path, list);
+      });
+    }
+    return Promise.resolve(jsonResponse(this.replyFor(request)));
+  };
+
+  private replyFor(request: RecordedRequest): Envelope {
+    const script = this.replies.get(request.path);
+    if (!script || script.length === 0) {
+      return { code: 404, msg: `no reply scripted for ${request.path}`, data: null };
+    }
+    const next = script.length > 1 ? script.shift()! : script[0];
+    const reply = typeof next === 'function' ? next(request) : next;
+    return reply ?? { code: 404, msg: `no reply scripted for ${request.path}`, data: null };
+  }
+}
+
+function jsonResponse(body: unknown): Response {
+  const text = JSON.stringify(body);
+  // A minimal response: the request layer reads `status` and `text()` only.
+  return { status: 200, ok: true, text: () => Promise.resolve(text) } as unknown as Response;
+}
+
+export function ok<T>(data: T, msg = 'ok'): Envelope<T> {
+  return { code: 200, msg, data };
+}
+
+export function fail(code: number | string = 500, msg = '操作失败'): Envelope<null> {
+  return { code, msg, data: null };
+}
+
+class MemoryStorage implements KeyValueStorage {
+  readonly values = new Map<StorageKey, string>();
+  get(key: StorageKey): string | null {
+    return this.values.has(key) ? this.values.get(key)! : null;
+  }
+  set(key: StorageKey, value: string): void {
+    this.values.set(key, value);
+  }
+  remove(key: StorageKey): void {
+    this.values.delete(key);
+  }
+}
+
+export const TEST_SYSTEM_INFO: SystemInfo = {
+  windowWidth: 375,
+  windowHeight: 667,
+  statusBarHeight: 20,
+  screenWidth: 375,
+  screenHeight: 667,
+  brand: 'TestBrand',
+  model: 'TestModel',
+  deviceId: 'test-device-1',
+  platform: 'web',
+};
+
+export interface TestKit extends Kit {
+  navigations: Navigation[];
+  noticeLog: NoticeEvent[];
+  /** The toast showing now, as the single Vant toast would: a notice, a loading indicator, or none. */
+  currentToast: NoticeEvent | null;
+  confirms: ConfirmOptions[];
+  actionSheets: string[][];
+  /** Scripted answers, used in order; without one a dialog is cancelled and a sheet dismissed. */
+  confirmAnswers: boolean[];
+  sheetAnswers: (number | null)[];
+  redDots: Set<number>;
+  tabBarCalls: { kind: 'show' | 'hide'; index: number }[];
+  pullDownStops: number;
+  orientationLocks: string[];
+  updateChecks: number;
+  systemInfo: SystemInfo;
+  memoryStorage: MemoryStorage;
+  layoutRects: Map<string, { top: number; left: number; width: number; height: number }>;
+  /** The toasts (notices only) shown so far. */
+  toasts(): Extract<NoticeEvent, { kind: 'toast' }>[];
+  lastToast(): Extract<NoticeEvent, { kind: 'toast' }> | undefined;
+}
+
+export function createTestKit(): TestKit {
+  const kit: TestKit = {
+    navigations: [],
+    noticeLog: [],
+    currentToast: null,
+    confirms: [],
+    actionSheets: [],
+    confirmAnswers: [],
+    sheetAnswers: [],
+    redDots: new Set(),
+    tabBarCalls: [],
+    pullDownStops: 0,
+    orientationLocks: [],
+    updateChecks: 0,
+    systemInfo: { ...TEST_SYSTEM_INFO },
+    memoryStorage: new MemoryStorage(),
+    layoutRects: new Map(),
+    toasts() {
+      return kit.noticeLog.filter((n): n is Extract<NoticeEvent, { kind: 'toast' }> => n.kind === 'toast');
+    },
+    lastToast() {
+      return kit.toasts().at(-1);
+    },
+    nav: {
+      open: (url) => void kit.navigations.push({ kind: 'open', url }),
+      replace: (url) => void kit.navigations.push({ kind: 'replace', url }),
+      back: (delta = 1) => void kit.navigations.push({ kind: 'back', delta }),
+      switchTab: (url) => void kit.navigations.push({ kind: 'switchTab', url }),
+    },
+    notices: {
+      toast(options: NoticeOptions) {
+        const event: NoticeEvent = {
+          kind: 'toast',
+          title: options.title,
+          icon: options.icon ?? 'none',
+          duration: options.duration ?? 1500,
+        };
+        kit.noticeLog.push(event);
+        kit.currentToast = event;
+      },
+      showLoading(options: LoadingOptions = {}) {
+        const event: NoticeEvent = { kind: 'loading', title: options.title ?? '', mask: options.mask ?? false };
+        kit.noticeLog.push(event);
+        kit.currentToast = event;
+      },
+      hideLoading() {
+        kit.noticeLog.push({ kind: 'hideLoading' });
+        if (kit.currentToast?.kind === 'loading') kit.currentToast = null;
+      },
+    },
+    dialogs: {
+      confirm(options) {
+        kit.confirms.push(options);
+        return Promise.resolve(kit.confirmAnswers.length ? kit.confirmAnswers.shift()! : false);
+      },
+      actionSheet(items) {
+        kit.actionSheets.push(items);
+        return Promise.resolve(kit.sheetAnswers.length ? kit.sheetAnswers.shift()! : null);
+      },
+    },
+    get storage() {
+      return kit.memoryStorage;
+    },
+    system: { info: () => ({ ...kit.systemInfo }) },
+    bus: createEventBus(),
+    tabBar: {
+      showRedDot(index) {
+        kit.redDots.add(index);
+        kit.tabBarCalls.push({ kind: 'show', index });
+      },
+      hideRedDot(index) {
+        kit.redDots.delete(index);
+        kit.tabBarCalls.push({ kind: 'hide', index });
+      },
+    },
+    pullDown: {
+      stop() {
+        kit.pullDownStops += 1;
+      },
+    },
+    orientation: {
+      lock(orientation) {
+        kit.orientationLocks.push(orientation);
+        return Promise.resolve();
+      },
+    },
+    update: {
+      start() {
+        kit.updateChecks += 1;
+      },
+    },
+    layout: {
+      measure: (selector) => Promise.resolve(kit.layoutRects.get(selector) ?? null),
+    },
+  };
+  return kit;
+}
+
+export type TestContext = TestKit & { server: ScriptedServer; app: AppObject };
+
+/**
+ * A fresh in-memory kit, scripted server and App object, with the request layer pointed at
+ * the server. `token` pre-stores a login token.
+ */
+export function createTestContext(options: { token?: string } = {}): TestContext {
+  const kit = createTestKit();
+  const server = new ScriptedServer();
+  configureRequests({
+    baseUrl: '/api',
+    fetch: server.fetch,
+    token: () => kit.storage.get('token'),
+    onNoReply: noReplyNotice(kit.notices),
+  });
+  if (options.token !== undefined) kit.storage.set('token', options.token);
+  const app = createAppObject(kit);
+  return Object.assign(kit, { server, app });
+}
+
+/** Lets pending replies and the handlers behind them run (works under fake timers too). */
+export async function flush(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await Promise.resolve();
+}
+
+/** Builds a screen and runs load → show → ready, as the navigator does, then lets replies land. */
+export async function startScreen<T extends ScreenHooks>(
+  factory: ScreenFactory<T>,
+  ctx: ScreenContext,
+  query: Query = {},
+): Promise<T> {
+  const screen = factory(ctx);
+  screen.onLoad?.(query);
+  screen.onShow?.();
+  screen.onReady?.();
+  await flush();
+  return screen;
+}
+
+export type { RequestData };
