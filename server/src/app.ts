@@ -1,0 +1,95 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { Settings } from './settings';
+import { API_PREFIX, ApiError, failure, type DB } from './http';
+import { isSeeded, openDatabase, removeDatabase } from './db';
+import { seed } from './seed/index';
+import { logSmsSender, type SmsSender } from './sms';
+import { registerAuthRoutes } from './routes/auth';
+import { registerStudentRoutes } from './routes/student';
+import { registerFileRoutes } from './routes/files';
+import { courseModule } from './optional';
+
+export interface RouteContext {
+  db: DB;
+  settings: Settings;
+  sms: SmsSender;
+}
+
+export interface ServerOptions {
+  /** An already opened database (the benchmark brings its own). */
+  db?: DB;
+  /** Where login codes go; the default writes them to the log. */
+  sms?: SmsSender;
+}
+
+/** Opens the settings' database (resetting and seeding it as needed) and builds the server on it. */
+export function buildServer(settings: Settings, options: ServerOptions = {}): FastifyInstance {
+  let db = options.db;
+  if (!db) {
+    if (settings.resetDb) removeDatabase(settings.dbFile);
+    db = openDatabase(settings.dbFile);
+    if (!isSeeded(db)) seed(db);
+  }
+  const ownDb = options.db === undefined;
+
+  const app = Fastify({
+    logger: { level: settings.logLevel },
+    bodyLimit: settings.bodyLimit,
+    ajv: { customOptions: { coerceTypes: true, allErrors: false } },
+  });
+  if (ownDb) app.addHook('onClose', async () => db.close());
+
+  installErrorHandling(app, settings);
+
+  const ctx: RouteContext = { db, settings, sms: options.sms ?? logSmsSender(app.log) };
+  registerAuthRoutes(app, ctx);
+  registerStudentRoutes(app, ctx);
+  courseModule.registerCourseRoutes?.(app, ctx);
+  registerFileRoutes(app, ctx);
+
+  if (fs.existsSync(path.join(settings.staticDir, 'index.html'))) {
+    void app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', decorateReply: true });
+  }
+  return app;
+}
+
+/** Known failures keep their own status; /api answers are always envelopes; nothing internal leaks. */
+function installErrorHandling(app: FastifyInstance, settings: Settings): void {
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    if (error instanceof ApiError) return reply.status(200).send(failure(error.code, error.message));
+    if (error.validation) {
+      return reply.status(200).send(failure(400, `参数错误：${error.message.replace(/^(body|querystring)\/?/, "")}`));
+    }
+    const status = error.statusCode ?? 500;
+    if (status < 500) {
+      req.log.info({ code: error.code, url: req.url }, error.message);
+      const msg =
+        error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+          ? '请求体过大'
+          : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+            ? '不支持的请求类型'
+            : error.code?.startsWith('FST_ERR_CTP')
+              ? '请求体不是合法的 JSON'
+              : '请求无效';
+      return reply.status(status).send(failure(status, msg));
+    }
+    req.log.error({ err: error, url: req.url }, 'request failed');
+    return reply.status(500).send(failure(500, '服务器内部错误'));
+  });
+
+  const indexFile = path.join(settings.staticDir, 'index.html');
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0];
+    if (url === API_PREFIX || url.startsWith(`${API_PREFIX}/`)) {
+      return reply.status(200).send(failure(404, '接口不存在'));
+    }
+    // Screen paths (/pages/...) open the app itself, which routes them.
+    if (req.method === 'GET' && !path.extname(url) && fs.existsSync(indexFile)) {
+      return reply.type('text/html; charset=utf-8').send(fs.readFileSync(indexFile));
+    }
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+}

@@ -1,0 +1,123 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type TSchema } from '@sinclair/typebox';
+import type Database from 'better-sqlite3';
+import { studentIdForToken } from './tokens';
+
+export type DB = Database.Database;
+
+/** A failure that the client is told about: becomes `{ code, msg, data: null }` with HTTP 200. */
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export const notFound = (what = '记录'): ApiError => new ApiError(404, `${what}不存在`);
+export const badRequest = (msg: string): ApiError => new ApiError(400, msg);
+export const unauthorized = (): ApiError => new ApiError(401, '请先登录');
+
+export interface Envelope {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
+export const success = (data: unknown): Envelope => ({ code: 200, msg: 'success', data: data === undefined ? null : data });
+export const failure = (code: number, msg: string): Envelope => ({ code, msg, data: null });
+
+export interface OpContext {
+  db: DB;
+  studentId: number;
+  data: Record<string, unknown>;
+  req: FastifyRequest;
+}
+
+export const API_PREFIX = '/api';
+
+/** Reads the bearer token and answers the student it belongs to, or null. */
+export function tokenStudent(db: DB, req: FastifyRequest): number | null {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  if (!match) return null;
+  return studentIdForToken(db, match[1]);
+}
+
+/**
+ * Registers one operation under /api. GET reads the query, POST the JSON body; both are validated
+ * against `schema` (numbers given as text are coerced). With `auth` a valid token is required and
+ * `studentId` is its student; every query in a handler is scoped by it.
+ */
+export function op(
+  app: FastifyInstance,
+  ctx: { db: DB },
+  method: 'GET' | 'POST',
+  path: string,
+  options: { auth: boolean; schema?: TSchema },
+  handler: (c: OpContext) => unknown,
+): void {
+  const schema = options.schema ?? Type.Object({});
+  app.route({
+    method,
+    url: `${API_PREFIX}${path}`,
+    schema: method === 'GET' ? { querystring: schema } : { body: schema },
+    // An empty POST (no body at all) counts as the empty data object.
+    preValidation: async (req) => {
+      if (method === 'POST' && (req.body === undefined || req.body === null)) req.body = {};
+    },
+    handler: async (req: FastifyRequest, reply: FastifyReply) => {
+      let studentId = 0;
+      if (options.auth) {
+        const id = tokenStudent(ctx.db, req);
+        if (id === null) return reply.send(failure(401, '请先登录'));
+        studentId = id;
+      }
+      const data = (method === 'GET' ? req.query : req.body) as Record<string, unknown>;
+      const result = await handler({ db: ctx.db, studentId, data, req });
+      return reply.send(success(result));
+    },
+  });
+}
+
+export interface PageArgs {
+  page: number;
+  limit: number;
+  offset: number;
+}
+
+export const MAX_LIMIT = 200;
+
+function positiveInt(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+/** page: integer ≥ 1 (default 1); limit: integer ≥ 1, capped at 200 (default `defaultLimit`). */
+export function pageArgs(data: Record<string, unknown>, defaultLimit = 10): PageArgs {
+  const page = data.page === undefined || data.page === '' ? 1 : positiveInt(data.page);
+  if (page === null || page < 1) throw badRequest('page 须为从 1 起的整数');
+  const rawLimit = data.limit === undefined || data.limit === '' ? defaultLimit : positiveInt(data.limit);
+  if (rawLimit === null || rawLimit < 1) throw badRequest('limit 须为正整数');
+  const limit = Math.min(rawLimit, MAX_LIMIT);
+  return { page, limit, offset: (page - 1) * limit };
+}
+
+/** A page past the last still echoes its number in `current`, with no records. */
+export function paged<T>(records: T[], total: number, page: number): { records: T[]; total: number; current: number } {
+  return { records, total, current: page };
+}
+
+/** Optional page/limit pieces for a request schema; pageArgs does the range checks. */
+export const PageFields = {
+  page: Type.Optional(Type.Union([Type.Integer(), Type.String()])),
+  limit: Type.Optional(Type.Union([Type.Integer(), Type.String()])),
+};
+
+/** Optional id that may come as a number or numeric text. */
+export const Id = Type.Integer({ minimum: 1 });
+export const OptionalText = (maxLength = 140) => Type.Optional(Type.String({ maxLength }));

@@ -1,0 +1,100 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fastifyMultipart from '@fastify/multipart';
+import type { RouteContext } from '../app';
+import { privacyPage } from './privacy';
+
+/** Where uploaded files are served. */
+export const UPLOAD_PREFIX = '/files/uploads/';
+const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+
+/** The picture type told by the file's first bytes; the declared mime type is not trusted. */
+export function imageKind(head: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return 'png';
+  }
+  if (head.length >= 6 && /^GIF8[79]a$/.test(head.subarray(0, 6).toString('latin1'))) return 'gif';
+  if (head.length >= 12 && head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP') {
+    return 'webp';
+  }
+  return null;
+}
+
+/** The stored upload that an address names (a root-relative or absolute address), or null. */
+export function uploadedFile(uploadDir: string, address: string): string | null {
+  let pathname: string;
+  try {
+    pathname = new URL(address, 'http://localhost').pathname;
+  } catch {
+    return null;
+  }
+  if (!pathname.startsWith(UPLOAD_PREFIX)) return null;
+  const name = pathname.slice(UPLOAD_PREFIX.length);
+  if (!UPLOAD_NAME.test(name)) return null;
+  const file = path.join(uploadDir, name);
+  return fs.existsSync(file) ? file : null;
+}
+
+export function registerFileRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { settings } = ctx;
+  fs.mkdirSync(settings.uploadDir, { recursive: true });
+
+  void app.register(async (scope) => {
+    await scope.register(fastifyMultipart, {
+      limits: { fileSize: settings.uploadLimit, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
+    });
+
+    // Stands in for the cloud file storage: multipart `file` + `cloudPath` → { fileID }.
+    scope.post('/upload', async (req, reply) => {
+      if (!req.isMultipart()) return reply.status(400).send({ error: '请以 multipart/form-data 上传' });
+      let stored: string | null = null;
+      let cloudPath = '';
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'field') {
+            if (part.fieldname === 'cloudPath') cloudPath = String(part.value);
+            continue;
+          }
+          if (part.fieldname !== 'file' || stored) {
+            await part.toBuffer().catch(() => undefined);
+            continue;
+          }
+          const buffer = await part.toBuffer();
+          const kind = imageKind(buffer);
+          if (!kind) return reply.status(415).send({ error: '只能上传图片（JPEG、PNG、GIF、WebP）' });
+          const name = `${randomBytes(16).toString('hex')}.${kind}`;
+          fs.writeFileSync(path.join(settings.uploadDir, name), buffer);
+          stored = name;
+        }
+      } catch (error) {
+        const code = (error as { code?: string }).code;
+        if (code === 'FST_REQ_FILE_TOO_LARGE') {
+          return reply.status(413).send({ error: `文件过大（上限 ${Math.round(settings.uploadLimit / 1024)} KB）` });
+        }
+        if (code?.startsWith('FST_')) return reply.status(400).send({ error: '上传内容无效' });
+        throw error;
+      }
+      if (!stored) return reply.status(400).send({ error: '缺少文件字段 file' });
+      req.log.info({ cloudPath, stored }, 'file uploaded');
+      return reply.send({ fileID: `${UPLOAD_PREFIX}${stored}` });
+    });
+  });
+
+  void app.register(fastifyStatic, {
+    root: settings.uploadDir,
+    prefix: UPLOAD_PREFIX,
+    decorateReply: false,
+    index: false,
+    list: false,
+  });
+  // Registered even before the media are generated: files are looked up per request.
+  void app.register(fastifyStatic, { root: settings.mediaDir, prefix: '/media/', decorateReply: false, index: false });
+
+  for (const which of [1, 2] as const) {
+    app.get(`/privacy${which}`, async (_req, reply) => reply.type('text/html; charset=utf-8').send(privacyPage(which)));
+  }
+}

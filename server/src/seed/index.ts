@@ -1,0 +1,13 @@
+import type { DB } from '../http';
+import { markSeeded } from '../db';
+import { seedCore } from './core';
+import { courseModule } from '../optional';
+
+/** Fills a new database with the demo data, in one transaction. */
+export function seed(db: DB): void {
+  db.transaction(() => {
+    seedCore(db);
+    courseModule.seedCourses?.(db);
+    markSeeded(db);
+  })();
+}

@@ -1,0 +1,78 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The server's folder (the parent of src/), so relative defaults do not depend on the working directory. */
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** SQLite file, or ':memory:'. */
+  dbFile: string;
+  /** Drop the database and seed it again at start. */
+  resetDb: boolean;
+  /** The fixed sign-in code that only the demo numbers accept. */
+  demoCode: string;
+  demoPhones: string[];
+  /** Built app served at '/'; skipped when the folder is missing. */
+  staticDir: string;
+  mediaDir: string;
+  uploadDir: string;
+  logLevel: string;
+  /** Largest JSON body accepted, in bytes. */
+  bodyLimit: number;
+  /** Largest uploaded file, in bytes. */
+  uploadLimit: number;
+  tokenTtlMs: number;
+}
+
+export const DEFAULT_DEMO_PHONES = ['13800000001', '13800000002', '13800000003', '13800000004', '13800000005'];
+
+export const defaultSettings: Settings = {
+  port: 8080,
+  host: '127.0.0.1',
+  dbFile: path.join(SERVER_ROOT, 'data', 'app.db'),
+  resetDb: false,
+  demoCode: '123456',
+  demoPhones: DEFAULT_DEMO_PHONES,
+  staticDir: path.resolve(SERVER_ROOT, '..', 'dist'),
+  mediaDir: path.join(SERVER_ROOT, 'media'),
+  uploadDir: path.join(SERVER_ROOT, 'data', 'uploads'),
+  logLevel: 'info',
+  bodyLimit: 256 * 1024,
+  uploadLimit: 2 * 1024 * 1024,
+  tokenTtlMs: 30 * 24 * 3600 * 1000,
+};
+
+function flag(value: string | undefined): boolean {
+  return value === '1' || value === 'true' || value === 'yes';
+}
+
+function port(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, got "${value}"`);
+  return n;
+}
+
+/** Settings from the environment; relative paths are taken from the current directory. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const pathOr = (value: string | undefined, fallback: string): string =>
+    value ? (value === ':memory:' ? value : path.resolve(value)) : fallback;
+  const demoCode = env.DEMO_CODE ?? defaultSettings.demoCode;
+  if (!/^\d{6}$/.test(demoCode)) throw new Error('DEMO_CODE must be six digits');
+  const demoPhones = env.DEMO_PHONES
+    ? env.DEMO_PHONES.split(',').map((p) => p.trim()).filter(Boolean)
+    : defaultSettings.demoPhones;
+  return {
+    ...defaultSettings,
+    port: port(env.PORT, defaultSettings.port),
+    host: env.HOST || defaultSettings.host,
+    dbFile: pathOr(env.DB_FILE, defaultSettings.dbFile),
+    resetDb: flag(env.RESET_DB),
+    demoCode,
+    demoPhones,
+    staticDir: pathOr(env.STATIC_DIR, defaultSettings.staticDir),
+    logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
+  };
+}

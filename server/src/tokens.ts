@@ -1,0 +1,25 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type Database from 'better-sqlite3';
+
+export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
+
+/** Issues a random 256-bit token; only its hash is stored. */
+export function issueToken(db: Database.Database, studentId: number, ttlMs: number): string {
+  const token = randomBytes(32).toString('base64url');
+  const now = Date.now();
+  db.prepare('INSERT INTO tokens (token_hash, student_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    sha256(token),
+    studentId,
+    now,
+    now + ttlMs,
+  );
+  return token;
+}
+
+/** The student of a live token, or null. */
+export function studentIdForToken(db: Database.Database, token: string): number | null {
+  const row = db
+    .prepare('SELECT student_id AS studentId FROM tokens WHERE token_hash = ? AND expires_at > ?')
+    .get(sha256(token), Date.now()) as { studentId: number } | undefined;
+  return row ? row.studentId : null;
+}
