@@ -1,0 +1,104 @@
+/**
+ * Keeps the browser's history in step with the navigation stack: the tab root is the base
+ * entry, each pushed screen one more entry, and the top screen's path sits after `#`.
+ * `history.go` is asynchronous, so while one of our own jumps is under way later changes wait
+ * for its popstate; a popstate we did not cause is the student pressing back.
+ */
+import type { HistoryPort } from './navigator';
+
+export interface HistoryListener {
+  /** The student went back one entry; false when the top screen kept itself open. */
+  back(): boolean;
+  /** The student jumped back several entries at once. */
+  jumped(count: number): void;
+  /** The top screen's path and query. */
+  topUrl(): string;
+}
+
+export interface BrowserHistory extends HistoryPort {
+  listen(listener: HistoryListener): void;
+  dispose(): void;
+}
+
+interface DepthState {
+  navDepth: number;
+}
+
+function depthOf(state: unknown): number {
+  const depth = (state as Partial<DepthState> | null)?.navDepth;
+  return typeof depth === 'number' ? depth : 0;
+}
+
+/** The screen path in a location's hash, or undefined (`#/pages/a/b?id=1` → `/pages/a/b?id=1`). */
+export function urlFromHash(hash: string): string | undefined {
+  const text = hash.replace(/^#/, '');
+  return text.startsWith('/pages/') ? text : undefined;
+}
+
+export function createBrowserHistory(win: Window = window): BrowserHistory {
+  let depth = 0;
+  let ownPops = 0;
+  const waiting: (() => void)[] = [];
+  let listener: HistoryListener | null = null;
+
+  const run = (op: () => void): void => {
+    if (ownPops > 0) waiting.push(op);
+    else op();
+  };
+
+  const write = (kind: 'push' | 'replace', url: string): void => {
+    if (kind === 'push') depth += 1;
+    const state: DepthState = { navDepth: depth };
+    if (kind === 'push') win.history.pushState(state, '', `#${url}`);
+    else win.history.replaceState(state, '', `#${url}`);
+  };
+
+  const jump = (count: number): void => {
+    ownPops += 1;
+    win.history.go(count);
+  };
+
+  function onPopState(event: PopStateEvent): void {
+    if (ownPops > 0) {
+      ownPops -= 1;
+      while (ownPops === 0 && waiting.length > 0) waiting.shift()!();
+      return;
+    }
+    const reached = depthOf(event.state);
+    if (reached < depth) {
+      const count = depth - reached;
+      depth = reached;
+      if (count === 1) {
+        // Kept open: put the screen's entry back so the address bar still names it.
+        if (listener && !listener.back()) write('push', listener.topUrl());
+      } else {
+        listener?.jumped(count);
+      }
+    } else if (reached > depth) {
+      // Forward into screens that were closed: those are gone, step back again.
+      jump(depth - reached);
+    }
+  }
+
+  win.addEventListener('popstate', onPopState);
+
+  return {
+    push: (url) => run(() => write('push', url)),
+    replace: (url) => run(() => write('replace', url)),
+    pop(count, thenUrl) {
+      run(() => {
+        if (count > 0) {
+          depth -= count;
+          jump(-count);
+        }
+      });
+      run(() => write('replace', thenUrl));
+    },
+    listen(l) {
+      listener = l;
+    },
+    dispose() {
+      win.removeEventListener('popstate', onPopState);
+    },
+  };
+}

@@ -1,0 +1,292 @@
+/**
+ * The navigation stack and the screens' life, kept apart from Vue so it runs in node.
+ *
+ * Screens are entries: the tab roots (created on first visit and kept) and the screens pushed
+ * above the current tab. The shell mounts a view per entry; the view's setup hands its hooks
+ * over (`attach`), and after its first render the shell reports it (`rendered`). Because views
+ * load lazily, hooks may arrive after the entry was covered or even removed; the engine then
+ * calls only what still applies.
+ */
+import type { Navigator, Query, ScreenHooks } from './types';
+
+export interface ParsedUrl {
+  path: string;
+  query: Query;
+  /** Path plus query, as shown in the address bar. */
+  url: string;
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+/** `/pages/a/b?id=7&part=2` → path `/pages/a/b`, query `{ id: '7', part: '2' }` (texts). */
+export function parseUrl(url: string): ParsedUrl {
+  const [rawPath, ...rest] = url.split('?');
+  const path = rawPath.startsWith('/') ? rawPath : `/${rawPath}`;
+  const search = rest.join('?');
+  const query: Query = {};
+  for (const pair of search.split('&')) {
+    if (!pair) continue;
+    const eq = pair.indexOf('=');
+    const name = decode(eq < 0 ? pair : pair.slice(0, eq));
+    query[name] = eq < 0 ? '' : decode(pair.slice(eq + 1));
+  }
+  return { path, query, url: search ? `${path}?${search}` : path };
+}
+
+export interface ScreenEntry {
+  readonly id: number;
+  readonly path: string;
+  readonly query: Query;
+  readonly url: string;
+  readonly isTab: boolean;
+}
+
+interface LiveEntry extends ScreenEntry {
+  hooks: ScreenHooks | null;
+  loaded: boolean;
+  shown: boolean;
+  readyDone: boolean;
+  alive: boolean;
+}
+
+/** The browser's history, as the navigator drives it (one history entry per pushed screen). */
+export interface HistoryPort {
+  push(url: string): void;
+  replace(url: string): void;
+  /** Drops the last `count` pushed entries; `thenUrl` then names the current one. */
+  pop(count: number, thenUrl: string): void;
+}
+
+export interface NavigatorOptions {
+  /** Whether `path` is one of the tab roots. */
+  isTab(path: string): boolean;
+  /** Null when the screen can be opened, else why not. */
+  unavailable(path: string): string | null;
+  /** A screen could not be opened: must reach the developer and the student, never silently. */
+  onError(message: string): void;
+  /** Back on a tab root: leave the app. */
+  exit(): void;
+  history?: HistoryPort;
+}
+
+export interface Snapshot {
+  /** Every mounted entry: tab roots in order of first visit, then the pushed screens bottom-up. */
+  entries: ScreenEntry[];
+  /** The entry on screen. */
+  top: ScreenEntry | null;
+}
+
+export interface NavigatorEngine extends Navigator {
+  /** Opens the first screen: `url` over the home tab, or the tab `url` names. */
+  start(homeTab: string, url?: string): void;
+  /**
+   * The system back (browser back, Android back key, title-bar arrow): the top screen may keep
+   * itself open (`onBackPress` true). `alreadyPopped`: the browser has already left its history
+   * entry. Returns false when the screen stayed.
+   */
+  systemBack(alreadyPopped?: boolean): boolean;
+  /** The browser went back `count` history entries at once; close as many screens, unasked. */
+  historyPopped(count: number): void;
+  attach(id: number, hooks: ScreenHooks): void;
+  rendered(id: number): void;
+  pullDownRefresh(id: number): void;
+  snapshot(): Snapshot;
+  subscribe(listener: (snapshot: Snapshot) => void): () => void;
+}
+
+export function createNavigator(options: NavigatorOptions): NavigatorEngine {
+  const tabs: LiveEntry[] = [];
+  const stack: LiveEntry[] = [];
+  let currentTab: LiveEntry | null = null;
+  let nextId = 1;
+  const listeners = new Set<(snapshot: Snapshot) => void>();
+
+  const topEntry = (): LiveEntry | null => stack.at(-1) ?? currentTab;
+
+  function makeEntry(url: string): LiveEntry {
+    const parsed = parseUrl(url);
+    return {
+      id: nextId++,
+      ...parsed,
+      isTab: options.isTab(parsed.path),
+      hooks: null,
+      loaded: false,
+      shown: false,
+      readyDone: false,
+      alive: true,
+    };
+  }
+
+  function snapshot(): Snapshot {
+    const strip = ({ id, path, query, url, isTab }: LiveEntry): ScreenEntry => ({ id, path, query, url, isTab });
+    const top = topEntry();
+    return { entries: [...tabs, ...stack].map(strip), top: top ? strip(top) : null };
+  }
+
+  function changed(): void {
+    const snap = snapshot();
+    for (const listener of [...listeners]) listener(snap);
+  }
+
+  function hide(entry: LiveEntry | null): void {
+    if (!entry || !entry.shown) return;
+    entry.shown = false;
+    entry.hooks?.onHide?.();
+  }
+
+  function showTop(): void {
+    const top = topEntry();
+    if (!top || top.shown || !top.loaded) return;
+    top.shown = true;
+    top.hooks?.onShow?.();
+  }
+
+  function unload(entry: LiveEntry): void {
+    entry.alive = false;
+    entry.shown = false;
+    if (entry.loaded) entry.hooks?.onUnload?.();
+  }
+
+  function check(path: string): boolean {
+    const reason = options.unavailable(path);
+    if (reason) options.onError(`Cannot open ${path}: ${reason}`);
+    return reason === null;
+  }
+
+  /** Closes up to `delta` pushed screens, top first. Returns how many were closed. */
+  function closePushed(delta: number): number {
+    const count = Math.min(delta, stack.length);
+    for (let i = 0; i < count; i += 1) unload(stack.pop()!);
+    return count;
+  }
+
+  function selectTab(path: string): void {
+    let tab = tabs.find((t) => t.path === path);
+    if (!tab) {
+      tab = makeEntry(path);
+      tabs.push(tab);
+    }
+    if (tab !== currentTab) hide(currentTab);
+    currentTab = tab;
+  }
+
+  const engine: NavigatorEngine = {
+    start(homeTab, url) {
+      const target = url ? parseUrl(url) : null;
+      if (target && options.isTab(target.path)) {
+        if (!check(target.path)) return engine.start(homeTab);
+        selectTab(target.path);
+        options.history?.replace(target.path);
+      } else {
+        check(parseUrl(homeTab).path);
+        selectTab(parseUrl(homeTab).path);
+        options.history?.replace(parseUrl(homeTab).path);
+        if (target && check(target.path)) {
+          const entry = makeEntry(target.url);
+          stack.push(entry);
+          options.history?.push(entry.url);
+        }
+      }
+      changed();
+    },
+
+    open(url) {
+      const { path } = parseUrl(url);
+      if (options.isTab(path)) return engine.switchTab(url);
+      if (!check(path)) return;
+      hide(topEntry());
+      const entry = makeEntry(url);
+      stack.push(entry);
+      options.history?.push(entry.url);
+      changed();
+    },
+
+    replace(url) {
+      const { path } = parseUrl(url);
+      if (options.isTab(path)) return engine.switchTab(url);
+      if (stack.length === 0) return engine.open(url);
+      if (!check(path)) return;
+      unload(stack.pop()!);
+      const entry = makeEntry(url);
+      stack.push(entry);
+      options.history?.replace(entry.url);
+      changed();
+    },
+
+    back(delta = 1) {
+      if (stack.length === 0) {
+        options.exit();
+        return;
+      }
+      const closed = closePushed(Math.max(1, delta));
+      options.history?.pop(closed, topEntry()!.url);
+      showTop();
+      changed();
+    },
+
+    switchTab(url) {
+      const { path } = parseUrl(url);
+      if (!options.isTab(path)) {
+        options.onError(`Cannot switch to ${path}: it is not a tab`);
+        return;
+      }
+      if (!check(path)) return;
+      const closed = closePushed(stack.length);
+      selectTab(path);
+      if (closed > 0) options.history?.pop(closed, path);
+      else options.history?.replace(path);
+      showTop();
+      changed();
+    },
+
+    systemBack(alreadyPopped = false) {
+      const top = topEntry();
+      if (top?.loaded && top.hooks?.onBackPress?.() === true) return false;
+      if (alreadyPopped) engine.historyPopped(1);
+      else engine.back(1);
+      return true;
+    },
+
+    historyPopped(count) {
+      const closed = closePushed(count);
+      if (closed === 0) return;
+      showTop();
+      changed();
+    },
+
+    attach(id, hooks) {
+      const entry = [...tabs, ...stack].find((e) => e.id === id);
+      if (!entry || !entry.alive || entry.loaded) return;
+      entry.hooks = hooks;
+      entry.loaded = true;
+      hooks.onLoad?.({ ...entry.query });
+      if (entry === topEntry()) showTop();
+    },
+
+    rendered(id) {
+      const entry = [...tabs, ...stack].find((e) => e.id === id);
+      if (!entry || !entry.alive || !entry.loaded || entry.readyDone) return;
+      entry.readyDone = true;
+      entry.hooks?.onReady?.();
+    },
+
+    pullDownRefresh(id) {
+      const entry = [...tabs, ...stack].find((e) => e.id === id);
+      if (entry?.alive && entry.loaded) entry.hooks?.onPullDownRefresh?.();
+    },
+
+    snapshot,
+
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return engine;
+}
