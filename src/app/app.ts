@@ -1,0 +1,121 @@
+import { reactive } from 'vue';
+import { getNoReadSmsNotificationCount, getStudentDetail, studentHasAppraiseTutor } from '@/api/general';
+import { isSuccess } from '@/api/request';
+import type { Envelope, StudentRecord } from '@/api/types';
+import type { Kit } from '@/kit/types';
+import type { AppObject, GlobalData } from './context';
+
+const DAY_MS = 86400000;
+
+/** Index of the my tab, which carries the unread-message dot. */
+export const UNREAD_TAB_INDEX = 3;
+
+/** Upper bounds (days) and prompt delays of the tutor-scoring rule. */
+export const LAUNCH_BOUNDS = { upperDays: 350, delayMs: 0 } as const;
+export const LOGIN_BOUNDS = { upperDays: 480, delayMs: 2000 } as const;
+
+export const TUTOR_PROMPT = {
+  title: '提示',
+  content: '为了给您提供更好的服务，请给您的助教打分。',
+  confirmText: '去打分',
+  cancelText: '先跳过',
+} as const;
+
+export const TUTOR_SCORE_URL = '/pages/TAscore/TAscore';
+
+/**
+ * Whether a freshly fetched record calls for the tutor-scoring prompt: a cohort after 23
+ * and strictly between 30 days and the upper bound since `gainTime` (no time counts as 0).
+ */
+export function tutorPromptDue(record: StudentRecord, now: number, upperDays: number): boolean {
+  const days = (now - Number(record.gainTime)) / DAY_MS;
+  const counted = Number.isNaN(days) ? 0 : days;
+  return Number(record.studentTerm) > 23 && 30 < counted && counted < upperDays;
+}
+
+interface UnreadCount {
+  notReadCount?: number | string;
+}
+
+/**
+ * The unread badge rule: fetch the count (its code is not tested), show the dot above 0,
+ * and hide it otherwise only when `hide` is set (launch never hides). Resolves with the
+ * count, or null when the reply carried no number.
+ */
+export async function applyUnreadBadge(kit: Pick<Kit, 'tabBar'>, options: { hide: boolean }): Promise<number | null> {
+  const reply = await getNoReadSmsNotificationCount();
+  const payload = reply.data.data as UnreadCount | null | undefined;
+  const raw = payload?.notReadCount;
+  const count = raw === undefined || raw === null || raw === '' ? NaN : Number(raw);
+  if (count > 0) kit.tabBar.showRedDot(UNREAD_TAB_INDEX);
+  else if (options.hide) kit.tabBar.hideRedDot(UNREAD_TAB_INDEX);
+  return Number.isNaN(count) ? null : count;
+}
+
+export function createGlobalData(): GlobalData {
+  return reactive<GlobalData>({
+    userInfo: undefined,
+    university: null,
+    universityId: null,
+    major: null,
+    majorId: null,
+  });
+}
+
+export function createAppObject(kit: Kit): AppObject {
+  const globalData = createGlobalData();
+
+  /** Fetches the record; stores it on success, rejects with the envelope otherwise. */
+  async function fetchRecord(): Promise<Envelope<StudentRecord>> {
+    const reply = await getStudentDetail({});
+    const envelope = reply.data as Envelope<StudentRecord>;
+    if (!isSuccess(envelope)) throw envelope;
+    globalData.userInfo = envelope.data ?? {};
+    return envelope;
+  }
+
+  function applyTutorRule(record: StudentRecord, bounds: { upperDays: number; delayMs: number }): void {
+    if (!tutorPromptDue(record, Date.now(), bounds.upperDays)) return;
+    if (bounds.delayMs > 0) setTimeout(() => app.showmodalGrade(), bounds.delayMs);
+    else app.showmodalGrade();
+  }
+
+  const app: AppObject = {
+    globalData,
+
+    getUserInfo() {
+      return fetchRecord();
+    },
+
+    async getUserInfo2() {
+      const envelope = await fetchRecord();
+      applyTutorRule(globalData.userInfo ?? {}, LOGIN_BOUNDS);
+      return envelope;
+    },
+
+    showmodalGrade() {
+      const month = new Date().getMonth() + 1;
+      if (month % 2 === 0) return;
+      void studentHasAppraiseTutor({}).then(async (reply) => {
+        const envelope = reply.data as Envelope<{ isAppraiseTutor?: number | string } | null>;
+        if (!isSuccess(envelope) || Number(envelope.data?.isAppraiseTutor) === 1) return;
+        if (await kit.dialogs.confirm({ ...TUTOR_PROMPT })) kit.nav.open(TUTOR_SCORE_URL);
+      });
+    },
+
+    launch() {
+      // The lock is best effort: a browser without the facility must not stop start-up.
+      kit.orientation.lock('portrait-primary').catch(() => {});
+      kit.update.start();
+      if (!kit.storage.get('token')) return;
+      fetchRecord().then(
+        () => applyTutorRule(globalData.userInfo ?? {}, LAUNCH_BOUNDS),
+        () => {
+          // A failed fetch at launch is silent: the record stays absent and no prompt shows.
+        },
+      );
+      void applyUnreadBadge(kit, { hide: false });
+    },
+  };
+  return app;
+}

@@ -1,0 +1,20 @@
+import type { ScreenContext } from './context';
+import type { KeyValueStorage } from '@/kit/types';
+
+export const LOGIN_URL = '/pages/mobileLogin/mobileLogin';
+
+/** A stored, non-empty `token` is the only sign of a signed-in student. */
+export function isSignedIn(storage: Pick<KeyValueStorage, 'get'>): boolean {
+  return Boolean(storage.get('token'));
+}
+
+/** Opens `url` when signed in at the moment of the call, the login screen otherwise. */
+export function openWithLogin(ctx: Pick<ScreenContext, 'storage' | 'nav'>, url: string): void {
+  ctx.nav.open(isSignedIn(ctx.storage) ? url : LOGIN_URL);
+}
+
+/** Sign-out on the phone (also after closing the account): drop the token, empty the record. */
+export function signOutLocally(ctx: Pick<ScreenContext, 'storage' | 'app'>): void {
+  ctx.storage.remove('token');
+  ctx.app.globalData.userInfo = {};
+}
