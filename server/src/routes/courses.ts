@@ -1,0 +1,15 @@
+// The course domain's operations: courses and sections, homework, questions; see courses/*.ts.
+import type { FastifyInstance } from 'fastify';
+import type { DB } from '../http';
+import { registerSectionRoutes } from './courses/sections';
+import { registerHomeworkRoutes } from './courses/homework';
+import { registerQuestionRoutes } from './courses/questions';
+
+export { answeredQuestionMessage, dialogueEntries, questionMarks } from './courses/questions';
+export { studySummary, type StudySummary } from './courses/summary';
+
+export function registerCourseRoutes(app: FastifyInstance, ctx: { db: DB }): void {
+  registerSectionRoutes(app, ctx);
+  registerHomeworkRoutes(app, ctx);
+  registerQuestionRoutes(app, ctx);
+}

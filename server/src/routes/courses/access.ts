@@ -1,0 +1,110 @@
+// Scoping rules of the course domain, in one place: a student reaches a course only through
+// student_courses, a section only through its course, and a question only when it is the
+// student's own or one the lecturers picked out for everyone in a course the student takes.
+import { Type } from '@sinclair/typebox';
+import { badRequest, notFound, type DB } from '../../http';
+
+/** An id field; the schema validator turns numeric text (GET queries) into a number. */
+export const IdField = Type.Integer({ minimum: 1 });
+
+export function idOf(value: unknown, field: string): number {
+  const n = typeof value === 'string' ? Number(value.trim()) : value;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 1) throw badRequest(`${field} 须为正整数`);
+  return n;
+}
+
+export function assertCourseTaken(db: DB, studentId: number, courseId: number): void {
+  const row = db.prepare('SELECT 1 FROM student_courses WHERE student_id = ? AND course_id = ?').get(studentId, courseId);
+  if (!row) throw notFound('课程');
+}
+
+export interface KnobbleRow {
+  id: number;
+  course_id: number;
+  course_name: string;
+  name: string;
+  remark: string;
+  image_cover_url: string;
+  lecturer_name: string | null;
+  lecturer_head_photo: string | null;
+  lecturer_remark: string | null;
+  courseware_url: string;
+  courseware_urls: string;
+  start_course_time: number;
+  sort: number;
+}
+
+const KNOBBLE_SELECT = `
+  SELECT k.id, k.course_id, c.name AS course_name, k.name, k.remark, k.image_cover_url,
+         l.name AS lecturer_name, l.head_photo AS lecturer_head_photo, l.remark AS lecturer_remark,
+         k.courseware_url, k.courseware_urls, k.start_course_time, k.sort
+    FROM course_knobbles k
+    JOIN courses c ON c.id = k.course_id
+    JOIN student_courses sc ON sc.course_id = k.course_id AND sc.student_id = ?
+    LEFT JOIN lecturers l ON l.id = k.lecturer_id`;
+
+/** The section, if it belongs to a course the student takes; otherwise "not found". */
+export function knobbleFor(db: DB, studentId: number, knobbleId: number): KnobbleRow {
+  const row = db.prepare(`${KNOBBLE_SELECT} WHERE k.id = ?`).get(studentId, knobbleId) as KnobbleRow | undefined;
+  if (!row) throw notFound('小节');
+  return row;
+}
+
+export interface QuestionRow {
+  id: number;
+  student_id: number;
+  course_knobble_id: number;
+  content: string;
+  is_great: number;
+  create_time: number;
+}
+
+/**
+ * A question the student may see: their own, or a picked-out one of a section in a course they take.
+ * Anything else answers "not found", so ids of other students' questions reveal nothing.
+ */
+export function visibleQuestion(db: DB, studentId: number, questionId: number): QuestionRow {
+  const row = db
+    .prepare(
+      `SELECT q.id, q.student_id, q.course_knobble_id, q.content, q.is_great, q.create_time
+         FROM knobble_questions q
+        WHERE q.id = ?
+          AND (q.student_id = ?
+               OR (q.is_great = 1 AND EXISTS (
+                     SELECT 1 FROM course_knobbles k
+                       JOIN student_courses sc ON sc.course_id = k.course_id AND sc.student_id = ?
+                      WHERE k.id = q.course_knobble_id)))`,
+    )
+    .get(questionId, studentId, studentId) as QuestionRow | undefined;
+  if (!row) throw notFound('问题');
+  return row;
+}
+
+/** Only the student who asked may add to a question. */
+export function ownQuestion(db: DB, studentId: number, questionId: number): QuestionRow {
+  const row = db
+    .prepare('SELECT id, student_id, course_knobble_id, content, is_great, create_time FROM knobble_questions WHERE id = ? AND student_id = ?')
+    .get(questionId, studentId) as QuestionRow | undefined;
+  if (!row) throw notFound('问题');
+  return row;
+}
+
+/** Courseware entries stored as JSON; a malformed value reads as none rather than failing the section. */
+export function coursewareList(json: string): { url: string; name: string }[] {
+  try {
+    const parsed: unknown = JSON.parse(json);
+    if (!Array.isArray(parsed)) return [];
+    return parsed
+      .filter((e): e is { url: string; name?: unknown } => typeof e === 'object' && e !== null && typeof (e as { url?: unknown }).url === 'string')
+      .map((e) => ({ url: e.url, name: typeof e.name === 'string' ? e.name : '' }));
+  } catch {
+    return [];
+  }
+}
+
+/** Text of at most `max` characters that is not empty. */
+export function requiredText(value: unknown, field: string, max: number): string {
+  if (typeof value !== 'string' || value.length === 0) throw badRequest(`${field} 不能为空`);
+  if (value.length > max) throw badRequest(`${field} 最多 ${max} 个字`);
+  return value;
+}

@@ -1,0 +1,335 @@
+// Students' questions about sections: asking, the conversation (dialogue entries), follow-ups,
+// the lecturers' picked-out ("great") questions, likes and favourites.
+import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import { op, pageArgs, paged, PageFields, type DB } from '../../http';
+import { IdField, idOf, knobbleFor, ownQuestion, requiredText, visibleQuestion } from './access';
+
+/** Longest question or follow-up text taken (the app's boxes set no limit). */
+export const QUESTION_MAX_CHARS = 2000;
+
+interface DialogueRow {
+  id: number;
+  question_id: number;
+  type: number;
+  content: string;
+  is_great: number;
+  create_time: number;
+  student_id: number;
+  student_name: string;
+  lecturer_name: string | null;
+  lecturer_head_photo: string | null;
+  knobble_id: number;
+  knobble_name: string;
+}
+
+const DIALOGUE_SELECT = `
+  SELECT d.id, d.question_id, d.type, d.content, d.is_great, d.create_time,
+         q.student_id, s.name AS student_name, l.name AS lecturer_name, l.head_photo AS lecturer_head_photo,
+         k.id AS knobble_id, k.name AS knobble_name
+    FROM question_dialogues d
+    JOIN knobble_questions q ON q.id = d.question_id
+    JOIN students s ON s.id = q.student_id
+    JOIN course_knobbles k ON k.id = q.course_knobble_id
+    LEFT JOIN lecturers l ON l.id = d.lecturer_id`;
+
+function dialogueEntry(r: DialogueRow): Record<string, unknown> {
+  return {
+    id: r.id,
+    type: r.type,
+    content: r.content,
+    studentId: r.student_id,
+    studentName: r.student_name,
+    lecturerName: r.type === 1 ? (r.lecturer_name ?? '') : '',
+    lecturerHeadPhoto: r.type === 1 ? (r.lecturer_head_photo ?? '') : '',
+    isGreat: r.is_great,
+    createTime: r.create_time,
+    courseKnobbleStudentQuestionId: r.question_id,
+    courseKnobbleId: r.knobble_id,
+    courseKnobbleName: r.knobble_name,
+  };
+}
+
+/**
+ * A question's entries, oldest first, as the viewer may see them: the student who asked sees
+ * every entry, anyone else only the picked-out ones.
+ */
+export function dialogueEntries(
+  db: DB,
+  viewerId: number,
+  questionId: number,
+  window: { limit: number; offset: number } = { limit: -1, offset: 0 },
+): Record<string, unknown>[] {
+  const q = visibleQuestion(db, viewerId, questionId);
+  const onlyGreat = q.student_id !== viewerId ? 'AND d.is_great = 1' : '';
+  const rows = db
+    .prepare(`${DIALOGUE_SELECT} WHERE d.question_id = ? ${onlyGreat} ORDER BY d.create_time, d.id LIMIT ? OFFSET ?`)
+    .all(questionId, window.limit, window.offset) as DialogueRow[];
+  return rows.map(dialogueEntry);
+}
+
+/**
+ * The payload of an answered-question message about `questionId`, for the inbox's message
+ * screen: the conversation as the viewer may see it, with the section and course it belongs to.
+ * Throws "not found" when the viewer may not see the question.
+ */
+export function answeredQuestionMessage(db: DB, viewerId: number, questionId: number): Record<string, unknown> {
+  const dialogueVoList = dialogueEntries(db, viewerId, questionId);
+  const where = db
+    .prepare(
+      `SELECT k.id AS knobble_id, k.name AS knobble_name, c.name AS course_name
+         FROM knobble_questions q JOIN course_knobbles k ON k.id = q.course_knobble_id JOIN courses c ON c.id = k.course_id
+        WHERE q.id = ?`,
+    )
+    .get(questionId) as { knobble_id: number; knobble_name: string; course_name: string };
+  return {
+    dialogueVoList,
+    courseKnobbleStudentQuestionId: questionId,
+    courseKnobbleId: where.knobble_id,
+    courseKnobbleName: where.knobble_name,
+    courseName: where.course_name,
+  };
+}
+
+/** Likes and favourites of a question: the counts over all students, the marks for this one. */
+export function questionMarks(db: DB, studentId: number, questionId: number): Record<string, number> {
+  const row = db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM question_praises WHERE question_id = @q) AS praiseCount,
+              EXISTS (SELECT 1 FROM question_praises WHERE question_id = @q AND student_id = @s) AS isPraise,
+              (SELECT COUNT(*) FROM question_collects WHERE question_id = @q) AS collectCount,
+              EXISTS (SELECT 1 FROM question_collects WHERE question_id = @q AND student_id = @s) AS isCollect`,
+    )
+    .get({ q: questionId, s: studentId }) as Record<string, number>;
+  return row;
+}
+
+export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB }): void {
+  const { db } = ctx;
+  const questionBody = Type.Object({ courseKnobbleStudentQuestionId: IdField });
+  const questionId = (data: Record<string, unknown>): number => idOf(data.courseKnobbleStudentQuestionId, 'courseKnobbleStudentQuestionId');
+
+  // A new question starts its conversation: its text is the first entry, written by the student.
+  op(
+    app,
+    ctx,
+    'POST',
+    '/app/submitCourseKnobbleQuestion',
+    {
+      auth: true,
+      schema: Type.Object({ courseKnobbleId: IdField, content: Type.String(), title: Type.Optional(Type.String({ maxLength: 140 })) }),
+    },
+    (c) => {
+      const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
+      const content = requiredText(c.data.content, 'content', QUESTION_MAX_CHARS);
+      const now = Date.now();
+      const id = db.transaction(() => {
+        const { lastInsertRowid } = db
+          .prepare('INSERT INTO knobble_questions (student_id, course_knobble_id, title, content, create_time) VALUES (?, ?, ?, ?, ?)')
+          .run(c.studentId, k.id, typeof c.data.title === 'string' ? c.data.title : '', content, now);
+        db.prepare('INSERT INTO question_dialogues (question_id, type, content, create_time) VALUES (?, 0, ?, ?)').run(
+          lastInsertRowid,
+          content,
+          now,
+        );
+        return Number(lastInsertRowid);
+      })();
+      return { id };
+    },
+  );
+
+  // A section's picked-out questions, each with its picked-out entries and this student's marks.
+  op(
+    app,
+    ctx,
+    'POST',
+    '/app/getGreatQuestionList',
+    { auth: true, schema: Type.Object({ courseKnobbleId: IdField, ...PageFields }) },
+    (c) => {
+      const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
+      const { page, limit, offset } = pageArgs(c.data, 10);
+      const rows = db
+        .prepare(
+          `SELECT q.id, q.content, q.create_time, s.name AS student_name FROM knobble_questions q JOIN students s ON s.id = q.student_id
+            WHERE q.course_knobble_id = ? AND q.is_great = 1 ORDER BY q.create_time DESC, q.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(k.id, limit, offset) as { id: number; content: string; create_time: number; student_name: string }[];
+      const { n } = db
+        .prepare('SELECT COUNT(*) AS n FROM knobble_questions WHERE course_knobble_id = ? AND is_great = 1')
+        .get(k.id) as { n: number };
+      const greatEntries = db.prepare(`${DIALOGUE_SELECT} WHERE d.question_id = ? AND d.is_great = 1 ORDER BY d.create_time, d.id`);
+      return paged(
+        rows.map((q) => ({
+          id: q.id,
+          courseKnobbleStudentQuestionId: q.id,
+          courseKnobbleId: k.id,
+          content: q.content,
+          studentName: q.student_name,
+          createTime: q.create_time,
+          ...questionMarks(db, c.studentId, q.id),
+          courseKnobbleStudentQuestionDialogueList: (greatEntries.all(q.id) as DialogueRow[]).map(dialogueEntry),
+        })),
+        n,
+        page,
+      );
+    },
+  );
+
+  op(
+    app,
+    ctx,
+    'POST',
+    '/app/getCourseKnobbleStudentQuestionList',
+    { auth: true, schema: Type.Object({ ...PageFields }) },
+    (c) => {
+      const { page, limit, offset } = pageArgs(c.data, 10);
+      const rows = db
+        .prepare(
+          `SELECT q.id, q.content, q.create_time, k.id AS knobble_id, k.name AS knobble_name,
+                  EXISTS (SELECT 1 FROM question_dialogues d WHERE d.question_id = q.id AND d.type = 1) AS answered
+             FROM knobble_questions q JOIN course_knobbles k ON k.id = q.course_knobble_id
+            WHERE q.student_id = ? ORDER BY q.create_time DESC, q.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(c.studentId, limit, offset) as {
+        id: number;
+        content: string;
+        create_time: number;
+        knobble_id: number;
+        knobble_name: string;
+        answered: number;
+      }[];
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM knobble_questions WHERE student_id = ?').get(c.studentId) as { n: number };
+      return paged(
+        rows.map((r) => ({
+          id: r.id,
+          content: r.content,
+          courseKnobbleId: r.knobble_id,
+          courseKnobbleName: r.knobble_name,
+          createTime: r.create_time,
+          isAnswer: r.answered,
+        })),
+        n,
+        page,
+      );
+    },
+  );
+
+  // The conversation as a plain list (one page of it, oldest first).
+  op(
+    app,
+    ctx,
+    'POST',
+    '/app/getCourseKnobbleStudentQuestionDialogueList',
+    { auth: true, schema: Type.Object({ courseKnobbleStudentQuestionId: IdField, ...PageFields }) },
+    (c) => {
+      const { limit, offset } = pageArgs(c.data, 50);
+      return dialogueEntries(db, c.studentId, questionId(c.data), { limit, offset });
+    },
+  );
+
+  // A follow-up: a new student entry at the end of the student's own conversation.
+  op(
+    app,
+    ctx,
+    'POST',
+    '/app/addDialogueByStudent',
+    { auth: true, schema: Type.Object({ courseKnobbleStudentQuestionId: IdField, content: Type.String() }) },
+    (c) => {
+      const q = ownQuestion(db, c.studentId, questionId(c.data));
+      const content = requiredText(c.data.content, 'content', QUESTION_MAX_CHARS);
+      // Never earlier than the last entry, so the follow-up sorts last even if clocks disagree.
+      const { last } = db.prepare('SELECT MAX(create_time) AS last FROM question_dialogues WHERE question_id = ?').get(q.id) as {
+        last: number | null;
+      };
+      const now = Math.max(Date.now(), last ?? 0);
+      const { lastInsertRowid } = db
+        .prepare('INSERT INTO question_dialogues (question_id, type, content, create_time) VALUES (?, 0, ?, ?)')
+        .run(q.id, content, now);
+      return { id: Number(lastInsertRowid) };
+    },
+  );
+
+  op(app, ctx, 'POST', '/app/getQuestionCollectByQuestionId', { auth: true, schema: questionBody }, (c) => {
+    const q = visibleQuestion(db, c.studentId, questionId(c.data));
+    return questionMarks(db, c.studentId, q.id);
+  });
+
+  // Like and favourite toggles are idempotent: liking twice is one like, cancelling none is no change.
+  const toggles: [string, string][] = [
+    ['/app/praiseQuestion', 'INSERT OR IGNORE INTO question_praises (student_id, question_id, create_time) VALUES (?, ?, ?)'],
+    ['/app/cancelPraiseQuestion', 'DELETE FROM question_praises WHERE student_id = ? AND question_id = ?'],
+    ['/app/collectQuestion', 'INSERT OR IGNORE INTO question_collects (student_id, question_id, create_time) VALUES (?, ?, ?)'],
+    ['/app/cancelCollectQuestion', 'DELETE FROM question_collects WHERE student_id = ? AND question_id = ?'],
+  ];
+  for (const [path, sql] of toggles) {
+    op(app, ctx, 'POST', path, { auth: true, schema: questionBody }, (c) => {
+      const q = visibleQuestion(db, c.studentId, questionId(c.data));
+      const args: unknown[] = sql.startsWith('INSERT') ? [c.studentId, q.id, Date.now()] : [c.studentId, q.id];
+      db.prepare(sql).run(...args);
+      return questionMarks(db, c.studentId, q.id);
+    });
+  }
+
+  // Favourite questions, grouped by the course of their section.
+  op(
+    app,
+    ctx,
+    'POST',
+    '/app/getCourseListByCollectQuestion',
+    { auth: true, schema: Type.Object({ ...PageFields }) },
+    (c) => {
+      const { page, limit, offset } = pageArgs(c.data, 50);
+      const from = `FROM courses c WHERE EXISTS (
+          SELECT 1 FROM question_collects f
+            JOIN knobble_questions q ON q.id = f.question_id
+            JOIN course_knobbles k ON k.id = q.course_knobble_id
+           WHERE f.student_id = @studentId AND k.course_id = c.id)`;
+      const args = { studentId: c.studentId, limit, offset };
+      const rows = db
+        .prepare(`SELECT c.id, c.name, c.image_cover_url ${from} ORDER BY c.sort, c.id LIMIT @limit OFFSET @offset`)
+        .all(args) as { id: number; name: string; image_cover_url: string }[];
+      const { n } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(args) as { n: number };
+      return paged(
+        rows.map((r) => ({ id: r.id, courseId: r.id, name: r.name, imageCoverUrl: r.image_cover_url })),
+        n,
+        page,
+      );
+    },
+  );
+
+  op(
+    app,
+    ctx,
+    'POST',
+    '/app/getCollectQuestionListByCourseId',
+    { auth: true, schema: Type.Object({ courseId: IdField, ...PageFields }) },
+    (c) => {
+      const courseId = idOf(c.data.courseId, 'courseId');
+      const { page, limit, offset } = pageArgs(c.data, 10);
+      const args = { studentId: c.studentId, courseId, limit, offset };
+      const from = `FROM question_collects f
+          JOIN knobble_questions q ON q.id = f.question_id
+          JOIN course_knobbles k ON k.id = q.course_knobble_id
+         WHERE f.student_id = @studentId AND k.course_id = @courseId`;
+      const rows = db
+        .prepare(
+          `SELECT q.id, q.content, q.student_id, k.id AS knobble_id, k.name AS knobble_name, f.create_time ${from}
+            ORDER BY f.create_time DESC, q.id DESC LIMIT @limit OFFSET @offset`,
+        )
+        .all(args) as { id: number; content: string; student_id: number; knobble_id: number; knobble_name: string; create_time: number }[];
+      const { n } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(args) as { n: number };
+      return paged(
+        rows.map((r) => ({
+          id: r.id,
+          courseKnobbleStudentQuestionId: r.id,
+          courseKnobbleId: r.knobble_id,
+          courseKnobbleName: r.knobble_name,
+          content: r.content,
+          collectTime: r.create_time,
+        })),
+        n,
+        page,
+      );
+    },
+  );
+}

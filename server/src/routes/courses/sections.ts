@@ -1,0 +1,528 @@
+// Courses, their sections and what a student does with a section: open, finish, rate, favourite,
+// watch (progress per part), study time, saved courseware, and the course's messages.
+import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import { badRequest, notFound, op, pageArgs, paged, PageFields, type DB } from '../../http';
+import { assertCourseTaken, coursewareList, IdField, idOf, knobbleFor, requiredText } from './access';
+
+/** Seconds of study that one report from the study page stands for (it reports every 300 s). */
+export const STUDY_REPORT_SECONDS = 300;
+
+interface SectionListRow {
+  id: number;
+  course_id: number;
+  name: string;
+  image_cover_url: string;
+  lecturer_name: string | null;
+  lecturer_head_photo: string | null;
+  start_course_time: number;
+  is_read: number | null;
+  finish_read: number | null;
+}
+
+// The columns of a section row as the lists show it, with the asking student's read/finished marks.
+const SECTION_ROW = `
+  SELECT k.id, k.course_id, k.name, k.image_cover_url, l.name AS lecturer_name, l.head_photo AS lecturer_head_photo,
+         k.start_course_time, st.is_read, st.finish_read
+    FROM course_knobbles k
+    LEFT JOIN lecturers l ON l.id = k.lecturer_id
+    LEFT JOIN student_knobble_states st ON st.course_knobble_id = k.id AND st.student_id = @studentId`;
+
+const SECTION_ORDER = 'ORDER BY k.start_course_time, k.sort, k.id';
+
+function sectionRow(r: SectionListRow): Record<string, unknown> {
+  return {
+    id: r.id,
+    courseKnobbleId: r.id,
+    courseId: r.course_id,
+    name: r.name,
+    imageCoverUrl: r.image_cover_url,
+    lecturerName: r.lecturer_name ?? '',
+    lecturerHeadPhoto: r.lecturer_head_photo ?? '',
+    startCourseTime: r.start_course_time,
+    isRead: r.is_read ?? 0,
+    finishRead: r.finish_read ?? 0,
+  };
+}
+
+/** "Y-M-D" (leading zeros optional) → that day's local midnight in ms. */
+export function parseDay(text: unknown, field: string): Date {
+  const m = typeof text === 'string' ? /^\s*(\d{4})-(\d{1,2})-(\d{1,2})\s*$/.exec(text) : null;
+  if (m) {
+    const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+    const day = new Date(y, mo - 1, d);
+    if (day.getFullYear() === y && day.getMonth() === mo - 1 && day.getDate() === d) return day;
+  }
+  throw badRequest(`${field} 须为 年-月-日 形式的日期`);
+}
+
+function markState(db: DB, studentId: number, knobbleId: number, what: 'read' | 'finish'): void {
+  const now = Date.now();
+  const sql =
+    what === 'read'
+      ? `INSERT INTO student_knobble_states (student_id, course_knobble_id, is_read, read_time) VALUES (?, ?, 1, ?)
+         ON CONFLICT (student_id, course_knobble_id) DO UPDATE SET is_read = 1, read_time = COALESCE(read_time, excluded.read_time)`
+      : `INSERT INTO student_knobble_states (student_id, course_knobble_id, is_read, read_time, finish_read, finish_time) VALUES (?, ?, 1, ?3, 1, ?3)
+         ON CONFLICT (student_id, course_knobble_id) DO UPDATE SET finish_read = 1, finish_time = COALESCE(finish_time, excluded.finish_time)`;
+  db.prepare(sql).run(studentId, knobbleId, now);
+}
+
+const flag = (db: DB, sql: string, ...args: unknown[]): 0 | 1 => (db.prepare(sql).get(...args) ? 1 : 0);
+
+/** The section as the study page reads it, with the student's marks and its parts in playing order. */
+export function sectionDetail(db: DB, studentId: number, knobbleId: number): Record<string, unknown> {
+  const k = knobbleFor(db, studentId, knobbleId);
+  const parts = db
+    .prepare(
+      'SELECT id, course_knobble_id, sort, video_url, duration FROM course_knobble_fragments WHERE course_knobble_id = ? ORDER BY sort, id',
+    )
+    .all(knobbleId) as { id: number; course_knobble_id: number; sort: number; video_url: string; duration: number }[];
+  const state = db
+    .prepare('SELECT finish_read FROM student_knobble_states WHERE student_id = ? AND course_knobble_id = ?')
+    .get(studentId, knobbleId) as { finish_read: number } | undefined;
+  return {
+    id: k.id,
+    courseKnobbleId: k.id,
+    courseId: k.course_id,
+    courseName: k.course_name,
+    name: k.name,
+    remark: k.remark,
+    imageCoverUrl: k.image_cover_url,
+    startCourseTime: k.start_course_time,
+    lecturerName: k.lecturer_name ?? '',
+    lecturerHeadPhoto: k.lecturer_head_photo ?? '',
+    lecturerRemark: k.lecturer_remark ?? '',
+    isCollect: flag(db, 'SELECT 1 FROM course_knobble_collects WHERE student_id = ? AND course_knobble_id = ?', studentId, knobbleId),
+    hasScore: flag(db, 'SELECT 1 FROM course_knobble_scores WHERE student_id = ? AND course_knobble_id = ?', studentId, knobbleId),
+    hasSubmitJob: flag(db, 'SELECT 1 FROM job_submissions WHERE student_id = ? AND course_knobble_id = ?', studentId, knobbleId),
+    hasJob: flag(db, 'SELECT 1 FROM job_questions WHERE course_knobble_id = ?', knobbleId),
+    finishRead: state?.finish_read ?? 0,
+    coursewareUrl: k.courseware_url,
+    coursewareUrlList: coursewareList(k.courseware_urls),
+    courseKnobbleFragmentList: parts.map((p) => ({
+      id: p.id,
+      courseKnobbleId: p.course_knobble_id,
+      sort: p.sort,
+      videoUrl: p.video_url,
+      duration: p.duration,
+    })),
+  };
+}
+
+export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): void {
+  const { db } = ctx;
+  const auth = { auth: true } as const;
+
+  op(app, ctx, 'GET', '/app/getCourseListByStudentId', auth, (c) =>
+    (
+      db
+        .prepare(
+          `SELECT c.id, c.name, c.image_cover_url FROM courses c
+             JOIN student_courses sc ON sc.course_id = c.id AND sc.student_id = ?
+            ORDER BY c.sort, c.id`,
+        )
+        .all(c.studentId) as { id: number; name: string; image_cover_url: string }[]
+    ).map((r) => ({ id: r.id, courseId: r.id, name: r.name, imageCoverUrl: r.image_cover_url })),
+  );
+
+  // The section list (paged) and the study page's catalogue (plain): both list the opened sections only.
+  op(
+    app,
+    ctx,
+    'GET',
+    '/app/getCourseKnobbleListByCourseIdNew',
+    { auth: true, schema: Type.Object({ courseId: IdField, ...PageFields }) },
+    (c) => {
+      const courseId = idOf(c.data.courseId, 'courseId');
+      const { page, limit, offset } = pageArgs(c.data, 10);
+      assertCourseTaken(db, c.studentId, courseId);
+      const args = { studentId: c.studentId, courseId, now: Date.now(), limit, offset };
+      const where = 'WHERE k.course_id = @courseId AND k.start_course_time <= @now';
+      const rows = db.prepare(`${SECTION_ROW} ${where} ${SECTION_ORDER} LIMIT @limit OFFSET @offset`).all(args) as SectionListRow[];
+      const { n } = db.prepare(`SELECT COUNT(*) AS n FROM course_knobbles k ${where}`).get(args) as { n: number };
+      return paged(rows.map(sectionRow), n, page);
+    },
+  );
+
+  op(
+    app,
+    ctx,
+    'GET',
+    '/app/getCourseKnobbleListByCourseId',
+    { auth: true, schema: Type.Object({ courseId: IdField }) },
+    (c) => {
+      const courseId = idOf(c.data.courseId, 'courseId');
+      assertCourseTaken(db, c.studentId, courseId);
+      const rows = db
+        .prepare(`${SECTION_ROW} WHERE k.course_id = @courseId AND k.start_course_time <= @now ${SECTION_ORDER}`)
+        .all({ studentId: c.studentId, courseId, now: Date.now() }) as SectionListRow[];
+      return rows.map(sectionRow);
+    },
+  );
+
+  // Opening a section marks it read for this student (the lists' unread badge).
+  op(
+    app,
+    ctx,
+    'GET',
+    '/app/getCourseKnobbleDetailNew',
+    { auth: true, schema: Type.Object({ courseKnobbleId: IdField }) },
+    (c) => {
+      const knobbleId = idOf(c.data.courseKnobbleId, 'courseKnobbleId');
+      const detail = sectionDetail(db, c.studentId, knobbleId);
+      markState(db, c.studentId, knobbleId, 'read');
+      return detail;
+    },
+  );
+
+  // The schedule: every section of the student's courses whose opening day lies in [startTime, endTime].
+  op(
+    app,
+    ctx,
+    'GET',
+    '/app/getCourseTableListByStudentId',
+    { auth: true, schema: Type.Object({ startTime: Type.String(), endTime: Type.String() }) },
+    (c) => {
+      const start = parseDay(c.data.startTime, 'startTime');
+      const end = parseDay(c.data.endTime, 'endTime');
+      if (end < start) throw badRequest('endTime 不能早于 startTime');
+      const after = new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1).getTime();
+      const rows = db
+        .prepare(
+          `SELECT k.id, k.course_id, c.name AS course_name, k.name, k.image_cover_url,
+                  l.name AS lecturer_name, l.head_photo AS lecturer_head_photo, k.start_course_time
+             FROM course_knobbles k
+             JOIN courses c ON c.id = k.course_id
+             JOIN student_courses sc ON sc.course_id = k.course_id AND sc.student_id = ?
+             LEFT JOIN lecturers l ON l.id = k.lecturer_id
+            WHERE k.start_course_time >= ? AND k.start_course_time < ?
+            ${SECTION_ORDER}`,
+        )
+        .all(c.studentId, start.getTime(), after) as (SectionListRow & { course_name: string })[];
+      return rows.map((r) => ({
+        id: r.id,
+        courseKnobbleId: r.id,
+        courseId: r.course_id,
+        courseName: r.course_name,
+        name: r.name,
+        imageCoverUrl: r.image_cover_url,
+        lecturerName: r.lecturer_name ?? '',
+        lecturerHeadPhoto: r.lecturer_head_photo ?? '',
+        startCourseTime: r.start_course_time,
+      }));
+    },
+  );
+
+  const knobbleBody = Type.Object({ courseKnobbleId: IdField });
+
+  op(app, ctx, 'POST', '/app/finishReadCourseKnobble', { auth: true, schema: knobbleBody }, (c) => {
+    const knobbleId = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId')).id;
+    markState(db, c.studentId, knobbleId, 'finish');
+    return null;
+  });
+
+  // A second rating replaces the first: the study page can open the rating sheet again after a
+  // rating, and that sheet cannot be closed except by a successful submit.
+  const score = Type.Number({ exclusiveMinimum: 0, maximum: 5, multipleOf: 0.5 });
+  op(
+    app,
+    ctx,
+    'POST',
+    '/app/evaluateCourseKnobbleStudentScore',
+    {
+      auth: true,
+      schema: Type.Object({ courseKnobbleId: IdField, attitudeScore: score, logicScore: score, contentScore: score, styleScore: score }),
+    },
+    (c) => {
+      const knobbleId = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId')).id;
+      db.prepare(
+        `INSERT INTO course_knobble_scores (student_id, course_knobble_id, attitude_score, logic_score, content_score, style_score, create_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (student_id, course_knobble_id) DO UPDATE SET attitude_score = excluded.attitude_score,
+           logic_score = excluded.logic_score, content_score = excluded.content_score, style_score = excluded.style_score,
+           create_time = excluded.create_time`,
+      ).run(c.studentId, knobbleId, c.data.attitudeScore, c.data.logicScore, c.data.contentScore, c.data.styleScore, Date.now());
+      return null;
+    },
+  );
+
+  op(app, ctx, 'POST', '/app/collectCourseKnobble', { auth: true, schema: knobbleBody }, (c) => {
+    const knobbleId = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId')).id;
+    db.prepare('INSERT OR IGNORE INTO course_knobble_collects (student_id, course_knobble_id, create_time) VALUES (?, ?, ?)').run(
+      c.studentId,
+      knobbleId,
+      Date.now(),
+    );
+    return null;
+  });
+
+  op(app, ctx, 'POST', '/app/cancelCollectCourseKnobble', { auth: true, schema: knobbleBody }, (c) => {
+    const knobbleId = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId')).id;
+    db.prepare('DELETE FROM course_knobble_collects WHERE student_id = ? AND course_knobble_id = ?').run(c.studentId, knobbleId);
+    return null;
+  });
+
+  op(
+    app,
+    ctx,
+    'POST',
+    '/app/addStudentStudyRecord',
+    { auth: true, schema: Type.Object({ courseId: IdField, courseKnobbleId: IdField }) },
+    (c) => {
+      const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
+      if (k.course_id !== idOf(c.data.courseId, 'courseId')) throw notFound('小节');
+      db.prepare(
+        'INSERT INTO student_study_records (student_id, course_id, course_knobble_id, seconds, create_time) VALUES (?, ?, ?, ?, ?)',
+      ).run(c.studentId, k.course_id, k.id, STUDY_REPORT_SECONDS, Date.now());
+      return null;
+    },
+  );
+
+  // Watch progress: one row per student and part, holding the latest record ("75%").
+  op(
+    app,
+    ctx,
+    'POST',
+    '/app/createStudentCourseKnobbleRecord',
+    {
+      auth: true,
+      schema: Type.Object({
+        courseKnobbleId: IdField,
+        courseKnobbleFragmentId: IdField,
+        record: Type.Optional(Type.String({ pattern: '^(100|[1-9]?[0-9])%$' })),
+      }),
+    },
+    (c) => {
+      const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
+      const fragmentId = idOf(c.data.courseKnobbleFragmentId, 'courseKnobbleFragmentId');
+      const part = db.prepare('SELECT 1 FROM course_knobble_fragments WHERE id = ? AND course_knobble_id = ?').get(fragmentId, k.id);
+      if (!part) throw notFound('视频');
+      const record = typeof c.data.record === 'string' ? c.data.record : null;
+      db.prepare(
+        `INSERT INTO student_fragment_records (student_id, course_knobble_id, course_knobble_fragment_id, record, update_time)
+         VALUES (?, ?, ?, COALESCE(?, ''), ?)
+         ON CONFLICT (student_id, course_knobble_fragment_id) DO UPDATE SET
+           record = COALESCE(?4, record), update_time = excluded.update_time`,
+      ).run(c.studentId, k.id, fragmentId, record, Date.now());
+      return null;
+    },
+  );
+
+  op(
+    app,
+    ctx,
+    'POST',
+    '/app/getStudentCourseKnobbleRecordListByStundetId',
+    { auth: true, schema: Type.Object({ ...PageFields }) },
+    (c) => {
+      const { page, limit, offset } = pageArgs(c.data, 10);
+      const rows = db
+        .prepare(
+          `SELECT r.id, r.course_knobble_id, k.name AS knobble_name, k.image_cover_url, r.course_knobble_fragment_id,
+                  (SELECT COUNT(*) FROM course_knobble_fragments f2
+                    WHERE f2.course_knobble_id = f.course_knobble_id AND (f2.sort < f.sort OR (f2.sort = f.sort AND f2.id <= f.id))) AS part,
+                  r.record, r.update_time
+             FROM student_fragment_records r
+             JOIN course_knobbles k ON k.id = r.course_knobble_id
+             JOIN course_knobble_fragments f ON f.id = r.course_knobble_fragment_id
+            WHERE r.student_id = ?
+            ORDER BY r.update_time DESC, r.id DESC
+            LIMIT ? OFFSET ?`,
+        )
+        .all(c.studentId, limit, offset) as {
+        id: number;
+        course_knobble_id: number;
+        knobble_name: string;
+        image_cover_url: string;
+        course_knobble_fragment_id: number;
+        part: number;
+        record: string;
+        update_time: number;
+      }[];
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM student_fragment_records WHERE student_id = ?').get(c.studentId) as { n: number };
+      return paged(
+        rows.map((r) => ({
+          id: r.id,
+          courseKnobbleId: r.course_knobble_id,
+          courseKnobbleName: r.knobble_name,
+          courseKnobbleFragmentId: r.course_knobble_fragment_id,
+          courseKnobbleFragmentSort: r.part,
+          record: r.record,
+          imageCoverUrl: r.image_cover_url,
+          updateTime: r.update_time,
+        })),
+        n,
+        page,
+      );
+    },
+  );
+
+  // Saved courseware: the path is where the phone saved the file; every save is its own row.
+  op(
+    app,
+    ctx,
+    'POST',
+    '/app/studentStorageCourseware',
+    { auth: true, schema: Type.Object({ courseKnobbleId: IdField, storageUrl: Type.String() }) },
+    (c) => {
+      const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
+      const storageUrl = requiredText(c.data.storageUrl, 'storageUrl', 1000);
+      db.prepare('INSERT INTO student_coursewares (student_id, course_knobble_id, storage_url, create_time) VALUES (?, ?, ?, ?)').run(
+        c.studentId,
+        k.id,
+        storageUrl,
+        Date.now(),
+      );
+      return null;
+    },
+  );
+
+  op(
+    app,
+    ctx,
+    'GET',
+    '/app/getStudentStorageCoursewareList',
+    { auth: true, schema: Type.Object({ ...PageFields }) },
+    (c) => {
+      const { page, limit, offset } = pageArgs(c.data, 200);
+      const rows = db
+        .prepare(
+          `SELECT w.id, w.course_knobble_id, k.name AS knobble_name, w.storage_url, w.create_time
+             FROM student_coursewares w JOIN course_knobbles k ON k.id = w.course_knobble_id
+            WHERE w.student_id = ? ORDER BY w.create_time DESC, w.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(c.studentId, limit, offset) as { id: number; course_knobble_id: number; knobble_name: string; storage_url: string; create_time: number }[];
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM student_coursewares WHERE student_id = ?').get(c.studentId) as { n: number };
+      return paged(
+        rows.map((r) => ({
+          id: r.id,
+          courseKnobbleId: r.course_knobble_id,
+          courseKnobbleName: r.knobble_name,
+          storageUrl: r.storage_url,
+          createTime: r.create_time,
+        })),
+        n,
+        page,
+      );
+    },
+  );
+
+  // A course's messages (the inbox rows that name the course), newest first; isRead filters.
+  op(
+    app,
+    ctx,
+    'POST',
+    '/app/getSmsNotificationListByCourseId',
+    {
+      auth: true,
+      schema: Type.Object({ courseId: IdField, isRead: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)])), ...PageFields }),
+    },
+    (c) => {
+      const courseId = idOf(c.data.courseId, 'courseId');
+      const { page, limit, offset } = pageArgs(c.data, 10);
+      assertCourseTaken(db, c.studentId, courseId);
+      const args = { studentId: c.studentId, courseId, isRead: c.data.isRead ?? null, limit, offset };
+      const where = 'WHERE student_id = @studentId AND course_id = @courseId AND (@isRead IS NULL OR is_read = @isRead)';
+      const rows = db
+        .prepare(
+          `SELECT id, type, title, content, course_id, course_knobble_id, question_id, exam_id, is_read, create_time
+             FROM sms_notifications ${where} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
+        )
+        .all(args) as {
+        id: number;
+        type: number;
+        title: string;
+        content: string;
+        course_id: number;
+        course_knobble_id: number | null;
+        question_id: number | null;
+        exam_id: number | null;
+        is_read: number;
+        create_time: number;
+      }[];
+      const { n } = db.prepare(`SELECT COUNT(*) AS n FROM sms_notifications ${where}`).get(args) as { n: number };
+      return paged(
+        rows.map((r) => ({
+          id: r.id,
+          type: r.type,
+          title: r.title,
+          content: r.content,
+          courseId: r.course_id,
+          courseKnobbleId: r.course_knobble_id,
+          courseKnobbleStudentQuestionId: r.question_id,
+          examId: r.exam_id,
+          isRead: r.is_read,
+          createTime: r.create_time,
+        })),
+        n,
+        page,
+      );
+    },
+  );
+
+  // Opening a section reads the course messages about it; the answer is how many were marked.
+  op(app, ctx, 'POST', '/app/readCourseKnobbleSmsNotification', { auth: true, schema: knobbleBody }, (c) => {
+    const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
+    const { changes } = db
+      .prepare('UPDATE sms_notifications SET is_read = 1 WHERE student_id = ? AND course_knobble_id = ? AND is_read = 0')
+      .run(c.studentId, k.id);
+    return { readCount: changes };
+  });
+
+  // Favourite sections, grouped by course.
+  op(
+    app,
+    ctx,
+    'POST',
+    '/app/getCourseListByCollectCourseKnobble',
+    { auth: true, schema: Type.Object({ ...PageFields }) },
+    (c) => {
+      const { page, limit, offset } = pageArgs(c.data, 50);
+      const from = `FROM courses c WHERE EXISTS (
+          SELECT 1 FROM course_knobble_collects f JOIN course_knobbles k ON k.id = f.course_knobble_id
+           WHERE f.student_id = @studentId AND k.course_id = c.id)`;
+      const args = { studentId: c.studentId, limit, offset };
+      const rows = db
+        .prepare(`SELECT c.id, c.name, c.image_cover_url ${from} ORDER BY c.sort, c.id LIMIT @limit OFFSET @offset`)
+        .all(args) as { id: number; name: string; image_cover_url: string }[];
+      const { n } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(args) as { n: number };
+      return paged(
+        rows.map((r) => ({ id: r.id, courseId: r.id, name: r.name, imageCoverUrl: r.image_cover_url })),
+        n,
+        page,
+      );
+    },
+  );
+
+  op(
+    app,
+    ctx,
+    'POST',
+    '/app/getCollectCourseKnobbleListByCourseId',
+    { auth: true, schema: Type.Object({ courseId: IdField, ...PageFields }) },
+    (c) => {
+      const courseId = idOf(c.data.courseId, 'courseId');
+      const { page, limit, offset } = pageArgs(c.data, 10);
+      const args = { studentId: c.studentId, courseId, limit, offset };
+      const join = `JOIN course_knobble_collects fav ON fav.course_knobble_id = k.id AND fav.student_id = @studentId
+                    WHERE k.course_id = @courseId`;
+      const rows = db
+        .prepare(
+          `SELECT k.id, k.course_id, k.name, k.image_cover_url, l.name AS lecturer_name, l.head_photo AS lecturer_head_photo,
+                  k.start_course_time, st.is_read, st.finish_read
+             FROM course_knobbles k
+             LEFT JOIN lecturers l ON l.id = k.lecturer_id
+             LEFT JOIN student_knobble_states st ON st.course_knobble_id = k.id AND st.student_id = @studentId
+             ${join}
+            ORDER BY fav.create_time DESC, k.id DESC LIMIT @limit OFFSET @offset`,
+        )
+        .all(args) as SectionListRow[];
+      const { n } = db.prepare(`SELECT COUNT(*) AS n FROM course_knobbles k ${join}`).get(args) as { n: number };
+      return paged(
+        rows.map((r) => ({ ...sectionRow(r), courseKnobbleName: r.name })),
+        n,
+        page,
+      );
+    },
+  );
+}
