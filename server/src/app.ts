@@ -9,6 +9,15 @@ import { seed } from './seed/index';
 import { logSmsSender, type SmsSender } from './sms';
 import { registerAuthRoutes } from './routes/auth';
 import { registerStudentRoutes } from './routes/student';
+import { registerAssessmentRoutes } from './routes/assessment';
+import { registerProgrammeRoutes } from './routes/programme';
+import { registerContractRoutes } from './routes/contracts';
+import { registerMessageRoutes } from './routes/messages';
+import { registerReportRoutes } from './routes/reports';
+import { registerTutorRoutes } from './routes/tutors';
+import { registerExamRoutes } from './routes/exams';
+import { registerContentRoutes } from './routes/content';
+import { registerUniversityRoutes } from './routes/university';
 import { registerFileRoutes } from './routes/files';
 import { courseModule } from './optional';
 
@@ -47,6 +56,15 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   const ctx: RouteContext = { db, settings, sms: options.sms ?? logSmsSender(app.log) };
   registerAuthRoutes(app, ctx);
   registerStudentRoutes(app, ctx);
+  registerAssessmentRoutes(app, ctx);
+  registerProgrammeRoutes(app, ctx);
+  registerContractRoutes(app, ctx);
+  registerMessageRoutes(app, ctx);
+  registerReportRoutes(app, ctx);
+  registerTutorRoutes(app, ctx);
+  registerExamRoutes(app, ctx);
+  registerContentRoutes(app, ctx);
+  registerUniversityRoutes(app, ctx);
   courseModule.registerCourseRoutes?.(app, ctx);
   registerFileRoutes(app, ctx);
 

@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import type { RouteContext } from '../app';
 import { privacyPage } from './privacy';
+import { DEMO_SIGNATURE_NAME, DEMO_SIGNATURE_PNG } from '../seed/signature';
 
 /** Where uploaded files are served. */
 export const UPLOAD_PREFIX = '/files/uploads/';
@@ -42,6 +43,9 @@ export function uploadedFile(uploadDir: string, address: string): string | null 
 export function registerFileRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { settings } = ctx;
   fs.mkdirSync(settings.uploadDir, { recursive: true });
+  // The demo's signed contract shows this signature.
+  const demoSignature = path.join(settings.uploadDir, DEMO_SIGNATURE_NAME);
+  if (!fs.existsSync(demoSignature)) fs.writeFileSync(demoSignature, DEMO_SIGNATURE_PNG);
 
   void app.register(async (scope) => {
     await scope.register(fastifyMultipart, {

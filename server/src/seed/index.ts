@@ -1,6 +1,6 @@
 import type { DB } from '../http';
 import { markSeeded } from '../db';
-import { seedCore } from './core';
+import { seedCore, seedCoreLinks } from './core';
 import { courseModule } from '../optional';
 
 /** Fills a new database with the demo data, in one transaction. */
@@ -8,6 +8,7 @@ export function seed(db: DB): void {
   db.transaction(() => {
     seedCore(db);
     courseModule.seedCourses?.(db);
+    seedCoreLinks(db);
     markSeeded(db);
   })();
 }

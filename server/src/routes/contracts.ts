@@ -1,0 +1,149 @@
+import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import { Id, PageFields, badRequest, notFound, op, pageArgs, type DB } from '../http';
+import type { RouteContext } from '../app';
+import { UPLOAD_PREFIX, uploadedFile } from './files';
+
+/** Contract status: 2 awaits the student's signature, 1 is signed. */
+export const TO_SIGN = 2;
+export const SIGNED = 1;
+
+interface ContractRow {
+  id: number;
+  name: string;
+  status: number;
+  content: string;
+  signUrl: string;
+  signTime: number | null;
+  createdTime: number;
+  templateId: number | null;
+}
+
+const CONTRACT_COLUMNS = `id, name, status, content, sign_url AS signUrl, sign_time AS signTime,
+  created_time AS createdTime, template_id AS templateId`;
+
+function ownContract(db: DB, studentId: number, id: unknown): ContractRow {
+  const row = db
+    .prepare(`SELECT ${CONTRACT_COLUMNS} FROM contracts WHERE id = ? AND student_id = ?`)
+    .get(id, studentId) as ContractRow | undefined;
+  if (!row) throw notFound('合同');
+  return row;
+}
+
+export function registerContractRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { db, settings } = ctx;
+  const byId = Type.Object({ id: Id });
+
+  // A plain list in data (no records wrapper), newest first.
+  op(
+    app,
+    ctx,
+    'POST',
+    '/app/getContractListByStudentId',
+    { auth: true, schema: Type.Object({ ...PageFields }) },
+    ({ studentId, data }) => {
+      const { limit, offset } = pageArgs(data, 200);
+      return db
+        .prepare(
+          `SELECT id, name, status, sign_url AS signUrl, created_time AS createdTime FROM contracts
+            WHERE student_id = ? ORDER BY created_time DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(studentId, limit, offset);
+    },
+  );
+
+  op(app, ctx, 'POST', '/app/getContractDetailByStudent', { auth: true, schema: byId }, ({ studentId, data }) =>
+    ownContract(db, studentId, data.id),
+  );
+
+  op(app, ctx, 'GET', '/app/getContractDetail', { auth: true, schema: byId }, ({ studentId, data }) =>
+    ownContract(db, studentId, data.id),
+  );
+
+  // The signature must be a picture stored by our upload endpoint; a contract is signed once.
+  op(
+    app,
+    ctx,
+    'POST',
+    '/app/signContract',
+    { auth: true, schema: Type.Object({ id: Id, signUrl: Type.String({ minLength: 1, maxLength: 500 }) }) },
+    ({ studentId, data }) => {
+      const contract = ownContract(db, studentId, data.id);
+      if (contract.status === SIGNED) throw badRequest('合同已签署');
+      const file = uploadedFile(settings.uploadDir, String(data.signUrl));
+      if (!file) throw badRequest('签名图片无效，请重新签名');
+      const signUrl = `${UPLOAD_PREFIX}${file.split(/[\\/]/).pop()}`;
+      db.prepare('UPDATE contracts SET status = ?, sign_url = ?, sign_time = ? WHERE id = ? AND student_id = ?').run(
+        SIGNED,
+        signUrl,
+        Date.now(),
+        contract.id,
+        studentId,
+      );
+      return { id: contract.id, status: SIGNED, signUrl };
+    },
+  );
+
+  op(
+    app,
+    ctx,
+    'GET',
+    '/app/getContractTemplateDetailByTemplateType',
+    { auth: true, schema: Type.Object({ templateType: Type.Integer({ minimum: 1 }) }) },
+    ({ data }) => {
+      const row = db
+        .prepare('SELECT id, template_type AS templateType, name, content FROM contract_templates WHERE template_type = ?')
+        .get(data.templateType);
+      if (!row) throw notFound('合同模板');
+      return row;
+    },
+  );
+
+  // No caller in the app: draws up a contract from a template for the student; one per template.
+  op(
+    app,
+    ctx,
+    'POST',
+    '/app/createContract',
+    { auth: true, schema: Type.Object({ templateType: Type.Integer({ minimum: 1 }) }) },
+    ({ studentId, data }) => {
+      const template = db
+        .prepare('SELECT id, name, content FROM contract_templates WHERE template_type = ?')
+        .get(data.templateType) as { id: number; name: string; content: string } | undefined;
+      if (!template) throw notFound('合同模板');
+      const existing = db
+        .prepare('SELECT id FROM contracts WHERE student_id = ? AND template_id = ?')
+        .get(studentId, template.id) as { id: number } | undefined;
+      if (existing) return ownContract(db, studentId, existing.id);
+      const id = Number(
+        db
+          .prepare('INSERT INTO contracts (student_id, template_id, name, content, status, created_time) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(studentId, template.id, template.name, template.content, TO_SIGN, Date.now()).lastInsertRowid,
+      );
+      return ownContract(db, studentId, id);
+    },
+  );
+
+  // Service forms: a plain list of the services the student has booked, and the items of one.
+  op(app, ctx, 'GET', '/app/getStudentServiceFormList', { auth: true }, ({ studentId }) =>
+    db
+      .prepare('SELECT id, name, status, create_time AS createTime FROM service_forms WHERE student_id = ? ORDER BY create_time DESC, id DESC')
+      .all(studentId),
+  );
+
+  op(
+    app,
+    ctx,
+    'GET',
+    '/app/getStudentServiceFormItemList',
+    { auth: true, schema: Type.Object({ serviceFormId: Id }) },
+    ({ studentId, data }) => {
+      if (!db.prepare('SELECT 1 FROM service_forms WHERE id = ? AND student_id = ?').get(data.serviceFormId, studentId)) {
+        throw notFound('服务');
+      }
+      return db
+        .prepare('SELECT id, name, content, finish, sort FROM service_form_items WHERE service_form_id = ? ORDER BY sort, id')
+        .all(data.serviceFormId);
+    },
+  );
+}

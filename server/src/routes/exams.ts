@@ -1,0 +1,111 @@
+import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import { Id, PageFields, notFound, op, pageArgs, type DB } from '../http';
+import type { RouteContext } from '../app';
+
+/** Score bands, in order: below 60, then ten-point bands up to 150. */
+export const BAND_COUNT = 10;
+
+export function bandOf(score: number): number {
+  if (score < 60) return 0;
+  return Math.min(BAND_COUNT - 1, Math.floor((score - 60) / 10) + 1);
+}
+
+/** The band counts and, per band, its share of all candidates as a percentage text. */
+export function examSection(counts: number[]): Record<string, number | string> {
+  const total = counts.reduce((a, b) => a + b, 0);
+  const section: Record<string, number | string> = {};
+  counts.forEach((n, k) => {
+    section[`sectionCount${k}`] = n;
+    section[`section${k}`] = total > 0 ? `${Math.round((n / total) * 1000) / 10}%` : '0%';
+  });
+  return section;
+}
+
+/** The exam, if the student has a result in it. */
+function ownExam(db: DB, studentId: number, examId: unknown): { id: number; name: string; courseId: number | null; examTime: number } {
+  const exam = db
+    .prepare(
+      `SELECT e.id, e.name, e.course_id AS courseId, e.exam_time AS examTime FROM exams e
+        WHERE e.id = ? AND EXISTS (SELECT 1 FROM exam_subjects sub JOIN exam_scores sc ON sc.exam_subject_id = sub.id
+                                    WHERE sub.exam_id = e.id AND sc.student_id = ?)`,
+    )
+    .get(examId, studentId) as { id: number; name: string; courseId: number | null; examTime: number } | undefined;
+  if (!exam) throw notFound('考试');
+  return exam;
+}
+
+interface SubjectRow {
+  id: number;
+  disciplineSecondName: string;
+  bandCounts: string;
+  score: number;
+  ranking: string;
+}
+
+function subjectResults(db: DB, studentId: number, examId: number) {
+  const rows = db
+    .prepare(
+      `SELECT sub.id, sub.discipline_second_name AS disciplineSecondName, sub.band_counts AS bandCounts,
+              sc.score, sc.ranking
+         FROM exam_subjects sub JOIN exam_scores sc ON sc.exam_subject_id = sub.id AND sc.student_id = ?
+        WHERE sub.exam_id = ? ORDER BY sub.sort, sub.id`,
+    )
+    .all(studentId, examId) as SubjectRow[];
+  return rows.map((r) => ({
+    examSubjectId: r.id,
+    disciplineSecondName: r.disciplineSecondName,
+    score: r.score,
+    examRanking: { ranking: r.ranking },
+    examSection: examSection(JSON.parse(r.bandCounts) as number[]),
+  }));
+}
+
+export function registerExamRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { db } = ctx;
+
+  // The student's exams, newest first, as a plain list of the requested page.
+  op(
+    app,
+    ctx,
+    'POST',
+    '/app/studentExamList',
+    { auth: true, schema: Type.Object({ ...PageFields, courseId: Type.Optional(Id) }) },
+    ({ studentId, data }) => {
+      const { limit, offset } = pageArgs(data, 10);
+      const byCourse = data.courseId !== undefined;
+      return db
+        .prepare(
+          `SELECT e.id, e.name, e.course_id AS courseId, e.exam_time AS examTime FROM exams e
+            WHERE EXISTS (SELECT 1 FROM exam_subjects sub JOIN exam_scores sc ON sc.exam_subject_id = sub.id
+                           WHERE sub.exam_id = e.id AND sc.student_id = ?)
+              ${byCourse ? 'AND e.course_id = ?' : ''}
+            ORDER BY e.exam_time DESC, e.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(...(byCourse ? [studentId, data.courseId, limit, offset] : [studentId, limit, offset]));
+    },
+  );
+
+  op(app, ctx, 'POST', '/app/studentExamScoreList', { auth: true, schema: Type.Object({ examId: Id }) }, ({ studentId, data }) => {
+    const exam = ownExam(db, studentId, data.examId);
+    return subjectResults(db, studentId, exam.id);
+  });
+
+  // No caller in the app: the exam's totals for the student.
+  op(app, ctx, 'POST', '/app/studentExamStatistics', { auth: true, schema: Type.Object({ examId: Id }) }, ({ studentId, data }) => {
+    const exam = ownExam(db, studentId, data.examId);
+    const subjects = subjectResults(db, studentId, exam.id);
+    const sat = subjects.filter((s) => s.score > 0);
+    return {
+      examId: exam.id,
+      name: exam.name,
+      examTime: exam.examTime,
+      subjectCount: subjects.length,
+      satSubjectCount: sat.length,
+      totalScore: sat.reduce((sum, s) => sum + s.score, 0),
+      candidateCount: subjects.length
+        ? Math.max(...subjects.map((s) => Object.keys(s.examSection).filter((k) => k.startsWith('sectionCount')).reduce((n, k) => n + Number(s.examSection[k]), 0)))
+        : 0,
+    };
+  });
+}

@@ -1,0 +1,92 @@
+import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import { Id, PageFields, notFound, op, pageArgs, paged, type DB } from '../http';
+import type { RouteContext } from '../app';
+import { questionMessage } from './question-thread';
+
+interface MessageRow {
+  id: number;
+  type: number;
+  title: string;
+  content: string;
+  createTime: number;
+  isRead: number;
+  examId: number | null;
+  courseId: number | null;
+  courseKnobbleId: number | null;
+  questionId: number | null;
+  senderName: string;
+}
+
+const MESSAGE_COLUMNS = `id, type, title, content, create_time AS createTime, is_read AS isRead, exam_id AS examId,
+  course_id AS courseId, course_knobble_id AS courseKnobbleId, question_id AS questionId, sender_name AS senderName`;
+
+/** One of the student's own messages; another student's id answers "not found". */
+function ownMessage(db: DB, studentId: number, id: unknown): MessageRow {
+  const row = db
+    .prepare(`SELECT ${MESSAGE_COLUMNS} FROM sms_notifications WHERE id = ? AND student_id = ?`)
+    .get(id, studentId) as MessageRow | undefined;
+  if (!row) throw notFound('消息');
+  return row;
+}
+
+function markRead(db: DB, studentId: number, id: number): void {
+  db.prepare('UPDATE sms_notifications SET is_read = 1 WHERE id = ? AND student_id = ?').run(id, studentId);
+}
+
+export function registerMessageRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { db } = ctx;
+  const byId = Type.Object({ id: Id });
+
+  op(app, ctx, 'POST', '/app/getNoReadSmsNotificationCount', { auth: true }, ({ studentId }) => {
+    const row = db
+      .prepare('SELECT COUNT(*) AS n FROM sms_notifications WHERE student_id = ? AND is_read = 0')
+      .get(studentId) as { n: number };
+    return { notReadCount: row.n };
+  });
+
+  const countInbox = db.prepare('SELECT COUNT(*) AS n FROM sms_notifications WHERE student_id = ?');
+  const pageInbox = db.prepare(
+    `SELECT ${MESSAGE_COLUMNS} FROM sms_notifications WHERE student_id = ?
+      ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+  );
+  op(
+    app,
+    ctx,
+    'POST',
+    '/app/getSmsNotificationListByStudentId',
+    { auth: true, schema: Type.Object({ ...PageFields }) },
+    ({ studentId, data }) => {
+      const { page, limit, offset } = pageArgs(data, 10);
+      const total = (countInbox.get(studentId) as { n: number }).n;
+      return paged(pageInbox.all(studentId, limit, offset) as MessageRow[], total, page);
+    },
+  );
+
+  // Marks the message read and answers its content, shaped by its type.
+  op(app, ctx, 'POST', '/app/readMessageByStudent', { auth: true, schema: byId }, ({ studentId, data }) => {
+    const message = ownMessage(db, studentId, data.id);
+    const content =
+      message.type === 0 && message.questionId !== null
+        ? { ...questionMessage(db, studentId, message.questionId), id: message.id, type: message.type }
+        : {
+            id: message.id,
+            type: message.type,
+            title: message.title,
+            content: message.content,
+            lecturerName: message.senderName,
+            sendTime: message.createTime,
+            examId: message.examId,
+            courseId: message.courseId,
+            courseKnobbleId: message.courseKnobbleId,
+          };
+    markRead(db, studentId, message.id);
+    return content;
+  });
+
+  op(app, ctx, 'POST', '/app/readSmsNotificationByStudent', { auth: true, schema: byId }, ({ studentId, data }) => {
+    const message = ownMessage(db, studentId, data.id);
+    markRead(db, studentId, message.id);
+    return null;
+  });
+}

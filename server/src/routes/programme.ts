@@ -1,0 +1,93 @@
+import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import { Id, badRequest, notFound, op, type DB } from '../http';
+import type { RouteContext } from '../app';
+
+/** Programme status: 0 not a formal student, 1 assessment not taken, 2 awaiting the planner, 3 awaiting confirmation, 4 confirmed. */
+export const CONFIRMABLE = 3;
+export const CONFIRMED = 4;
+
+/** The programme's status and the student record's copy of it move together. */
+export function setProgrammeStatus(db: DB, studentId: number, status: number): void {
+  db.prepare('UPDATE training_programs SET status = ? WHERE student_id = ?').run(status, studentId);
+  db.prepare('UPDATE students SET student_training_program_status = ? WHERE id = ?').run(status, studentId);
+}
+
+interface ProgrammeRow {
+  id: number;
+  status: number;
+  [field: string]: unknown;
+}
+
+function programmeOf(db: DB, studentId: number): ProgrammeRow | undefined {
+  return db
+    .prepare(
+      `SELECT p.id, p.status, s.name AS studentName, p.recommend_university_name AS recommendUniversityName,
+              p.university_remark AS universityRemark, p.university_exam_remark AS universityExamRemark,
+              p.recommend_discipline_second_name AS recommendDisciplineSecondName, p.major_remark AS majorRemark,
+              p.university_major_remark AS universityMajorRemark, p.first_subject AS firstSubject,
+              p.reference_textbook AS referenceTextbook, p.study_plan AS studyPlan, p.reference_books AS referenceBooks,
+              p.read_fingerpost AS readFingerpost, p.person_incident AS personIncident,
+              p.attitude_score AS attitudeScore, p.efficiency_score AS efficiencyScore, p.quality_score AS qualityScore,
+              p.confirm_time AS confirmTime, p.create_time AS createTime
+         FROM training_programs p JOIN students s ON s.id = p.student_id WHERE p.student_id = ?`,
+    )
+    .get(studentId) as ProgrammeRow | undefined;
+}
+
+function confirm(db: DB, studentId: number): ProgrammeRow {
+  const programme = programmeOf(db, studentId);
+  if (!programme) throw notFound('培养方案');
+  if (programme.status === CONFIRMED) return programme;
+  if (programme.status !== CONFIRMABLE) throw badRequest('培养方案尚未制定，暂不能确认');
+  db.transaction(() => {
+    setProgrammeStatus(db, studentId, CONFIRMED);
+    db.prepare('UPDATE training_programs SET confirm_time = ? WHERE student_id = ?').run(Date.now(), studentId);
+  })();
+  return programmeOf(db, studentId) as ProgrammeRow;
+}
+
+const Star = Type.Number({ minimum: 0.5, maximum: 5, multipleOf: 0.5 });
+
+export function registerProgrammeRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { db } = ctx;
+
+  // data is null when the student has no programme (the app then shows "not a formal student").
+  op(app, ctx, 'GET', '/app/getStudentTrainingProgramDetail', { auth: true }, ({ studentId }) => programmeOf(db, studentId) ?? null);
+
+  op(
+    app,
+    ctx,
+    'POST',
+    '/app/evaluateStudentTrainingProgram',
+    { auth: true, schema: Type.Object({ id: Id, attitudeScore: Star, efficiencyScore: Star, qualityScore: Star }) },
+    ({ studentId, data }) => {
+      const programme = programmeOf(db, studentId);
+      if (!programme || programme.id !== data.id) throw notFound('培养方案');
+      if (programme.status < CONFIRMABLE) throw badRequest('培养方案尚未制定，暂不能评分');
+      db.prepare(
+        'UPDATE training_programs SET attitude_score = ?, efficiency_score = ?, quality_score = ?, evaluate_time = ? WHERE id = ?',
+      ).run(data.attitudeScore, data.efficiencyScore, data.qualityScore, Date.now(), programme.id);
+      return null;
+    },
+  );
+
+  op(app, ctx, 'POST', '/app/confirmStudentTrainingProgram', { auth: true }, ({ studentId }) => {
+    confirm(db, studentId);
+    return null;
+  });
+
+  // No caller in the app. The student may only make the move that is theirs: confirming (to 4).
+  op(
+    app,
+    ctx,
+    'POST',
+    '/app/updateStudentTrainingProgramStatus',
+    { auth: true, schema: Type.Object({ status: Type.Integer() }) },
+    ({ studentId, data }) => {
+      if (data.status !== CONFIRMED) throw badRequest('只能确认培养方案');
+      const programme = confirm(db, studentId);
+      return { id: programme.id, status: programme.status };
+    },
+  );
+}

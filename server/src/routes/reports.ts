@@ -1,0 +1,139 @@
+import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import { op, type DB } from '../http';
+import type { RouteContext } from '../app';
+
+export const FINISH_SCHEDULES = ['30%以下', '30%-50%', '60%-80%', '90%-100%', '110%-150%', '150%以上'];
+export const STRENGTHS = ['工作、课业等事情较多，能挤出来备考的时间较少', '有不少杂事，但可以挤出足够的学习时间', '时间比较宽裕'];
+export const STUDY_TIMES = ['3h以下', '4-6h', '7-10h', '11-13h', '13h以上'];
+
+/** Month key: four-digit year, "-", two-digit month. */
+export const MonthKey = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$' });
+
+const oneOf = (values: string[]) => Type.Union(values.map((v) => Type.Literal(v)));
+
+/** Local midnight at the start of the month and of the next one. */
+export function monthBounds(dateMonth: string): [number, number] {
+  const [year, month] = dateMonth.split('-').map(Number);
+  return [new Date(year, month - 1, 1).getTime(), new Date(year, month, 1).getTime()];
+}
+
+export function monthKeyOf(time: number): string {
+  const d = new Date(time);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+}
+
+export const reportName = (dateMonth: string): string => {
+  const [year, month] = dateMonth.split('-').map(Number);
+  return `${year}年${month}月月报`;
+};
+
+function selfAppraisal(db: DB, studentId: number, dateMonth: string) {
+  return (
+    db
+      .prepare(
+        `SELECT date_month AS dateMonth, finish_schedule AS finishSchedule, strength, study_time AS studyTime,
+                appraise_star AS appraiseStar, summary, create_time AS createTime
+           FROM student_appraise_self WHERE student_id = ? AND date_month = ?`,
+      )
+      .get(studentId, dateMonth) ?? null
+  );
+}
+
+export function registerReportRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { db } = ctx;
+  const ByMonth = Type.Object({ dateMonth: MonthKey });
+
+  // Filing again in the same month replaces that month's appraisal.
+  op(
+    app,
+    ctx,
+    'POST',
+    '/app/addStudentAppraiseSelf',
+    {
+      auth: true,
+      schema: Type.Object({
+        dateMonth: MonthKey,
+        finishSchedule: oneOf(FINISH_SCHEDULES),
+        strength: oneOf(STRENGTHS),
+        studyTime: oneOf(STUDY_TIMES),
+        appraiseStar: Type.Number({ minimum: 0.5, maximum: 5, multipleOf: 0.5 }),
+        summary: Type.String({ maxLength: 20000 }),
+      }),
+    },
+    ({ studentId, data }) => {
+      const month = String(data.dateMonth);
+      db.transaction(() => {
+        db.prepare(
+          `INSERT INTO student_appraise_self (student_id, date_month, finish_schedule, strength, study_time, appraise_star, summary, create_time)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT(student_id, date_month) DO UPDATE SET finish_schedule = excluded.finish_schedule,
+             strength = excluded.strength, study_time = excluded.study_time, appraise_star = excluded.appraise_star,
+             summary = excluded.summary, create_time = excluded.create_time`,
+        ).run(studentId, month, data.finishSchedule, data.strength, data.studyTime, data.appraiseStar, data.summary, Date.now());
+        db.prepare('INSERT OR IGNORE INTO study_reports (student_id, date_month, report_name) VALUES (?, ?, ?)').run(
+          studentId,
+          month,
+          reportName(month),
+        );
+      })();
+      return null;
+    },
+  );
+
+  // A plain list, newest month first.
+  op(app, ctx, 'POST', '/app/studentStudyReportList', { auth: true }, ({ studentId }) =>
+    db
+      .prepare(
+        `SELECT r.report_name AS reportName, r.date_month AS dateMonth,
+                CASE WHEN a.id IS NULL THEN 0 ELSE 1 END AS isAppraiseMyself
+           FROM study_reports r
+           LEFT JOIN student_appraise_self a ON a.student_id = r.student_id AND a.date_month = r.date_month
+          WHERE r.student_id = ? ORDER BY r.date_month DESC`,
+      )
+      .all(studentId),
+  );
+
+  // The month's viewing, from the study time and watch records the study page reports.
+  op(app, ctx, 'POST', '/app/studentStudyRecordMonthCollect', { auth: true, schema: ByMonth }, ({ studentId, data }) => {
+    const month = String(data.dateMonth);
+    const [from, to] = monthBounds(month);
+    const seconds = (
+      db
+        .prepare('SELECT COALESCE(SUM(seconds), 0) AS s FROM student_study_records WHERE student_id = ? AND create_time >= ? AND create_time < ?')
+        .get(studentId, from, to) as { s: number }
+    ).s;
+    const watched = db
+      .prepare(
+        `SELECT k.id AS courseKnobbleId, k.name AS courseKnobbleName, MAX(r.update_time) AS lastTime
+           FROM student_fragment_records r JOIN course_knobbles k ON k.id = r.course_knobble_id
+          WHERE r.student_id = ? AND r.update_time >= ? AND r.update_time < ?
+          GROUP BY k.id ORDER BY lastTime DESC`,
+      )
+      .all(studentId, from, to) as { courseKnobbleId: number; courseKnobbleName: string; lastTime: number }[];
+    return {
+      dateMonth: month,
+      courseKnobbleCount: watched.length,
+      totalHours: Math.round((seconds / 3600) * 10) / 10,
+      recentlyCourseKnobbleList: watched.slice(0, 5).map(({ courseKnobbleId, courseKnobbleName }) => ({ courseKnobbleId, courseKnobbleName })),
+      studentAppraiseSelf: selfAppraisal(db, studentId, month),
+    };
+  });
+
+  op(app, ctx, 'POST', '/app/tutorAppraiseStudentDetailByMonth', { auth: true, schema: ByMonth }, ({ studentId, data }) => ({
+    dateMonth: data.dateMonth,
+    itemVoList: db
+      .prepare(
+        `SELECT t.id AS tutorId, t.nick_name AS tutorNickName, t.head_photo AS tutorHeadPhoto,
+                a.stage_question AS stageQuestion, a.stage_suggest AS stageSuggest
+           FROM tutor_appraise_student a JOIN tutors t ON t.id = a.tutor_id
+          WHERE a.student_id = ? AND a.date_month = ? ORDER BY a.id`,
+      )
+      .all(studentId, data.dateMonth),
+  }));
+
+  // No caller in the app: the self-appraisal of one month, or null.
+  op(app, ctx, 'POST', '/app/studentAppraiseSelf', { auth: true, schema: ByMonth }, ({ studentId, data }) =>
+    selfAppraisal(db, studentId, String(data.dateMonth)),
+  );
+}

@@ -1,0 +1,83 @@
+import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import { badRequest, op } from '../http';
+import type { RouteContext } from '../app';
+import { MonthKey, monthKeyOf } from './reports';
+
+const Level = Type.Integer({ minimum: 0, maximum: 5 });
+const Flag = Type.Union([Type.Boolean(), Type.Integer({ minimum: 0, maximum: 1 })]);
+
+const Entry = Type.Object({
+  tutorId: Type.Integer({ minimum: 1 }),
+  mentoringAttitude: Level,
+  replySpeed: Level,
+  replyQuality: Type.Optional(Level),
+  entiretyService: Type.Optional(Level),
+  suggest: Type.Optional(Type.String({ maxLength: 2000 })),
+  skip: Type.Optional(Flag),
+});
+
+export function registerTutorRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { db } = ctx;
+
+  const tutorsOf = (studentId: number) =>
+    db
+      .prepare(
+        `SELECT t.id AS tutorId, t.nick_name AS tutorNickName, t.head_photo AS tutorHeadPhoto
+           FROM student_tutors st JOIN tutors t ON t.id = st.tutor_id WHERE st.student_id = ? ORDER BY st.sort, t.id`,
+      )
+      .all(studentId) as { tutorId: number; tutorNickName: string; tutorHeadPhoto: string }[];
+
+  op(app, ctx, 'POST', '/app/studentTutorList', { auth: true }, ({ studentId }) => tutorsOf(studentId));
+
+  // One batch per month: every entry must be one of the student's tutors, scored 1–5 unless skipped.
+  op(
+    app,
+    ctx,
+    'POST',
+    '/app/studentAppraiseTutorBatch',
+    {
+      auth: true,
+      schema: Type.Object({ dateMonth: MonthKey, studentAppraiseTutorListArray: Type.Array(Entry, { minItems: 1, maxItems: 50 }) }),
+    },
+    ({ studentId, data }) => {
+      const mine = new Set(tutorsOf(studentId).map((t) => t.tutorId));
+      const entries = data.studentAppraiseTutorListArray as {
+        tutorId: number; mentoringAttitude: number; replySpeed: number; replyQuality?: number;
+        entiretyService?: number; suggest?: string; skip?: boolean | number;
+      }[];
+      const seen = new Set<number>();
+      for (const e of entries) {
+        if (!mine.has(e.tutorId)) throw badRequest('助教不存在');
+        if (seen.has(e.tutorId)) throw badRequest('助教重复');
+        seen.add(e.tutorId);
+        const skipped = e.skip === true || e.skip === 1;
+        if (!skipped && (e.mentoringAttitude < 1 || e.replySpeed < 1)) throw badRequest('请完善选项');
+      }
+      const insert = db.prepare(
+        `INSERT INTO student_appraise_tutor (student_id, tutor_id, date_month, mentoring_attitude, reply_speed, reply_quality,
+           entirety_service, suggest, skip, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT(student_id, tutor_id, date_month) DO UPDATE SET mentoring_attitude = excluded.mentoring_attitude,
+           reply_speed = excluded.reply_speed, reply_quality = excluded.reply_quality,
+           entirety_service = excluded.entirety_service, suggest = excluded.suggest, skip = excluded.skip,
+           create_time = excluded.create_time`,
+      );
+      const now = Date.now();
+      db.transaction(() => {
+        for (const e of entries) {
+          insert.run(studentId, e.tutorId, data.dateMonth, e.mentoringAttitude, e.replySpeed, e.replyQuality ?? 0,
+            e.entiretyService ?? 0, e.suggest ?? '', e.skip === true || e.skip === 1 ? 1 : 0, now);
+        }
+      })();
+      return null;
+    },
+  );
+
+  // Scored means a batch was filed for the current month.
+  op(app, ctx, 'POST', '/app/studentHasAppraiseTutor', { auth: true }, ({ studentId }) => {
+    const row = db
+      .prepare('SELECT 1 FROM student_appraise_tutor WHERE student_id = ? AND date_month = ? LIMIT 1')
+      .get(studentId, monthKeyOf(Date.now()));
+    return { isAppraiseTutor: row ? 1 : 0 };
+  });
+}

@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import { Id, PageFields, notFound, op, pageArgs, paged } from '../http';
+import type { RouteContext } from '../app';
+
+/** Escapes LIKE wildcards so a search text matches literally. */
+export const likeText = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+export function registerUniversityRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { db } = ctx;
+
+  op(
+    app,
+    ctx,
+    'GET',
+    '/app/getUniversityList',
+    {
+      auth: true,
+      schema: Type.Object({
+        ...PageFields,
+        name: Type.Optional(Type.String({ maxLength: 50 })),
+        studentType: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 10 })])),
+      }),
+    },
+    ({ data }) => {
+      const { page, limit, offset } = pageArgs(data, 20);
+      const name = typeof data.name === 'string' ? data.name.trim() : '';
+      const where = name ? "WHERE name LIKE ? ESCAPE '\\'" : '';
+      const args = name ? [likeText(name)] : [];
+      const total = (db.prepare(`SELECT COUNT(*) AS n FROM universities ${where}`).get(...args) as { n: number }).n;
+      const records = db
+        .prepare(`SELECT id, name, province FROM universities ${where} ORDER BY sort, id LIMIT ? OFFSET ?`)
+        .all(...args, limit, offset);
+      return paged(records, total, page);
+    },
+  );
+
+  // A plain list in data; page and limit are accepted and applied.
+  op(
+    app,
+    ctx,
+    'GET',
+    '/app/getUniversityDisciplineSecondList',
+    { auth: true, schema: Type.Object({ ...PageFields, universityId: Id }) },
+    ({ data }) => {
+      const { limit, offset } = pageArgs(data, 100);
+      if (!db.prepare('SELECT 1 FROM universities WHERE id = ?').get(data.universityId)) throw notFound('院校');
+      return db
+        .prepare(
+          `SELECT discipline_second_id AS disciplineSecondId, name AS disciplineSecondName
+             FROM university_disciplines WHERE university_id = ? ORDER BY discipline_second_id LIMIT ? OFFSET ?`,
+        )
+        .all(data.universityId, limit, offset);
+    },
+  );
+}
