@@ -1,0 +1,203 @@
+/**
+ * The app kit in a browser or a Capacitor web view: the navigator wired to the address bar and
+ * the Android back key, notices on Vant's toast, dialogs, storage, device information, the
+ * event bus, orientation lock, update check and layout measuring.
+ */
+import { nextTick } from 'vue';
+import { showConfirmDialog } from 'vant';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { TAB_BAR, tabIndexOf, unavailableReason } from '@/app/pages';
+import { createShellState, screenElements, type ShellState } from '@/shell/state';
+import { createEventBus } from './bus';
+import { createBrowserHistory } from './history';
+import { createNavigator, type NavigatorEngine } from './navigator';
+import { createNotices } from './notices';
+import { createStorage } from './storage';
+import type { ConfirmOptions, Dialogs, Kit, Notices, SystemInfo } from './types';
+
+/** The app keeps a phone's width on a desktop screen. */
+export const MAX_APP_WIDTH = 480;
+
+/** Shown to the student when a screen cannot be opened. */
+export const UNAVAILABLE_NOTICE = '页面暂不可用';
+
+export interface BrowserKit extends Kit {
+  navigator: NavigatorEngine;
+  shell: ShellState;
+}
+
+export function appWidth(): number {
+  return Math.min(window.innerWidth, MAX_APP_WIDTH);
+}
+
+/** env(safe-area-inset-top) in px: the status bar the page is drawn under, 0 in a desktop browser. */
+function safeAreaTop(): number {
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)';
+  document.body.appendChild(probe);
+  const px = parseFloat(getComputedStyle(probe).paddingTop) || 0;
+  probe.remove();
+  return px;
+}
+
+interface DeviceFacts {
+  brand: string;
+  model: string;
+  deviceId: string;
+}
+
+async function deviceFacts(): Promise<DeviceFacts> {
+  const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
+  return { brand: info.manufacturer ?? '', model: info.model ?? '', deviceId: id.identifier ?? '' };
+}
+
+function platformName(): SystemInfo['platform'] {
+  const platform = Capacitor.getPlatform();
+  return platform === 'android' || platform === 'ios' ? platform : 'web';
+}
+
+function createDialogs(shell: ShellState): Dialogs {
+  return {
+    confirm(options: ConfirmOptions) {
+      return showConfirmDialog({
+        title: options.title,
+        message: options.content,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        confirmButtonColor: options.confirmColor,
+        cancelButtonColor: options.cancelColor,
+        showCancelButton: options.showCancel ?? true,
+      }).then(
+        () => true,
+        () => false,
+      );
+    },
+    actionSheet(items) {
+      // A new sheet takes the place of one still open, which counts as dismissed.
+      shell.sheet?.resolve(null);
+      return new Promise<number | null>((resolve) => {
+        shell.sheet = {
+          items,
+          resolve: (index) => {
+            shell.sheet = null;
+            resolve(index);
+          },
+        };
+      });
+    },
+  };
+}
+
+async function checkForUpdate(dialogs: Dialogs): Promise<void> {
+  // The dev server has no build id to compare with.
+  if (import.meta.env.DEV) return;
+  try {
+    const response = await fetch(`${import.meta.env.BASE_URL}build.json`, { cache: 'no-store' });
+    if (!response.ok) throw new Error(`build.json: HTTP ${response.status}`);
+    const { buildId } = (await response.json()) as { buildId?: unknown };
+    if (typeof buildId !== 'string' || buildId === __APP_BUILD_ID__) return;
+    const reload = await dialogs.confirm({
+      title: '更新提示',
+      content: '新版本已经准备好，是否重新加载？',
+      confirmText: '重新加载',
+      cancelText: '稍后',
+    });
+    if (reload) window.location.reload();
+  } catch (reason) {
+    console.warn('update check failed', reason);
+  }
+}
+
+function reportUnopenable(shell: ShellState, notices: Notices, message: string): void {
+  console.error(message);
+  if (import.meta.env.DEV) shell.openError = message;
+  else notices.toast({ title: UNAVAILABLE_NOTICE });
+}
+
+export async function createBrowserKit(): Promise<BrowserKit> {
+  const native = Capacitor.isNativePlatform();
+  const shell = createShellState(TAB_BAR.list.length);
+  const notices = createNotices();
+  const dialogs = createDialogs(shell);
+  const [storage, device] = await Promise.all([
+    createStorage(),
+    deviceFacts().catch((reason: unknown): DeviceFacts => {
+      console.warn('device information unavailable', reason);
+      return { brand: '', model: '', deviceId: '' };
+    }),
+  ]);
+
+  const history = createBrowserHistory(window);
+  const navigator = createNavigator({
+    isTab: (path) => tabIndexOf(path) >= 0,
+    unavailable: unavailableReason,
+    onError: (message) => reportUnopenable(shell, notices, message),
+    exit: () => {
+      if (native) void App.exitApp();
+    },
+    history,
+  });
+  history.listen({
+    back: () => navigator.systemBack(true),
+    jumped: (count) => navigator.historyPopped(count),
+    topUrl: () => navigator.snapshot().top?.url ?? '',
+  });
+  if (native) void App.addListener('backButton', () => void navigator.systemBack());
+
+  const topElement = (): HTMLElement | undefined => {
+    const top = navigator.snapshot().top;
+    return top ? screenElements.get(top.id) : undefined;
+  };
+
+  const kit: BrowserKit = {
+    navigator,
+    shell,
+    nav: navigator,
+    notices,
+    dialogs,
+    storage,
+    system: {
+      info: () => ({
+        windowWidth: appWidth(),
+        windowHeight: window.innerHeight,
+        statusBarHeight: safeAreaTop(),
+        screenWidth: window.screen.width,
+        screenHeight: window.screen.height,
+        ...device,
+        platform: platformName(),
+      }),
+    },
+    bus: createEventBus(),
+    tabBar: {
+      showRedDot: (index) => void (shell.redDots[index] = true),
+      hideRedDot: (index) => void (shell.redDots[index] = false),
+    },
+    pullDown: {
+      stop() {
+        // Only one pull can run at a time; ending them all also ends one whose screen got covered.
+        for (const id of Object.keys(shell.refreshing)) shell.refreshing[Number(id)] = false;
+      },
+    },
+    orientation: {
+      lock: (orientation) =>
+        ScreenOrientation.lock({ orientation }).catch((reason: unknown) => {
+          // Desktop browsers refuse locking outside full screen; that is expected there.
+          if (native) console.warn('orientation lock failed', reason);
+        }),
+    },
+    update: { start: () => void checkForUpdate(dialogs) },
+    layout: {
+      async measure(selector) {
+        await nextTick();
+        const element = topElement()?.querySelector(selector);
+        if (!element) return null;
+        const { top, left, width, height } = element.getBoundingClientRect();
+        return { top, left, width, height };
+      },
+    },
+  };
+  return kit;
+}

@@ -1,0 +1,54 @@
+/**
+ * Key-value storage holding `token` only. Values are read once before the app mounts, then
+ * served from memory; writes land in memory at once and persist behind (Preferences on a
+ * phone, localStorage in a browser).
+ */
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import type { KeyValueStorage, StorageKey } from './types';
+
+const KEYS: readonly StorageKey[] = ['token'];
+/** localStorage is shared with anything else on the origin: keep our keys apart. */
+export const LOCAL_PREFIX = 'marbelon:';
+
+interface Backend {
+  read(key: StorageKey): Promise<string | null>;
+  write(key: StorageKey, value: string): Promise<void>;
+  remove(key: StorageKey): Promise<void>;
+}
+
+const preferences: Backend = {
+  read: async (key) => (await Preferences.get({ key })).value,
+  write: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+};
+
+function localBackend(store: Storage): Backend {
+  return {
+    read: (key) => Promise.resolve(store.getItem(LOCAL_PREFIX + key)),
+    write: (key, value) => Promise.resolve(store.setItem(LOCAL_PREFIX + key, value)),
+    remove: (key) => Promise.resolve(store.removeItem(LOCAL_PREFIX + key)),
+  };
+}
+
+export async function createStorage(backend?: Backend): Promise<KeyValueStorage> {
+  const store = backend ?? (Capacitor.isNativePlatform() ? preferences : localBackend(window.localStorage));
+  const values = new Map<StorageKey, string>();
+  for (const key of KEYS) {
+    const value = await store.read(key);
+    if (value !== null) values.set(key, value);
+  }
+  const persistFailed = (key: StorageKey) => (reason: unknown) =>
+    console.error(`storage: could not persist "${key}"`, reason);
+  return {
+    get: (key) => values.get(key) ?? null,
+    set(key, value) {
+      values.set(key, value);
+      store.write(key, value).catch(persistFailed(key));
+    },
+    remove(key) {
+      values.delete(key);
+      store.remove(key).catch(persistFailed(key));
+    },
+  };
+}

@@ -1,0 +1,49 @@
+/**
+ * Start-up: the kit first (storage is read before anything mounts), then the request layer,
+ * the App object and the shell; the first screen comes from the address bar or is the home tab.
+ */
+import { createApp } from 'vue';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import './styles/base.css';
+import { configureRequests, noReplyNotice } from '@/api/request';
+import { createAppObject } from '@/app/app';
+import type { ScreenContext } from '@/app/context';
+import { APP_CONFIG } from '@/app/pages';
+import { appWidth, createBrowserKit } from '@/kit/browser';
+import { urlFromHash } from '@/kit/history';
+import { SCREEN_CONTEXT } from '@/kit/page';
+import App from '@/shell/App.vue';
+import { SHELL } from '@/shell/context';
+
+/** `--rpx`: one 750th of the app's width, the unit every screen's sizes are written in. */
+function trackRpx(): void {
+  const apply = () => document.documentElement.style.setProperty('--rpx', `${appWidth() / 750}px`);
+  apply();
+  window.addEventListener('resize', apply);
+}
+
+async function start(): Promise<void> {
+  trackRpx();
+  const kit = await createBrowserKit();
+  configureRequests({ token: () => kit.storage.get('token'), onNoReply: noReplyNotice(kit.notices) });
+  const app = createAppObject(kit);
+  const context: ScreenContext = { ...kit, app };
+
+  const vueApp = createApp(App);
+  vueApp.provide(SCREEN_CONTEXT, context);
+  vueApp.provide(SHELL, { navigator: kit.navigator, shell: kit.shell });
+  vueApp.config.errorHandler = (error, _instance, info) => {
+    console.error(`unhandled error (${info})`, error);
+  };
+  vueApp.mount('#app');
+
+  kit.navigator.start(`/${APP_CONFIG.entry}`, urlFromHash(window.location.hash));
+  app.launch();
+}
+
+start().catch((reason: unknown) => {
+  console.error('the app could not start', reason);
+  const root = document.getElementById('app');
+  if (root) root.textContent = '应用启动失败，请稍后重试';
+});

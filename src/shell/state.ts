@@ -1,0 +1,29 @@
+/** What the shell draws besides the screens: red dots, pull-down state, the action sheet, errors. */
+import { reactive } from 'vue';
+
+export interface SheetRequest {
+  items: string[];
+  resolve(index: number | null): void;
+}
+
+export interface ShellState {
+  /** One flag per tab: the red dot is showing. */
+  redDots: boolean[];
+  /** Screen entry ids whose pull-down refresh is running. */
+  refreshing: Record<number, boolean>;
+  sheet: SheetRequest | null;
+  /** A screen that could not be opened (shown in development builds). */
+  openError: string | null;
+}
+
+export function createShellState(tabCount: number): ShellState {
+  return reactive<ShellState>({
+    redDots: Array.from({ length: tabCount }, () => false),
+    refreshing: {},
+    sheet: null,
+    openError: null,
+  });
+}
+
+/** The element of each mounted screen, by entry id, for measuring laid-out elements. */
+export const screenElements = new Map<number, HTMLElement>();
