@@ -58,7 +58,8 @@ function queryString(data: RequestData): string {
   const params = new URLSearchParams();
   for (const [name, value] of Object.entries(data)) {
     if (value === undefined || value === null) continue;
-    params.append(name, String(value));
+    // Lists and records have no query form of their own; they travel as JSON text.
+    params.append(name, typeof value === 'object' ? JSON.stringify(value) : String(value));
   }
   const text = params.toString();
   return text ? `?${text}` : '';

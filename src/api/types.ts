@@ -25,8 +25,11 @@ export interface PageQuery {
   limit: number | string;
 }
 
-/** A flat object of named fields, numbers or texts. */
-export type RequestData = Record<string, string | number | boolean | null | undefined>;
+/** A value of a request field: mostly a number or a text; a few operations hand in lists of records. */
+export type RequestValue = string | number | boolean | null | undefined | RequestValue[] | { [field: string]: RequestValue };
+
+/** One object of named fields; absent (undefined) fields are not sent. */
+export type RequestData = Record<string, RequestValue>;
 
 export type Method = 'get' | 'post';
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { getNoReadSmsNotificationCount, getStudentDetail, studentHasAppraiseTutor } from '@/api/general';
 import { isSuccess } from '@/api/request';
+import type { UnreadCountReply } from '@/api/records';
 import type { Envelope, StudentRecord } from '@/api/types';
 import type { Kit } from '@/kit/types';
 import type { AppObject, GlobalData } from './context';
@@ -33,10 +34,6 @@ export function tutorPromptDue(record: StudentRecord, now: number, upperDays: nu
   return Number(record.studentTerm) > 23 && 30 < counted && counted < upperDays;
 }
 
-interface UnreadCount {
-  notReadCount?: number | string;
-}
-
 /**
  * The unread badge rule: fetch the count (its code is not tested), show the dot above 0,
  * and hide it otherwise only when `hide` is set (launch never hides). Resolves with the
@@ -44,8 +41,8 @@ interface UnreadCount {
  */
 export async function applyUnreadBadge(kit: Pick<Kit, 'tabBar'>, options: { hide: boolean }): Promise<number | null> {
   const reply = await getNoReadSmsNotificationCount();
-  const payload = reply.data.data as UnreadCount | null | undefined;
-  const raw = payload?.notReadCount;
+  // The payload is read without a success test, so it may be anything but the record.
+  const raw = (reply.data.data as UnreadCountReply | null | undefined)?.notReadCount;
   const count = raw === undefined || raw === null || raw === '' ? NaN : Number(raw);
   if (count > 0) kit.tabBar.showRedDot(UNREAD_TAB_INDEX);
   else if (options.hide) kit.tabBar.hideRedDot(UNREAD_TAB_INDEX);
@@ -68,7 +65,7 @@ export function createAppObject(kit: Kit): AppObject {
   /** Fetches the record; stores it on success, rejects with the envelope otherwise. */
   async function fetchRecord(): Promise<Envelope<StudentRecord>> {
     const reply = await getStudentDetail({});
-    const envelope = reply.data as Envelope<StudentRecord>;
+    const envelope = reply.data;
     if (!isSuccess(envelope)) throw envelope;
     globalData.userInfo = envelope.data ?? {};
     return envelope;
@@ -97,7 +94,7 @@ export function createAppObject(kit: Kit): AppObject {
       const month = new Date().getMonth() + 1;
       if (month % 2 === 0) return;
       void studentHasAppraiseTutor({}).then(async (reply) => {
-        const envelope = reply.data as Envelope<{ isAppraiseTutor?: number | string } | null>;
+        const envelope = reply.data;
         if (!isSuccess(envelope) || Number(envelope.data?.isAppraiseTutor) === 1) return;
         if (await kit.dialogs.confirm({ ...TUTOR_PROMPT })) kit.nav.open(TUTOR_SCORE_URL);
       });
