@@ -19,7 +19,7 @@ import { registerExamRoutes } from './routes/exams';
 import { registerContentRoutes } from './routes/content';
 import { registerUniversityRoutes } from './routes/university';
 import { registerFileRoutes } from './routes/files';
-import { courseModule } from './optional';
+import { registerCourseRoutes } from './routes/courses';
 
 export interface RouteContext {
   db: DB;
@@ -65,7 +65,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   registerExamRoutes(app, ctx);
   registerContentRoutes(app, ctx);
   registerUniversityRoutes(app, ctx);
-  courseModule.registerCourseRoutes?.(app, ctx);
+  registerCourseRoutes(app, ctx);
   registerFileRoutes(app, ctx);
 
   if (fs.existsSync(path.join(settings.staticDir, 'index.html'))) {

@@ -61,21 +61,24 @@ export function op(
   handler: (c: OpContext) => unknown,
 ): void {
   const schema = options.schema ?? Type.Object({});
+  const students = new WeakMap<FastifyRequest, number>();
   app.route({
     method,
     url: `${API_PREFIX}${path}`,
     schema: method === 'GET' ? { querystring: schema } : { body: schema },
+    // The token is checked first, before the body is even read: without one nothing else is looked at.
+    onRequest: async (req, reply) => {
+      if (!options.auth) return;
+      const id = tokenStudent(ctx.db, req);
+      if (id === null) return reply.send(failure(401, '请先登录'));
+      students.set(req, id);
+    },
     // An empty POST (no body at all) counts as the empty data object.
     preValidation: async (req) => {
       if (method === 'POST' && (req.body === undefined || req.body === null)) req.body = {};
     },
     handler: async (req: FastifyRequest, reply: FastifyReply) => {
-      let studentId = 0;
-      if (options.auth) {
-        const id = tokenStudent(ctx.db, req);
-        if (id === null) return reply.send(failure(401, '请先登录'));
-        studentId = id;
-      }
+      const studentId = students.get(req) ?? 0;
       const data = (method === 'GET' ? req.query : req.body) as Record<string, unknown>;
       const result = await handler({ db: ctx.db, studentId, data, req });
       return reply.send(success(result));
