@@ -1,0 +1,43 @@
+/**
+ * Shared browser-test helpers: signing a demo student in through the dev backend's API
+ * and handing the token to the app the way its storage keeps it.
+ */
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** The dev backend's demo students accept this code (playwright.config.ts sets DEMO_CODE). */
+export const DEMO_CODE = '123456';
+/** A full student of term 24 with a complete profile. */
+export const DEMO_PHONE = '13800000001';
+
+interface LoginEnvelope {
+  code: number | string;
+  msg: string;
+  data: { token?: string } | null;
+}
+
+/** Signs in with the phone-code flow and answers the login token. */
+export async function signIn(request: APIRequestContext, phone = DEMO_PHONE): Promise<string> {
+  const sent = await request.post('/api/sendMes/sendMessageToLogin', { data: { phoneNumber: phone } });
+  expect(sent.ok()).toBe(true);
+  const res = await request.post('/api/app/loginByPhoneCode', {
+    data: { telephone: phone, code: DEMO_CODE, mobileBrand: 'e2e' },
+  });
+  const body = (await res.json()) as LoginEnvelope;
+  expect(String(body.code)).toBe('200');
+  const token = body.data?.token;
+  if (!token) throw new Error(`login answered no token: ${JSON.stringify(body)}`);
+  return token;
+}
+
+/** Where the app's key-value storage keeps `token` in a browser (Capacitor Preferences on the web). */
+export const TOKEN_STORAGE_KEY = 'CapacitorStorage.token';
+
+/** Stores `token` before any of the app's scripts run, so the launch sees a signed-in student. */
+export async function storeTokenBeforeLaunch(page: Page, token: string): Promise<void> {
+  await page.addInitScript(
+    ([key, value]) => {
+      window.localStorage.setItem(key, value);
+    },
+    [TOKEN_STORAGE_KEY, token] as const,
+  );
+}

@@ -1,0 +1,160 @@
+/**
+ * The home tab: banner carousel, then three selector buttons over one of three lists
+ * (video articles, articles, the signed-in student's courses). Open to visitors.
+ */
+import { reactive } from 'vue';
+import { getAppBannerList, getCourseListByStudentId } from '@/api/general';
+import { isSuccess } from '@/api/request';
+import { applyUnreadBadge } from '@/app/app';
+import type { ScreenContext } from '@/app/context';
+import { isSignedIn } from '@/app/gate';
+
+/** A row of `getAppBannerList`, as this screen reads it. */
+export interface BannerRow {
+  id: number | string;
+  image?: string;
+  name?: string;
+  /** 1 video article, 2 article */
+  contentType?: number | string;
+  lecturerHeadPhoto?: string;
+  lecturerName?: string;
+}
+
+/** A row of `getCourseListByStudentId`. */
+export interface CourseRow {
+  id: number | string;
+  imageCoverUrl?: string;
+  name?: string;
+}
+
+/** 0 shows no list (until the article reply succeeds); 1, 2, 3 the selected list. */
+export type ListIndex = 0 | 1 | 2 | 3;
+
+export interface HomeState {
+  swiperList: BannerRow[];
+  scrollList1: BannerRow[];
+  scrollList2: BannerRow[];
+  scrollList3: CourseRow[];
+  active: ListIndex;
+  navHeight: number;
+  indicatorDots: boolean;
+  autoplay: boolean;
+  interval: number;
+  duration: number;
+}
+
+const BANNER_QUERY = { page: 1, limit: 20, status: 1 } as const;
+const BANNERS = 1;
+const ARTICLES = 2;
+
+/** Rows arrive with `contentType` as a number or a text. */
+function isContentType(row: BannerRow, type: 1 | 2): boolean {
+  return Number(row.contentType) === type;
+}
+
+/** The rows of a paged payload; null when the payload holds no list. */
+function pagedRows(payload: unknown): BannerRow[] | null {
+  const records = (payload as { records?: unknown } | null | undefined)?.records;
+  return Array.isArray(records) ? (records as BannerRow[]) : null;
+}
+
+export function articleUrl(row: BannerRow): string {
+  return isContentType(row, 1)
+    ? `/pages/articleVideoDetails/articleVideoDetails?id=${row.id}`
+    : `/pages/articleDetails/articleDetails?id=${row.id}`;
+}
+
+export function createIndexScreen(ctx: ScreenContext) {
+  const state = reactive<HomeState>({
+    swiperList: [],
+    scrollList1: [],
+    scrollList2: [],
+    scrollList3: [],
+    active: 0,
+    navHeight: 0,
+    indicatorDots: false,
+    autoplay: true,
+    interval: 4000,
+    duration: 1500,
+  });
+
+  function getSwiperList(): void {
+    void getAppBannerList({ ...BANNER_QUERY, type: BANNERS }).then((res) => {
+      const rows = pagedRows(res.data.data);
+      if (isSuccess(res.data) && rows) state.swiperList = rows;
+    });
+  }
+
+  function getArticleList(): void {
+    void getAppBannerList({ ...BANNER_QUERY, type: ARTICLES }).then((res) => {
+      // The pull-down animation ends on this reply, whatever its result.
+      ctx.pullDown.stop();
+      if (!isSuccess(res.data)) return;
+      const records = pagedRows(res.data.data) ?? [];
+      state.scrollList1 = records.filter((row) => isContentType(row, 1));
+      state.scrollList2 = records.filter((row) => isContentType(row, 2));
+      state.active = 1;
+    });
+  }
+
+  /** Without a signed-in student nothing is sent and list 3 keeps what it holds. */
+  function getCourseList(): void {
+    if (!isSignedIn(ctx.storage)) return;
+    void getCourseListByStudentId({}).then((res) => {
+      const rows: unknown = res.data.data;
+      if (isSuccess(res.data) && Array.isArray(rows)) state.scrollList3 = rows as CourseRow[];
+    });
+  }
+
+  /** The three requests go out together; each reply fills only its own list. */
+  function loadAll(): void {
+    getSwiperList();
+    getArticleList();
+    getCourseList();
+  }
+
+  function readNavHeight(): void {
+    state.navHeight = ctx.system.info().windowHeight;
+  }
+
+  function selectList(n: 1 | 2 | 3): void {
+    state.active = n;
+    readNavHeight();
+  }
+
+  function openArticle(row: BannerRow): void {
+    ctx.nav.open(articleUrl(row));
+  }
+
+  function openCourse(row: CourseRow): void {
+    ctx.nav.open(`/pages/courseSection/courseSection?id=${row.id}`);
+  }
+
+  return {
+    state,
+    onLoad(): void {
+      loadAll();
+    },
+    onReady(): void {
+      readNavHeight();
+    },
+    onShow(): void {
+      const token = ctx.storage.get('token');
+      if (token === null) {
+        ctx.tabBar.hideRedDot(3);
+      } else if (token !== '') {
+        getCourseList();
+        void applyUnreadBadge(ctx, { hide: true });
+      }
+      // An empty stored value neither loads nor touches the dot.
+    },
+    onPullDownRefresh(): void {
+      loadAll();
+    },
+    selectList,
+    openArticle,
+    openCourse,
+  };
+}
+
+export type IndexScreen = ReturnType<typeof createIndexScreen>;
