@@ -60,11 +60,11 @@ function markState(db: DB, studentId: number, knobbleId: number, what: 'read' | 
   const now = Date.now();
   const sql =
     what === 'read'
-      ? `INSERT INTO student_knobble_states (student_id, course_knobble_id, is_read, read_time) VALUES (?, ?, 1, ?)
+      ? `INSERT INTO student_knobble_states (student_id, course_knobble_id, is_read, read_time) VALUES (@s, @k, 1, @now)
          ON CONFLICT (student_id, course_knobble_id) DO UPDATE SET is_read = 1, read_time = COALESCE(read_time, excluded.read_time)`
-      : `INSERT INTO student_knobble_states (student_id, course_knobble_id, is_read, read_time, finish_read, finish_time) VALUES (?, ?, 1, ?3, 1, ?3)
+      : `INSERT INTO student_knobble_states (student_id, course_knobble_id, is_read, read_time, finish_read, finish_time) VALUES (@s, @k, 1, @now, 1, @now)
          ON CONFLICT (student_id, course_knobble_id) DO UPDATE SET finish_read = 1, finish_time = COALESCE(finish_time, excluded.finish_time)`;
-  db.prepare(sql).run(studentId, knobbleId, now);
+  db.prepare(sql).run({ s: studentId, k: knobbleId, now });
 }
 
 const flag = (db: DB, sql: string, ...args: unknown[]): 0 | 1 => (db.prepare(sql).get(...args) ? 1 : 0);
@@ -300,10 +300,10 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
       const record = typeof c.data.record === 'string' ? c.data.record : null;
       db.prepare(
         `INSERT INTO student_fragment_records (student_id, course_knobble_id, course_knobble_fragment_id, record, update_time)
-         VALUES (?, ?, ?, COALESCE(?, ''), ?)
+         VALUES (@s, @k, @f, COALESCE(@record, ''), @now)
          ON CONFLICT (student_id, course_knobble_fragment_id) DO UPDATE SET
-           record = COALESCE(?4, record), update_time = excluded.update_time`,
-      ).run(c.studentId, k.id, fragmentId, record, Date.now());
+           record = COALESCE(@record, record), update_time = excluded.update_time`,
+      ).run({ s: c.studentId, k: k.id, f: fragmentId, record, now: Date.now() });
       return null;
     },
   );
