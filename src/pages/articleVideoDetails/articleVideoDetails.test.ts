@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestContext, fail, flush, ok, startScreen, type TestContext } from '@/kit/testing';
+import {
+  createArticleVideoDetailsScreen,
+  FIRST_VIDEO_DELAY_MS,
+  PAGER_SELECTOR,
+  videoArticles,
+} from './articleVideoDetails';
+import { createVideoWindow, VIDEO_SRC, VIDEO_SRC_CHANGE } from './videoWindow';
+
+const DETAIL = '/app/getAppBannerDetail';
+const LIST = '/app/getAppBannerList';
+
+const ARTICLE_7 = {
+  id: 7,
+  name: '考研数学导学',
+  remark: '从零开始',
+  videoUrl: '/media/seven.mp4',
+  lecturerHeadPhoto: '/static/img/t.png',
+  lecturerName: '王老师',
+  lecturerRemark: '十年教龄',
+  contentType: 1,
+};
+const ARTICLE_8 = { ...ARTICLE_7, id: 8, name: '英语导学', videoUrl: '/media/eight.mp4' };
+
+const LIST_REPLY = ok({
+  records: [
+    { id: 7, name: '考研数学导学', contentType: 1 },
+    { id: 3, name: '一篇文章', contentType: 2 },
+    { id: 8, name: '英语导学', contentType: '1' },
+    { id: 4, name: '又一篇', contentType: '2' },
+  ],
+  total: 4,
+  current: 1,
+});
+
+function detailById(request: { data: Record<string, unknown> }) {
+  const article = [ARTICLE_7, ARTICLE_8].find((a) => String(a.id) === String(request.data.id));
+  return article ? ok(article) : fail(404, '不存在');
+}
+
+/** Records every player message sent on the bus, by event. */
+function listen(ctx: TestContext) {
+  const heard: { event: string; value: unknown }[] = [];
+  for (const event of [VIDEO_SRC, VIDEO_SRC_CHANGE]) ctx.bus.on(event, (value) => heard.push({ event, value }));
+  return heard;
+}
+
+async function open(ctx: TestContext, id = '7') {
+  return startScreen(createArticleVideoDetailsScreen, ctx, { id });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('video-article screen: first article (mode 1)', () => {
+  it('asks for the article and the list without a token and sends "videoSrc" 1000 ms after the article', async () => {
+    const ctx = createTestContext({ token: 'tok' });
+    ctx.server.on(DETAIL, detailById).on(LIST, LIST_REPLY);
+    const heard = listen(ctx);
+    const screen = await open(ctx);
+
+    expect(ctx.server.to(DETAIL)).toEqual([{ path: DETAIL, method: 'GET', data: { id: '7' }, token: null }]);
+    expect(ctx.server.to(LIST)).toEqual([
+      { path: LIST, method: 'GET', data: { page: '1', limit: '20', type: '2', status: '1' }, token: null },
+    ]);
+    expect(screen.state.course).toMatchObject({ id: 7, name: '考研数学导学', lecturerName: '王老师' });
+
+    vi.advanceTimersByTime(FIRST_VIDEO_DELAY_MS - 1);
+    expect(heard).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(heard).toEqual([
+      {
+        event: VIDEO_SRC,
+        value: { videoUrl: '/media/seven.mp4', name: '考研数学导学', hasScore: false, shouldshowBox: false },
+      },
+    ]);
+    vi.advanceTimersByTime(5000);
+    expect(heard).toHaveLength(1);
+    expect(ctx.currentToast).toBeNull();
+  });
+
+  it('plays in a window that subscribed on its ready, as the two run together', async () => {
+    const ctx = createTestContext();
+    ctx.server.on(DETAIL, detailById).on(LIST, LIST_REPLY);
+    const win = createVideoWindow(ctx.bus);
+    await open(ctx);
+    win.onReady();
+    vi.advanceTimersByTime(FIRST_VIDEO_DELAY_MS);
+    expect(win.state).toMatchObject({ showvideo: true, src: '/media/seven.mp4', name: '考研数学导学' });
+  });
+
+  it('sends nothing when the article is refused, and the indicator still closes', async () => {
+    const ctx = createTestContext();
+    ctx.server.on(DETAIL, fail(500)).on(LIST, LIST_REPLY);
+    const heard = listen(ctx);
+    const screen = await open(ctx);
+    vi.advanceTimersByTime(3000);
+    expect(heard).toEqual([]);
+    expect(screen.state.course).toEqual({});
+    expect(ctx.currentToast).toBeNull();
+    expect(ctx.toasts()).toEqual([]);
+  });
+
+  it('sends nothing once the screen has closed before the 1000 ms are up', async () => {
+    const ctx = createTestContext();
+    ctx.server.on(DETAIL, detailById).on(LIST, LIST_REPLY);
+    const heard = listen(ctx);
+    const screen = await open(ctx);
+    vi.advanceTimersByTime(500);
+    screen.onUnload();
+    vi.advanceTimersByTime(2000);
+    expect(heard).toEqual([]);
+  });
+});
+
+describe('video-article screen: list of video articles', () => {
+  it('keeps only rows with contentType 1, number or text, in order', async () => {
+    const ctx = createTestContext();
+    ctx.server.on(DETAIL, detailById).on(LIST, LIST_REPLY);
+    const screen = await open(ctx);
+    expect(screen.state.courseList.map((row) => row.id)).toEqual([7, 8]);
+  });
+
+  it.each([
+    ['a failure', fail(500)],
+    ['a page without rows', ok({ records: [], total: 0, current: 1 })],
+    ['a payload without records', ok(null)],
+  ])('leaves "目录" empty on %s', async (_name, reply) => {
+    const ctx = createTestContext();
+    ctx.server.on(DETAIL, detailById).on(LIST, reply);
+    const heard = listen(ctx);
+    const screen = await open(ctx);
+    expect(screen.state.courseList).toEqual([]);
+    // The article still plays.
+    vi.advanceTimersByTime(FIRST_VIDEO_DELAY_MS);
+    expect(heard.map((h) => h.event)).toEqual([VIDEO_SRC]);
+  });
+
+  it('closes the loading indicator on the list reply while the article is still on its way', async () => {
+    const ctx = createTestContext();
+    ctx.server.hold(DETAIL).on(LIST, LIST_REPLY);
+    const screen = await open(ctx);
+    expect(ctx.currentToast).toBeNull();
+    expect(screen.state.courseList).toHaveLength(2);
+
+    ctx.server.heldFor(DETAIL)[0].release(ok(ARTICLE_7));
+    await flush();
+    expect(screen.state.course.id).toBe(7);
+  });
+
+  it.each([
+    [[{ id: 1, contentType: 1 }, { id: 2, contentType: 2 }, { id: 3, contentType: '1' }, { id: 4 }], [1, 3]],
+    [[null, 'x', { id: 5, contentType: 1 }], [5]],
+  ])('videoArticles(%j) keeps ids %j', (records, ids) => {
+    expect(videoArticles({ records }).map((row) => row.id)).toEqual(ids);
+  });
+});
+
+describe('video-article screen: switching (mode 2)', () => {
+  async function playing() {
+    const ctx = createTestContext();
+    ctx.server.on(DETAIL, detailById).on(LIST, LIST_REPLY);
+    const heard = listen(ctx);
+    const screen = await open(ctx);
+    vi.advanceTimersByTime(FIRST_VIDEO_DELAY_MS);
+    heard.length = 0;
+    return { ctx, heard, screen };
+  }
+
+  it('jumps back to "详情", highlights the new row and sends "videoSrcChange" at once', async () => {
+    const { ctx, heard, screen } = await playing();
+    screen.selectTab(2);
+    const [row7, row8] = screen.state.courseList;
+    expect(screen.isPlaying(row7)).toBe(true);
+
+    screen.checkCourseItem(row8);
+    expect(screen.state.active).toBe(1);
+    expect(ctx.currentToast).toMatchObject({ kind: 'loading' });
+    await flush();
+
+    expect(ctx.server.to(DETAIL).at(-1)?.data).toEqual({ id: '8' });
+    expect(heard).toEqual([
+      { event: VIDEO_SRC_CHANGE, value: { videoUrl: '/media/eight.mp4', name: '英语导学', hasScore: false, shouldshowBox: false } },
+    ]);
+    expect([screen.isPlaying(row7), screen.isPlaying(row8)]).toEqual([false, true]);
+    expect(ctx.currentToast).toBeNull();
+    vi.advanceTimersByTime(5000);
+    expect(heard).toHaveLength(1);
+  });
+
+  it('loads and sends the row that is already playing again', async () => {
+    const { heard, screen } = await playing();
+    screen.checkCourseItem(screen.state.courseList[0]);
+    await flush();
+    expect(heard.map((h) => [h.event, (h.value as { videoUrl: string }).videoUrl])).toEqual([
+      [VIDEO_SRC_CHANGE, '/media/seven.mp4'],
+    ]);
+  });
+
+  it('keeps the previous article and sends nothing when the switch is refused', async () => {
+    const { ctx, heard, screen } = await playing();
+    ctx.server.on(DETAIL, fail(500));
+    screen.checkCourseItem(screen.state.courseList[1]);
+    await flush();
+    expect(heard).toEqual([]);
+    expect(screen.state.course.id).toBe(7);
+    expect(screen.state.active).toBe(1);
+    expect(ctx.currentToast).toBeNull();
+  });
+});
+
+describe('video-article screen: layout and tabs', () => {
+  it('on ready reads the status bar, shows the window and sizes the pager', async () => {
+    const ctx = createTestContext();
+    ctx.server.on(DETAIL, detailById).on(LIST, LIST_REPLY);
+    ctx.systemInfo = { ...ctx.systemInfo, windowHeight: 800, statusBarHeight: 24 };
+    ctx.layoutRects.set(PAGER_SELECTOR, { top: 320, left: 0, width: 375, height: 0 });
+    const screen = createArticleVideoDetailsScreen(ctx);
+    expect(screen.state).toMatchObject({ statusHeight: '', navHeight: '', windowShown: false, active: 1 });
+
+    screen.onLoad({ id: '7' });
+    await screen.onReady();
+    expect(screen.state).toMatchObject({ statusHeight: 24, navHeight: 800 - 320 - 24, windowShown: true });
+  });
+
+  it.each([
+    [0, 1],
+    [1, 2],
+    [2, 3],
+  ])('settling the pager on page %i selects tab %i', async (page, tab) => {
+    const ctx = createTestContext();
+    ctx.server.on(DETAIL, detailById).on(LIST, LIST_REPLY);
+    const screen = await open(ctx);
+    screen.onPagerChange(page);
+    expect(screen.state.active).toBe(tab);
+  });
+});

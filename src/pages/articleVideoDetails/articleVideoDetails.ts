@@ -1,0 +1,166 @@
+/**
+ * The video article: plays one video article in the overlay video window and offers the
+ * other video articles under "目录". Open to visitors. The window hears from this screen only
+ * through the event bus ("videoSrc" for the first article, "videoSrcChange" for a switch).
+ */
+import { reactive } from 'vue';
+import { getAppBannerDetail } from '@/api/course';
+import { getAppBannerList } from '@/api/general';
+import { isSuccess } from '@/api/request';
+import type { ScreenContext } from '@/app/context';
+import type { Query } from '@/kit/types';
+import { VIDEO_SRC, VIDEO_SRC_CHANGE, type PlayerMessage } from './videoWindow';
+
+/** The payload of `getAppBannerDetail`, as this screen reads it. */
+export interface VideoArticle {
+  id?: number | string;
+  name?: string;
+  remark?: string;
+  videoUrl?: string;
+  lecturerHeadPhoto?: string;
+  lecturerName?: string;
+  lecturerRemark?: string;
+}
+
+/** A row of "目录". */
+export interface VideoArticleRow {
+  id: number | string;
+  name?: string;
+  contentType?: number | string;
+}
+
+/** 1 "详情", 2 "目录", 3 "作业". */
+export type VideoTab = 1 | 2 | 3;
+
+/** 1 opens the first article, 2 switches to another. */
+export type LoadMode = 1 | 2;
+
+export interface ArticleVideoState {
+  /** Status bar height in px; '' until the screen is ready. */
+  statusHeight: number | '';
+  course: VideoArticle;
+  active: VideoTab;
+  /** Height in px of the tab pages; '' until measured. */
+  navHeight: number | '';
+  courseList: VideoArticleRow[];
+  /** The host has shown its video window (on ready). */
+  windowShown: boolean;
+}
+
+export const TABS: readonly { index: VideoTab; label: string }[] = [
+  { index: 1, label: '详情' },
+  { index: 2, label: '目录' },
+  { index: 3, label: '作业' },
+];
+export const START_TIME_TEXT = '开课时间：2021-01-01';
+export const EMPTY_LIST_TEXT = '该课程暂无已开放章节';
+export const NO_HOMEWORK_TEXT = '该课程暂无作业';
+
+/** The window subscribes on its own ready; the first article waits this long for it. */
+export const FIRST_VIDEO_DELAY_MS = 1000;
+/** The tab pages' pager; its top is measured on ready. */
+export const PAGER_SELECTOR = '.avd-pager';
+
+const VIDEO_ARTICLE_QUERY = { page: 1, limit: 20, type: 2, status: 1 } as const;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The video articles of a list payload (`contentType` 1, as number or text), in order. */
+export function videoArticles(payload: unknown): VideoArticleRow[] {
+  const records = isRecord(payload) && Array.isArray(payload.records) ? (payload.records as unknown[]) : [];
+  return records.filter(
+    (row): row is VideoArticleRow => isRecord(row) && Number(row.contentType) === 1,
+  );
+}
+
+/** What the window is sent for an article: its address and title, no section and no rating. */
+export function playerMessage(course: VideoArticle): PlayerMessage {
+  return { videoUrl: course.videoUrl ?? '', name: course.name ?? '', hasScore: false, shouldshowBox: false };
+}
+
+export function createArticleVideoDetailsScreen(ctx: ScreenContext) {
+  const state = reactive<ArticleVideoState>({
+    statusHeight: '',
+    course: {},
+    active: 1,
+    navHeight: '',
+    courseList: [],
+    windowShown: false,
+  });
+
+  let firstVideoTimer: ReturnType<typeof setTimeout> | undefined;
+  let closed = false;
+
+  function getData(id: number | string | undefined, mode: LoadMode): void {
+    ctx.notices.showLoading();
+    void getAppBannerDetail({ id }).then((res) => {
+      ctx.notices.hideLoading();
+      const reply = res.data;
+      // A refused article sends nothing: the window keeps its still picture or the previous video.
+      if (!isSuccess(reply)) return;
+      state.course = isRecord(reply.data) ? (reply.data as VideoArticle) : {};
+      // After the screen has closed its window is gone; another host's window must not hear this.
+      if (closed) return;
+      const message = playerMessage(state.course);
+      if (mode === 1) {
+        clearTimeout(firstVideoTimer);
+        firstVideoTimer = setTimeout(() => ctx.bus.emit(VIDEO_SRC, message), FIRST_VIDEO_DELAY_MS);
+      } else {
+        ctx.bus.emit(VIDEO_SRC_CHANGE, message);
+      }
+    });
+  }
+
+  function getCourseList(): void {
+    void getAppBannerList({ ...VIDEO_ARTICLE_QUERY }).then((res) => {
+      // Closes whatever loading indicator shows, the article's included.
+      ctx.notices.hideLoading();
+      const reply = res.data;
+      if (isSuccess(reply)) state.courseList = videoArticles(reply.data);
+    });
+  }
+
+  function onLoad(query: Query): void {
+    getData(query.id, 1);
+    getCourseList();
+  }
+
+  async function onReady(): Promise<void> {
+    const info = ctx.system.info();
+    state.statusHeight = info.statusBarHeight;
+    state.windowShown = true;
+    const pager = await ctx.layout.measure(PAGER_SELECTOR);
+    state.navHeight = info.windowHeight - (pager?.top ?? 0) - info.statusBarHeight;
+  }
+
+  function onUnload(): void {
+    closed = true;
+    // A first video still waiting would reach a window that no longer listens, or another host's.
+    clearTimeout(firstVideoTimer);
+  }
+
+  function selectTab(index: VideoTab): void {
+    state.active = index;
+  }
+
+  /** The pager settled on page `current` (from 0). */
+  function onPagerChange(current: number): void {
+    const tab = TABS[current];
+    if (tab) state.active = tab.index;
+  }
+
+  function isPlaying(row: VideoArticleRow): boolean {
+    return state.course.id !== undefined && String(row.id) === String(state.course.id);
+  }
+
+  function checkCourseItem(row: VideoArticleRow): void {
+    state.active = 1;
+    getData(row.id, 2);
+  }
+
+  return { state, onLoad, onReady, onUnload, getData, selectTab, onPagerChange, isPlaying, checkCourseItem };
+}
+
+export type ArticleVideoDetailsScreen = ReturnType<typeof createArticleVideoDetailsScreen>;
