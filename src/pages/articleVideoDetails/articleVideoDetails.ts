@@ -7,27 +7,16 @@ import { reactive } from 'vue';
 import { getAppBannerDetail } from '@/api/course';
 import { getAppBannerList } from '@/api/general';
 import { isSuccess } from '@/api/request';
+import type { BannerDetail, BannerRow, Id } from '@/api/records';
 import type { ScreenContext } from '@/app/context';
 import type { Query } from '@/kit/types';
 import { VIDEO_SRC, VIDEO_SRC_CHANGE, type PlayerMessage } from './videoWindow';
 
 /** The payload of `getAppBannerDetail`, as this screen reads it. */
-export interface VideoArticle {
-  id?: number | string;
-  name?: string;
-  remark?: string;
-  videoUrl?: string;
-  lecturerHeadPhoto?: string;
-  lecturerName?: string;
-  lecturerRemark?: string;
-}
+export type VideoArticle = BannerDetail;
 
 /** A row of "目录". */
-export interface VideoArticleRow {
-  id: number | string;
-  name?: string;
-  contentType?: number | string;
-}
+export type VideoArticleRow = BannerRow;
 
 /** 1 "详情", 2 "目录", 3 "作业". */
 export type VideoTab = 1 | 2 | 3;
@@ -93,7 +82,7 @@ export function createArticleVideoDetailsScreen(ctx: ScreenContext) {
   let firstVideoTimer: ReturnType<typeof setTimeout> | undefined;
   let closed = false;
 
-  function getData(id: number | string | undefined, mode: LoadMode): void {
+  function getData(id: Id, mode: LoadMode): void {
     ctx.notices.showLoading();
     void getAppBannerDetail({ id }).then((res) => {
       ctx.notices.hideLoading();
@@ -123,7 +112,7 @@ export function createArticleVideoDetailsScreen(ctx: ScreenContext) {
   }
 
   function onLoad(query: Query): void {
-    getData(query.id, 1);
+    getData(query.id ?? '', 1);
     getCourseList();
   }
 
