@@ -64,6 +64,11 @@ export function createBrowserHistory(win: Window = window): BrowserHistory {
       while (ownPops === 0 && waiting.length > 0) waiting.shift()!();
       return;
     }
+    if (event.state === null) {
+      // An address typed or a link followed within the page: open it as a fresh start would.
+      win.location.reload();
+      return;
+    }
     const reached = depthOf(event.state);
     if (reached < depth) {
       const count = depth - reached;

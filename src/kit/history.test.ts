@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { createBrowserHistory, urlFromHash } from './history';
+import { createNavigator } from './navigator';
+
+const HOME = '/pages/tabBar/index/index';
+const MY = '/pages/tabBar/my/my';
+const A = '/pages/courseSection/courseSection?id=3';
+const B = '/pages/courseDetail3/courseDetail3?id=7&part=2';
+const C = '/pages/mobileLogin/mobileLogin';
+
+interface HistoryEntry {
+  state: unknown;
+  hash: string;
+}
+
+/** A window whose history behaves like a browser's: `go` lands later, with a popstate. */
+class FakeWindow {
+  entries: HistoryEntry[] = [{ state: null, hash: '' }];
+  index = 0;
+  reloads = 0;
+  private listeners: ((e: PopStateEvent) => void)[] = [];
+
+  history = {
+    pushState: (state: unknown, _title: string, url: string) => {
+      this.entries.splice(this.index + 1);
+      this.entries.push({ state, hash: url });
+      this.index += 1;
+    },
+    replaceState: (state: unknown, _title: string, url: string) => {
+      this.entries[this.index] = { state, hash: url };
+    },
+    go: (delta: number) => {
+      queueMicrotask(() => this.move(delta));
+    },
+  };
+
+  location = {
+    get hash(): string {
+      return '';
+    },
+    reload: () => {
+      this.reloads += 1;
+    },
+  };
+
+  constructor() {
+    Object.defineProperty(this.location, 'hash', { get: () => this.entries[this.index].hash });
+  }
+
+  addEventListener(_type: 'popstate', listener: (e: PopStateEvent) => void): void {
+    this.listeners.push(listener);
+  }
+  removeEventListener(): void {}
+
+  /** The browser's own back button, or a typed address (`push` a foreign entry first). */
+  move(delta: number): void {
+    this.index += delta;
+    const event = { state: this.entries[this.index].state } as PopStateEvent;
+    for (const l of this.listeners) l(event);
+  }
+
+  hashes(): string[] {
+    return this.entries.slice(0, this.index + 1).map((e) => e.hash.replace(/^#/, ''));
+  }
+}
+
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+};
+
+function setup(keepOpen = false) {
+  const win = new FakeWindow();
+  const history = createBrowserHistory(win as unknown as Window);
+  const nav = createNavigator({
+    isTab: (p) => p === HOME || p === MY,
+    unavailable: () => null,
+    onError: (m) => {
+      throw new Error(m);
+    },
+    exit: () => {},
+    history,
+  });
+  history.listen({
+    back: () => nav.systemBack(true),
+    jumped: (n) => nav.historyPopped(n),
+    topUrl: () => nav.snapshot().top?.url ?? '',
+  });
+  const topUrl = () => nav.snapshot().top?.url;
+  nav.start(HOME);
+  // Views mount at once; the login screen may refuse a back.
+  nav.subscribe((snap) => {
+    for (const e of snap.entries) nav.attach(e.id, { onBackPress: () => keepOpen && e.path.includes('mobileLogin') });
+  });
+  return { win, nav, topUrl };
+}
+
+describe('browser history kept in step with the stack', () => {
+  it('a back by code followed at once by an open leaves one entry per screen, in order', async () => {
+    const { win, nav } = setup();
+    nav.open(A);
+    nav.open(B);
+    nav.back();
+    nav.open(C);
+    await settle();
+    expect(win.hashes()).toEqual([HOME, A, C]);
+  });
+
+  it('the browser back button closes the top screen and the address names the one beneath', async () => {
+    const { win, nav, topUrl } = setup();
+    nav.open(A);
+    nav.open(B);
+    win.move(-1);
+    await settle();
+    expect(topUrl()).toBe(A);
+    expect(urlFromHash(win.location.hash)).toBe(A);
+    expect(nav.snapshot().entries).toHaveLength(2);
+  });
+
+  it('a screen that refuses the browser back stays, with its address restored', async () => {
+    const { win, nav, topUrl } = setup(true);
+    nav.open(A);
+    nav.open(C);
+    win.move(-1);
+    await settle();
+    expect(topUrl()).toBe(C);
+    expect(win.hashes()).toEqual([HOME, A, C]);
+  });
+
+  it('a tab switch over pushed screens returns the history to the tab entry', async () => {
+    const { win, nav } = setup();
+    nav.open(A);
+    nav.open(B);
+    nav.switchTab(MY);
+    await settle();
+    expect(win.hashes()).toEqual([MY]);
+    nav.open(C);
+    await settle();
+    expect(win.hashes()).toEqual([MY, C]);
+  });
+
+  it('an address typed in the page reloads, so the start opens it', () => {
+    const { win } = setup();
+    win.history.pushState(null, '', '#/pages/settingPage/settingPage');
+    win.move(0);
+    expect(win.reloads).toBe(1);
+  });
+});
+
+describe('urlFromHash', () => {
+  it.each([
+    ['#/pages/courseDetail3/courseDetail3?id=7&part=2', '/pages/courseDetail3/courseDetail3?id=7&part=2'],
+    ['#/pages/tabBar/my/my', '/pages/tabBar/my/my'],
+    ['', undefined],
+    ['#top', undefined],
+  ])('%s', (hash, url) => {
+    expect(urlFromHash(hash)).toBe(url);
+  });
+});
