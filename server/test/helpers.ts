@@ -4,6 +4,9 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app';
 import { defaultSettings, type Settings } from '../src/settings';
+import { openDatabase } from '../src/db';
+import { seed } from '../src/seed/index';
+import type { DB } from '../src/http';
 
 export const DEMO_CODE = '123456';
 
@@ -56,4 +59,42 @@ export async function signIn(app: FastifyInstance, telephone: string): Promise<s
   });
   if (reply.code !== 200) throw new Error(`sign-in of ${telephone} failed: ${reply.msg}`);
   return reply.data.token;
+}
+
+export interface Fixture {
+  app: FastifyInstance;
+  db: DB;
+  /** Login codes that the server "sent", by number, latest last. */
+  sms: { telephone: string; code: string }[];
+  studentId(telephone: string): number;
+  /** Signs a demo number in and answers a caller bound to its token. */
+  as(telephone: string): Promise<Caller>;
+  close(): Promise<void>;
+}
+
+export type Caller = <T = unknown>(method: 'GET' | 'POST', path: string, data?: Record<string, unknown>) => Promise<Envelope<T>>;
+
+/** A seeded in-memory server whose database and sent codes a test can also read. */
+export async function makeFixture(overrides: Partial<Settings> = {}): Promise<Fixture> {
+  const db = openDatabase(':memory:');
+  seed(db);
+  const sms: Fixture['sms'] = [];
+  const app = makeServer(overrides, { db, sms: { send: (telephone, code) => sms.push({ telephone, code }) } });
+  await app.ready();
+  const studentId = (telephone: string): number =>
+    (db.prepare('SELECT id FROM students WHERE telephone = ?').get(telephone) as { id: number }).id;
+  return {
+    app,
+    db,
+    sms,
+    studentId,
+    async as(telephone) {
+      const token = await signIn(app, telephone);
+      return (method, path, data = {}) => call(app, method, path, data, token);
+    },
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { op, type DB } from '../http';
 import type { RouteContext } from '../app';
+import { studySummary } from './courses';
 
 export const FINISH_SCHEDULES = ['30%以下', '30%-50%', '60%-80%', '90%-100%', '110%-150%', '150%以上'];
 export const STRENGTHS = ['工作、课业等事情较多，能挤出来备考的时间较少', '有不少杂事，但可以挤出足够的学习时间', '时间比较宽裕'];
@@ -94,30 +95,11 @@ export function registerReportRoutes(app: FastifyInstance, ctx: RouteContext): v
       .all(studentId),
   );
 
-  // The month's viewing, from the study time and watch records the study page reports.
+  // The month's viewing, from the study time that the study page reports.
   op(app, ctx, 'POST', '/app/studentStudyRecordMonthCollect', { auth: true, schema: ByMonth }, ({ studentId, data }) => {
     const month = String(data.dateMonth);
     const [from, to] = monthBounds(month);
-    const seconds = (
-      db
-        .prepare('SELECT COALESCE(SUM(seconds), 0) AS s FROM student_study_records WHERE student_id = ? AND create_time >= ? AND create_time < ?')
-        .get(studentId, from, to) as { s: number }
-    ).s;
-    const watched = db
-      .prepare(
-        `SELECT k.id AS courseKnobbleId, k.name AS courseKnobbleName, MAX(r.update_time) AS lastTime
-           FROM student_fragment_records r JOIN course_knobbles k ON k.id = r.course_knobble_id
-          WHERE r.student_id = ? AND r.update_time >= ? AND r.update_time < ?
-          GROUP BY k.id ORDER BY lastTime DESC`,
-      )
-      .all(studentId, from, to) as { courseKnobbleId: number; courseKnobbleName: string; lastTime: number }[];
-    return {
-      dateMonth: month,
-      courseKnobbleCount: watched.length,
-      totalHours: Math.round((seconds / 3600) * 10) / 10,
-      recentlyCourseKnobbleList: watched.slice(0, 5).map(({ courseKnobbleId, courseKnobbleName }) => ({ courseKnobbleId, courseKnobbleName })),
-      studentAppraiseSelf: selfAppraisal(db, studentId, month),
-    };
+    return { dateMonth: month, ...studySummary(db, studentId, from, to), studentAppraiseSelf: selfAppraisal(db, studentId, month) };
   });
 
   op(app, ctx, 'POST', '/app/tutorAppraiseStudentDetailByMonth', { auth: true, schema: ByMonth }, ({ studentId, data }) => ({
