@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, ok } from '@/kit/testing';
+import { LOGIN_URL, isSignedIn, openWithLogin, signOutLocally } from './gate';
+
+describe('login gate', () => {
+  it.each([
+    ['a stored token', 'tok', true],
+    ['an empty stored token', '', false],
+    ['no token', undefined, false],
+  ])('with %s: signed in %s', (_, token, signedIn) => {
+    const ctx = createTestContext({ token });
+    expect(isSignedIn(ctx.storage)).toBe(signedIn);
+    openWithLogin(ctx, '/pages/favorites/favorites');
+    expect(ctx.navigations).toEqual([{ kind: 'open', url: signedIn ? '/pages/favorites/favorites' : LOGIN_URL }]);
+  });
+
+  it('reads the token at the moment of each tap', () => {
+    const ctx = createTestContext();
+    openWithLogin(ctx, '/pages/examinationList/examinationList');
+    ctx.storage.set('token', 'later');
+    openWithLogin(ctx, '/pages/examinationList/examinationList');
+    expect(ctx.navigations.map((n) => n.kind === 'open' && n.url)).toEqual([
+      '/pages/mobileLogin/mobileLogin',
+      '/pages/examinationList/examinationList',
+    ]);
+  });
+});
+
+describe('signOutLocally', () => {
+  it('removes the token and leaves the empty record, whose fields all read as absent', async () => {
+    const ctx = createTestContext({ token: 'tok' });
+    ctx.server.on('/app/getStudentDetail', ok({ type: 2, name: '王五', studentTerm: 24 }));
+    await ctx.app.getUserInfo();
+    signOutLocally(ctx);
+    expect(ctx.storage.get('token')).toBeNull();
+    expect(ctx.app.globalData.userInfo).toEqual({});
+    expect(ctx.app.globalData.userInfo?.type).toBeUndefined();
+    expect(ctx.app.globalData.userInfo?.name).toBeUndefined();
+  });
+});
