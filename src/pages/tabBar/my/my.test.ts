@@ -208,14 +208,14 @@ describe('unread dot on show', () => {
     const screen = await signedIn(FULL, 4);
     expect(ctx.redDots).toEqual(new Set([3]));
     expect(screen.state.showRedDot).toBe(true);
-    expect(screen.messageIcon.value).toBe('/static/img/tip12.png');
+    expect(screen.messageIcon.value).toBe('static/img/tip12.png');
 
     ctx.server.on(COUNT, ok({ notReadCount: 0 }));
     screen.onShow();
     await flush();
     expect(ctx.redDots).toEqual(new Set());
     expect(screen.state.showRedDot).toBe(false);
-    expect(screen.messageIcon.value).toBe('/static/img/tip1.png');
+    expect(screen.messageIcon.value).toBe('static/img/tip1.png');
   });
 
   it('refreshes the record and sends both requests with the token', async () => {

@@ -26,13 +26,13 @@ export interface MenuEntry {
 }
 
 const ENTRIES: Record<string, MenuEntry> = {
-  profile: { key: 'profile', label: '基本信息', icon: '/static/img/11.png', gate: 'profile', url: '' },
-  favorites: { key: 'favorites', label: '我的收藏', icon: '/static/img/616.png', gate: 'type', url: '/pages/favorites/favorites' },
-  contracts: { key: 'contracts', label: '我的合同', icon: '/static/img/13.png', gate: 'type', url: '/pages/contractList/contractList' },
-  reports: { key: 'reports', label: '我的月报', icon: '/static/img/13.png', gate: 'type', url: '/pages/reportList/reportList' },
-  programme: { key: 'programme', label: '培养方案', icon: '/static/img/14.png', gate: 'type', url: '/pages/trainingProgram/trainingProgram' },
-  questions: { key: 'questions', label: '我的提问', icon: '/static/img/15.png', gate: 'type', url: '/pages/personalQList/personalQList' },
-  courseware: { key: 'courseware', label: '我的课件', icon: '/static/img/616.png', gate: 'none', url: '/pages/pathList/pathList' },
+  profile: { key: 'profile', label: '基本信息', icon: 'static/img/11.png', gate: 'profile', url: '' },
+  favorites: { key: 'favorites', label: '我的收藏', icon: 'static/img/616.png', gate: 'type', url: '/pages/favorites/favorites' },
+  contracts: { key: 'contracts', label: '我的合同', icon: 'static/img/13.png', gate: 'type', url: '/pages/contractList/contractList' },
+  reports: { key: 'reports', label: '我的月报', icon: 'static/img/13.png', gate: 'type', url: '/pages/reportList/reportList' },
+  programme: { key: 'programme', label: '培养方案', icon: 'static/img/14.png', gate: 'type', url: '/pages/trainingProgram/trainingProgram' },
+  questions: { key: 'questions', label: '我的提问', icon: 'static/img/15.png', gate: 'type', url: '/pages/personalQList/personalQList' },
+  courseware: { key: 'courseware', label: '我的课件', icon: 'static/img/616.png', gate: 'none', url: '/pages/pathList/pathList' },
 };
 
 export type MenuKey = keyof typeof ENTRIES;
@@ -75,7 +75,7 @@ export function createMyScreen(ctx: ScreenContext) {
     ENTRIES.courseware,
   ]);
 
-  const messageIcon = computed(() => (state.showRedDot ? '/static/img/tip12.png' : '/static/img/tip1.png'));
+  const messageIcon = computed(() => (state.showRedDot ? 'static/img/tip12.png' : 'static/img/tip1.png'));
   const header = computed(() => (state.isLogin === true ? headerName(state.userInfo) : '点击登录'));
 
   let pullDownTimer: ReturnType<typeof setTimeout> | undefined;

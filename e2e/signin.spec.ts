@@ -1,0 +1,97 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The dev backend's demo numbers and its fixed demo code.
+const MAIN_STUDENT = '13800000001';
+const TRIAL_STUDENT = '13800000003';
+const DEMO_CODE = '123456';
+
+const SHOTS = process.env.SIGNIN_SHOTS ?? 'test-results/signin';
+
+async function openMyTab(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText('我的Zubi', { exact: true }).click();
+  await expect(page.locator('.my')).toBeVisible();
+}
+
+/** The tutor-scoring prompt may come up after a login in odd months; it is not what these tests look at. */
+async function skipScoringPrompt(page: Page): Promise<void> {
+  const skip = page.getByRole('button', { name: '先跳过' });
+  if (await skip.isVisible()) await skip.click();
+}
+
+async function signIn(page: Page, phone: string): Promise<void> {
+  await page.locator('.my .signed-out').click();
+  await expect(page.getByText('嗨！欢迎来到Pebrin')).toBeVisible();
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  const codeButton = page.locator('.code-btn');
+  await codeButton.click();
+  await expect(page.getByText('发送成功')).toBeVisible();
+  await expect(codeButton).toHaveText(/^\d{1,2}s$/);
+  await expect(codeButton).toBeDisabled();
+  await page.getByPlaceholder('请输入验证码').fill(DEMO_CODE);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('登录成功')).toBeVisible();
+  await expect(page.locator('.my .signed-in')).toBeVisible();
+  await skipScoringPrompt(page);
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.locator('.my .avatar').click();
+  await page.getByText('退出登录', { exact: true }).click();
+  await expect(page.getByText('是否要退出登录')).toBeVisible();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.locator('.my .signed-out')).toHaveText('点击登录');
+}
+
+const myTabDot = (page: Page) => page.locator('.van-tabbar-item').nth(3).locator('.van-badge--dot');
+
+test('a visitor signs in on the my tab, opens an entry, visits settings and signs out', async ({ page }) => {
+  await openMyTab(page);
+  await expect(page.locator('.my .signed-out')).toHaveText('点击登录');
+  await page.screenshot({ path: `${SHOTS}/my-signed-out.png` });
+
+  await page.locator('.my .signed-out').click();
+  await expect(page.getByText('嗨！欢迎来到Pebrin')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/login.png` });
+  await page.goBack();
+
+  await signIn(page, MAIN_STUDENT);
+  await expect(page.locator('.my .name')).toHaveText('李明');
+  // The main demo student has unread messages: the dot on the my tab and the message icon with its mark.
+  await expect(myTabDot(page)).toBeVisible();
+  await expect(page.locator('.message-icon')).toHaveAttribute('src', /tip12\.png$/);
+  await expect(page.locator('[data-entry="reports"]')).toHaveText('我的月报');
+  await page.screenshot({ path: `${SHOTS}/my-signed-in.png` });
+
+  await page.locator('[data-entry="favorites"]').click();
+  await expect(page).toHaveURL(/#\/pages\/favorites\/favorites/);
+  await page.goBack();
+  await expect(page.locator('.my .name')).toHaveText('李明');
+
+  await page.locator('.setting-icon').click();
+  await expect(page.getByText('当前版本：1.1.006')).toBeVisible();
+  await expect(page.getByText('隐私政策')).toBeVisible();
+  await expect(page.getByText('注销账号')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/settings.png` });
+  await page.goBack();
+
+  await signOut(page);
+  await expect(myTabDot(page)).toHaveCount(0);
+  await expect(page.locator('.message-icon')).toHaveAttribute('src', /tip1\.png$/);
+
+  // Signed out, a gated entry leads to the login screen.
+  await page.locator('[data-entry="favorites"]').click();
+  await expect(page.getByText('嗨！欢迎来到Pebrin')).toBeVisible();
+});
+
+test('a trial student is turned away from gated entries but may open the courseware', async ({ page }) => {
+  await openMyTab(page);
+  await signIn(page, TRIAL_STUDENT);
+
+  await page.locator('[data-entry="favorites"]').click();
+  await expect(page.getByText('试听学员，暂无权限')).toBeVisible();
+  await expect(page).not.toHaveURL(/favorites/);
+
+  await page.locator('[data-entry="courseware"]').click();
+  await expect(page).toHaveURL(/#\/pages\/pathList\/pathList/);
+});
