@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createEventBus } from '@/kit/bus';
 import type { EventBus } from '@/kit/types';
-import { createVideoWindow, panTarget, readPlayerMessage, VIDEO_SRC, VIDEO_SRC_CHANGE } from './videoWindow';
+import { clock, createVideoWindow, panTarget, readPlayerMessage, VIDEO_SRC, VIDEO_SRC_CHANGE } from './videoWindow';
 
 /** A bus that also records every event sent on it. */
 function recordingBus(): EventBus & { sent: string[] } {
@@ -110,5 +110,18 @@ describe('pan gesture', () => {
     [5, 100, 375, Number.NaN, 5],
   ])('from %ss dragging %spx over %spx of a %ss video seeks to %ss', (start, dx, width, duration, target) => {
     expect(panTarget(start, dx, width, duration)).toBeCloseTo(target);
+  });
+});
+
+describe('seek hint clock', () => {
+  it.each([
+    [0, '0:00'],
+    [59.9, '0:59'],
+    [61, '1:01'],
+    [3600 + 5 * 60 + 7, '1:05:07'],
+    [-3, '0:00'],
+    [Number.NaN, '0:00'],
+  ])('%s s reads %s', (seconds, text) => {
+    expect(clock(seconds)).toBe(text);
   });
 });

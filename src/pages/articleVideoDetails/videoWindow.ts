@@ -133,3 +133,12 @@ export function panTarget(startTime: number, dx: number, width: number, duration
   const target = startTime + (dx / width) * span;
   return Math.min(duration, Math.max(0, target));
 }
+
+/** A playback position as m:ss (or h:mm:ss), for the seek hint of the pan gesture. */
+export function clock(seconds: number): string {
+  const total = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = String(total % 60).padStart(2, '0');
+  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
+}
