@@ -158,7 +158,8 @@ CREATE TABLE job_submission_answers (
   PRIMARY KEY (submission_id, question_id)
 );
 
--- A student's question about a section; its text is also the first dialogue entry.
+-- A student's question about a section. Its text heads the conversation (the first entry, written
+-- by the student, picked out with the question); question_dialogues holds what follows.
 -- is_great: picked out by the lecturers, so every student of the section may read its picked entries.
 CREATE TABLE knobble_questions (
   id INTEGER PRIMARY KEY,
@@ -172,7 +173,7 @@ CREATE TABLE knobble_questions (
 CREATE INDEX questions_student ON knobble_questions(student_id, create_time DESC);
 CREATE INDEX questions_knobble_great ON knobble_questions(course_knobble_id, is_great);
 
--- type 0: written by the student (the question or a follow-up); type 1: a lecturer's answer.
+-- What follows a question: type 0 a follow-up by the student, type 1 a lecturer's answer.
 CREATE TABLE question_dialogues (
   id INTEGER PRIMARY KEY,
   question_id INTEGER NOT NULL REFERENCES knobble_questions(id) ON DELETE CASCADE,

@@ -71,10 +71,12 @@ describe('question ownership', () => {
       page: 1,
       limit: 50,
     });
-    const all = f.db.prepare('SELECT is_great FROM question_dialogues WHERE question_id = ?').all(qid) as { is_great: number }[];
-    expect(all.some((e) => e.is_great === 0)).toBe(true);
-    expect(seen.data.length).toBe(all.filter((e) => e.is_great === 1).length);
+    // The question heads its conversation; of the rows after it only the picked-out ones show.
+    const rows = f.db.prepare('SELECT is_great FROM question_dialogues WHERE question_id = ?').all(qid) as { is_great: number }[];
+    expect(rows.some((e) => e.is_great === 0)).toBe(true);
+    expect(seen.data.length).toBe(1 + rows.filter((e) => e.is_great === 1).length);
     expect(seen.data.every((e) => e.isGreat === 1)).toBe(true);
+    expect(seen.data[0]).toMatchObject({ type: 0, content: f.db.prepare('SELECT content FROM knobble_questions WHERE id = ?').pluck().get(qid) });
 
     const followUp = await main('POST', '/app/addDialogueByStudent', { courseKnobbleStudentQuestionId: qid, content: '追问' });
     expect(followUp.code).toBe(404);
@@ -86,7 +88,7 @@ describe('question ownership', () => {
     const own = await (await f.as(asker.telephone))<Entry[]>('POST', '/app/getCourseKnobbleStudentQuestionDialogueList', {
       courseKnobbleStudentQuestionId: qid,
     });
-    expect(own.data.length).toBe(all.length);
+    expect(own.data.length).toBe(1 + rows.length);
   });
 
   it("keeps sections of courses a student does not take out of reach", async () => {
@@ -250,5 +252,23 @@ describe('follow-ups', () => {
       courseKnobbleStudentQuestionId: asked.data.id,
     });
     expect(entries.data).toMatchObject([{ type: 0, content: '   ', studentId: f.studentId(MAIN) }]);
+  });
+
+  it('shows the same conversation in an answered-question message as in the question screen', async () => {
+    const main = await f.as(MAIN);
+    const messages = f.db
+      .prepare('SELECT id, question_id FROM sms_notifications WHERE student_id = ? AND type = 0 AND question_id IS NOT NULL')
+      .all(f.studentId(MAIN)) as { id: number; question_id: number }[];
+    expect(messages.length).toBeGreaterThan(0);
+    for (const m of messages) {
+      const opened = await main<{ dialogueVoList: Entry[] }>('POST', '/app/readMessageByStudent', { id: m.id });
+      const screen = await main<Entry[]>('POST', '/app/getCourseKnobbleStudentQuestionDialogueList', {
+        courseKnobbleStudentQuestionId: m.question_id,
+        page: 1,
+        limit: 50,
+      });
+      const texts = (list: Entry[]) => list.map((e) => [e.type, e.content]);
+      expect(texts(opened.data.dialogueVoList)).toEqual(texts(screen.data));
+    }
   });
 });

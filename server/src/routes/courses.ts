@@ -5,7 +5,7 @@ import { registerSectionRoutes } from './courses/sections';
 import { registerHomeworkRoutes } from './courses/homework';
 import { registerQuestionRoutes } from './courses/questions';
 
-export { answeredQuestionMessage, dialogueEntries, questionMarks } from './courses/questions';
+export { dialogueEntries, questionMarks } from './courses/questions';
 export { studySummary, type StudySummary } from './courses/summary';
 
 export function registerCourseRoutes(app: FastifyInstance, ctx: { db: DB }): void {

@@ -237,10 +237,11 @@ export function seedCourses(db: DB): void {
     at: number;
     lines: [type: 0 | 1, text: string, great?: boolean][];
   }
+  // The first line is the question itself; the lines after it are its dialogue rows.
   const talk = (t: Talk): number => {
     const qid = id(ask.run(t.student, t.section, t.lines[0][1], t.great ? 1 : 0, t.at));
-    t.lines.forEach(([type, text, great], k) =>
-      entry.run(qid, type, text, type === 1 ? lecturerIds[0] : null, great ? 1 : 0, t.at + k * 3600e3),
+    t.lines.slice(1).forEach(([type, text, great], k) =>
+      entry.run(qid, type, text, type === 1 ? lecturerIds[0] : null, great ? 1 : 0, t.at + (k + 1) * 3600e3),
     );
     return qid;
   };

@@ -9,7 +9,7 @@ import { IdField, idOf, knobbleFor, ownQuestion, requiredText, visibleQuestion }
 export const QUESTION_MAX_CHARS = 2000;
 
 interface DialogueRow {
-  id: number;
+  id: number | null;
   question_id: number;
   type: number;
   content: string;
@@ -50,6 +50,53 @@ function dialogueEntry(r: DialogueRow): Record<string, unknown> {
   };
 }
 
+interface HeadRow {
+  id: number;
+  student_id: number;
+  student_name: string;
+  content: string;
+  is_great: number;
+  create_time: number;
+  knobble_id: number;
+  knobble_name: string;
+}
+
+function questionHead(db: DB, questionId: number): HeadRow {
+  return db
+    .prepare(
+      `SELECT q.id, q.student_id, s.name AS student_name, q.content, q.is_great, q.create_time,
+              k.id AS knobble_id, k.name AS knobble_name
+         FROM knobble_questions q
+         JOIN students s ON s.id = q.student_id
+         JOIN course_knobbles k ON k.id = q.course_knobble_id
+        WHERE q.id = ?`,
+    )
+    .get(questionId) as HeadRow;
+}
+
+/** The whole conversation, oldest first: the question's own text (no dialogue row, hence no id), then what followed. */
+function conversation(db: DB, questionId: number, onlyGreat: boolean): Record<string, unknown>[] {
+  const h = questionHead(db, questionId);
+  const rows = db
+    .prepare(`${DIALOGUE_SELECT} WHERE d.question_id = ? ${onlyGreat ? 'AND d.is_great = 1' : ''} ORDER BY d.create_time, d.id`)
+    .all(questionId) as DialogueRow[];
+  const head: DialogueRow = {
+    id: null,
+    question_id: h.id,
+    type: 0,
+    content: h.content,
+    is_great: h.is_great,
+    create_time: h.create_time,
+    student_id: h.student_id,
+    student_name: h.student_name,
+    lecturer_name: null,
+    lecturer_head_photo: null,
+    knobble_id: h.knobble_id,
+    knobble_name: h.knobble_name,
+  };
+  return (onlyGreat && h.is_great !== 1 ? rows : [head, ...rows]).map(dialogueEntry);
+}
+
 /**
  * A question's entries, oldest first, as the viewer may see them: the student who asked sees
  * every entry, anyone else only the picked-out ones.
@@ -58,37 +105,10 @@ export function dialogueEntries(
   db: DB,
   viewerId: number,
   questionId: number,
-  window: { limit: number; offset: number } = { limit: -1, offset: 0 },
+  window: { limit: number; offset: number } = { limit: Number.MAX_SAFE_INTEGER, offset: 0 },
 ): Record<string, unknown>[] {
   const q = visibleQuestion(db, viewerId, questionId);
-  const onlyGreat = q.student_id !== viewerId ? 'AND d.is_great = 1' : '';
-  const rows = db
-    .prepare(`${DIALOGUE_SELECT} WHERE d.question_id = ? ${onlyGreat} ORDER BY d.create_time, d.id LIMIT ? OFFSET ?`)
-    .all(questionId, window.limit, window.offset) as DialogueRow[];
-  return rows.map(dialogueEntry);
-}
-
-/**
- * The payload of an answered-question message about `questionId`, for the inbox's message
- * screen: the conversation as the viewer may see it, with the section and course it belongs to.
- * Throws "not found" when the viewer may not see the question.
- */
-export function answeredQuestionMessage(db: DB, viewerId: number, questionId: number): Record<string, unknown> {
-  const dialogueVoList = dialogueEntries(db, viewerId, questionId);
-  const where = db
-    .prepare(
-      `SELECT k.id AS knobble_id, k.name AS knobble_name, c.name AS course_name
-         FROM knobble_questions q JOIN course_knobbles k ON k.id = q.course_knobble_id JOIN courses c ON c.id = k.course_id
-        WHERE q.id = ?`,
-    )
-    .get(questionId) as { knobble_id: number; knobble_name: string; course_name: string };
-  return {
-    dialogueVoList,
-    courseKnobbleStudentQuestionId: questionId,
-    courseKnobbleId: where.knobble_id,
-    courseKnobbleName: where.knobble_name,
-    courseName: where.course_name,
-  };
+  return conversation(db, q.id, q.student_id !== viewerId).slice(window.offset, window.offset + window.limit);
 }
 
 /** Likes and favourites of a question: the counts over all students, the marks for this one. */
@@ -109,7 +129,7 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB }): v
   const questionBody = Type.Object({ courseKnobbleStudentQuestionId: IdField });
   const questionId = (data: Record<string, unknown>): number => idOf(data.courseKnobbleStudentQuestionId, 'courseKnobbleStudentQuestionId');
 
-  // A new question starts its conversation: its text is the first entry, written by the student.
+  // A new question: its text heads the conversation that answers and follow-ups continue.
   op(
     app,
     ctx,
@@ -122,19 +142,10 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB }): v
     (c) => {
       const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
       const content = requiredText(c.data.content, 'content', QUESTION_MAX_CHARS);
-      const now = Date.now();
-      const id = db.transaction(() => {
-        const { lastInsertRowid } = db
-          .prepare('INSERT INTO knobble_questions (student_id, course_knobble_id, title, content, create_time) VALUES (?, ?, ?, ?, ?)')
-          .run(c.studentId, k.id, typeof c.data.title === 'string' ? c.data.title : '', content, now);
-        db.prepare('INSERT INTO question_dialogues (question_id, type, content, create_time) VALUES (?, 0, ?, ?)').run(
-          lastInsertRowid,
-          content,
-          now,
-        );
-        return Number(lastInsertRowid);
-      })();
-      return { id };
+      const { lastInsertRowid } = db
+        .prepare('INSERT INTO knobble_questions (student_id, course_knobble_id, title, content, create_time) VALUES (?, ?, ?, ?, ?)')
+        .run(c.studentId, k.id, typeof c.data.title === 'string' ? c.data.title : '', content, Date.now());
+      return { id: Number(lastInsertRowid) };
     },
   );
 
@@ -157,7 +168,6 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB }): v
       const { n } = db
         .prepare('SELECT COUNT(*) AS n FROM knobble_questions WHERE course_knobble_id = ? AND is_great = 1')
         .get(k.id) as { n: number };
-      const greatEntries = db.prepare(`${DIALOGUE_SELECT} WHERE d.question_id = ? AND d.is_great = 1 ORDER BY d.create_time, d.id`);
       return paged(
         rows.map((q) => ({
           id: q.id,
@@ -167,7 +177,7 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB }): v
           studentName: q.student_name,
           createTime: q.create_time,
           ...questionMarks(db, c.studentId, q.id),
-          courseKnobbleStudentQuestionDialogueList: (greatEntries.all(q.id) as DialogueRow[]).map(dialogueEntry),
+          courseKnobbleStudentQuestionDialogueList: conversation(db, q.id, true),
         })),
         n,
         page,
@@ -241,7 +251,7 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB }): v
       const { last } = db.prepare('SELECT MAX(create_time) AS last FROM question_dialogues WHERE question_id = ?').get(q.id) as {
         last: number | null;
       };
-      const now = Math.max(Date.now(), last ?? 0);
+      const now = Math.max(Date.now(), last ?? 0, q.create_time);
       const { lastInsertRowid } = db
         .prepare('INSERT INTO question_dialogues (question_id, type, content, create_time) VALUES (?, 0, ?, ?)')
         .run(q.id, content, now);
