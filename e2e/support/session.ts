@@ -29,8 +29,9 @@ export async function signIn(request: APIRequestContext, phone = DEMO_PHONE): Pr
   return token;
 }
 
-/** Where the app's key-value storage keeps `token` in a browser (Capacitor Preferences on the web). */
-export const TOKEN_STORAGE_KEY = 'CapacitorStorage.token';
+/** Where the app's key-value storage keeps `token` in a browser (localStorage, with the app's prefix). */
+// Same prefix as LOCAL_PREFIX in src/kit/storage.ts; kept literal so the tests load no app code.
+export const TOKEN_STORAGE_KEY = 'marbelon:token';
 
 /** Stores `token` before any of the app's scripts run, so the launch sees a signed-in student. */
 export async function storeTokenBeforeLaunch(page: Page, token: string): Promise<void> {

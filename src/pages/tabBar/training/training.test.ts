@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, startScreen } from '@/kit/testing';
-import { createTrainingScreen, type TrainingScreen } from './training';
+import { createTrainingScreen } from './training';
 
 const LOGIN = '/pages/mobileLogin/mobileLogin';
 
