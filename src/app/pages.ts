@@ -183,11 +183,23 @@ export function tabIndexOf(path: string): number {
 export type ViewModule = { default: Component };
 export type ViewLoader = () => Promise<ViewModule>;
 
-const viewFiles = import.meta.glob<ViewModule>('../pages/**/*.vue');
+/**
+ * Screen views among the `.vue` files under `src/pages`, keyed by screen path. Other components
+ * kept in a screen's folder (a video window's module, for one) are not screens and are left out.
+ */
+export function viewsByPath<L>(files: Record<string, L>, registered: ReadonlySet<string>): Map<string, L> {
+  const views = new Map<string, L>();
+  for (const [file, load] of Object.entries(files)) {
+    const path = file.replace(/^(?:\.\.|\/src)(\/pages\/.*)\.vue$/, '$1');
+    if (registered.has(path)) views.set(path, load);
+  }
+  return views;
+}
 
 /** Lazy views keyed by screen path. */
-export const VIEWS: ReadonlyMap<string, ViewLoader> = new Map(
-  Object.entries(viewFiles).map(([file, load]) => [file.replace(/^\.\.(.*)\.vue$/, '$1'), load]),
+export const VIEWS: ReadonlyMap<string, ViewLoader> = viewsByPath(
+  import.meta.glob<ViewModule>('../pages/**/*.vue'),
+  new Set(byPath.keys()),
 );
 
 export function viewLoader(path: string): ViewLoader | undefined {
