@@ -64,6 +64,7 @@ export async function signIn(app: FastifyInstance, telephone: string): Promise<s
 export interface Fixture {
   app: FastifyInstance;
   db: DB;
+  settings: Settings;
   /** Login codes that the server "sent", by number, latest last. */
   sms: { telephone: string; code: string }[];
   studentId(telephone: string): number;
@@ -79,13 +80,15 @@ export async function makeFixture(overrides: Partial<Settings> = {}): Promise<Fi
   const db = openDatabase(':memory:');
   seed(db);
   const sms: Fixture['sms'] = [];
-  const app = makeServer(overrides, { db, sms: { send: (telephone, code) => sms.push({ telephone, code }) } });
+  const settings = testSettings(overrides);
+  const app = buildServer(settings, { db, sms: { send: (telephone, code) => sms.push({ telephone, code }) } });
   await app.ready();
   const studentId = (telephone: string): number =>
     (db.prepare('SELECT id FROM students WHERE telephone = ?').get(telephone) as { id: number }).id;
   return {
     app,
     db,
+    settings,
     sms,
     studentId,
     async as(telephone) {

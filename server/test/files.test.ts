@@ -1,0 +1,134 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_SIGNATURE_PNG } from '../src/seed/signature';
+import { buildServer } from '../src/app';
+import { call, makeFixture, makeServer, signIn, testSettings, type Caller, type Fixture } from './helpers';
+
+const PNG = DEMO_SIGNATURE_PNG;
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+
+/** A multipart body with the fields the app's upload sends. */
+function multipart(file: Buffer | null, mime = 'image/jpeg', cloudPath = 'sign.jpg') {
+  const boundary = '----form' + Math.random().toString(16).slice(2);
+  const parts: Buffer[] = [Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="cloudPath"\r\n\r\n${cloudPath}\r\n`)];
+  if (file) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="tmp.jpg"\r\nContent-Type: ${mime}\r\n\r\n`));
+    parts.push(file, Buffer.from('\r\n'));
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+let f: Fixture;
+beforeEach(async () => {
+  f = await makeFixture({ uploadLimit: 64 * 1024 });
+});
+afterEach(() => f.close());
+
+const upload = (file: Buffer | null, mime?: string) => f.app.inject({ method: 'POST', url: '/upload', ...multipart(file, mime) });
+
+describe('upload', () => {
+  it.each([
+    ['a PNG', PNG, 'image/png', /\.png$/],
+    ['a JPEG sent without a picture type', JPEG, 'application/octet-stream', /\.jpg$/],
+  ])('stores %s under a new name and serves it', async (_case, file, mime, ext) => {
+    const res = await upload(file, mime);
+    expect(res.statusCode).toBe(200);
+    const { fileID } = res.json() as { fileID: string };
+    expect(fileID).toMatch(/^\/files\/uploads\/[0-9a-f]{32}\./);
+    expect(fileID).toMatch(ext);
+    const served = await f.app.inject({ method: 'GET', url: fileID });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(file)).toBe(true);
+  });
+
+  it.each([
+    ['a text file claiming to be a picture', Buffer.from('<script>alert(1)</script>'), 'image/png', 415],
+    ['a file over the size cap', Buffer.concat([JPEG, Buffer.alloc(70 * 1024)]), 'image/jpeg', 413],
+    ['no file at all', null, 'image/jpeg', 400],
+  ])('refuses %s with an error', async (_case, file, mime, status) => {
+    const before = fs.readdirSync(f.settings.uploadDir).length;
+    const res = await upload(file, mime);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ error: expect.any(String) });
+    expect(fs.readdirSync(f.settings.uploadDir).length).toBe(before);
+  });
+});
+
+describe('signing a contract', () => {
+  let term23: Caller;
+  let contractId: number;
+  beforeEach(async () => {
+    term23 = await f.as('13800000002');
+    contractId = (f.db.prepare('SELECT id FROM contracts WHERE student_id = ? AND status = 2').get(f.studentId('13800000002')) as { id: number }).id;
+  });
+
+  it('accepts an uploaded signature once and shows it afterwards', async () => {
+    const { fileID } = (await upload(PNG, 'image/png')).json() as { fileID: string };
+    expect((await term23('POST', '/app/signContract', { id: contractId, signUrl: fileID })).code).toBe(200);
+    const contract = (await term23<{ signUrl: string; status: number }>('POST', '/app/getContractDetailByStudent', { id: contractId })).data;
+    expect(contract).toMatchObject({ signUrl: fileID, status: 1 });
+    const list = (await term23<{ id: number; status: number }[]>('POST', '/app/getContractListByStudentId', { page: 1, limit: 200 })).data;
+    expect(list.find((c) => c.id === contractId)?.status).toBe(1);
+    expect((await term23('POST', '/app/signContract', { id: contractId, signUrl: fileID })).msg).toBe('合同已签署');
+  });
+
+  it.each([
+    ['an address that was never uploaded', '/files/uploads/0123456789abcdef0123456789abcdef.png'],
+    ['an outside address', 'https://example.com/sign.jpg'],
+    ['a path escaping the upload folder', '/files/uploads/../../app.db'],
+  ])('refuses %s as the signature', async (_case, signUrl) => {
+    expect((await term23('POST', '/app/signContract', { id: contractId, signUrl })).code).toBe(400);
+    expect(f.db.prepare('SELECT status, sign_url AS url FROM contracts WHERE id = ?').get(contractId)).toEqual({ status: 2, url: '' });
+  });
+});
+
+describe('pages and files beside the API', () => {
+  it.each([
+    ['/privacy1', '隐私政策'],
+    ['/privacy2', '用户服务协议'],
+  ])('%s is a readable Chinese page', async (url, title) => {
+    const res = await f.app.inject({ method: 'GET', url });
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.body).toContain(`<title>${title}</title>`);
+  });
+
+  it('serves the built app at / and for screen paths, and media files', async () => {
+    const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
+    fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+    const app = makeServer({ staticDir });
+    for (const url of ['/', '/pages/tabBar/my/my']) {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('<title>app</title>');
+    }
+    expect((await app.inject({ method: 'GET', url: '/missing.js' })).statusCode).toBe(404);
+    const media = await app.inject({ method: 'GET', url: '/media/img/banner-1.jpg' });
+    expect(media.statusCode).toBe(200);
+    expect(media.headers['content-type']).toBe('image/jpeg');
+    await app.close();
+  });
+});
+
+describe('a file database', () => {
+  it('keeps what a student did across a restart', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'db-'));
+    const settings = testSettings({ dbFile: path.join(dir, 'app.db') });
+    const first = buildServer(settings);
+    const token = await signIn(first, '13800000005');
+    const address = { region: '天津市/市辖区/和平区', regionCode: '120101', detailedAddress: '南京路 100 号' };
+    await call(first, 'POST', '/app/addAddressList', { addressList: [address] }, token);
+    await first.close();
+
+    const second = buildServer(settings);
+    const reply = await call<{ addressList: unknown[] }>(second, 'POST', '/app/getAddressList', {}, token);
+    expect(reply.data.addressList).toEqual([address]);
+    await second.close();
+
+    const reset = buildServer({ ...settings, resetDb: true });
+    expect((await call(reset, 'POST', '/app/getAddressList', {}, token)).code).toBe(401);
+    await reset.close();
+  });
+});
