@@ -197,6 +197,8 @@ export type AnsweredQuestionMessage = {
   courseKnobbleId?: Id;
 };
 export type SystemMessage = { title?: string; content?: string; lecturerName?: string; sendTime?: number };
+/** What opening a message returns: the answered question or the system message, by the message's type. */
+export type OpenedMessage = AnsweredQuestionMessage & SystemMessage;
 
 // ---- assessment and homework ----------------------------------------------------------
 
