@@ -105,7 +105,7 @@ export function seedCourses(db: DB): void {
   const days = [1, 4, 7, 10, 13, 16, 19, 22, 25, monthDays].filter((d, i, all) => d <= monthDays && all.indexOf(d) === i && d !== now.getDate());
   days.forEach((d, i) => plan((i % 3) + 1, dayOfMonth(d)));
   const firstToday = plans.length;
-  plan(1, today, { parts: [1, 2, 3], courseware: 'list' });
+  plan(1, today, { name: `第${topicIndex[1] + 1}讲 长难句与阅读精讲`, parts: [1, 2, 3], courseware: 'list' });
   plan(2, today, { parts: [4, 6], courseware: 'single' });
   // One section without a lecturer (the app falls back to its default picture and name).
   plan(3, midnight(monthStart, -2), { lecturer: null, parts: [5, 1] });
