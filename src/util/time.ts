@@ -20,3 +20,8 @@ export function parseTime(time: number | string | null | undefined, pattern = '{
   };
   return pattern.replace(/\{([ymd])\}/g, (_, key: string) => parts[key]);
 }
+
+/** The month key of a moment: four-digit year, "-", two-digit month ("2024-03"), by the phone's clock. */
+export function monthKey(time: number = Date.now()): string {
+  return parseTime(time, '{y}-{m}');
+}

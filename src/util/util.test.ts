@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseTime } from './time';
+import { monthKey, parseTime } from './time';
 import { studentTypeNotice } from './student';
 import { resized } from './picture';
 
@@ -24,6 +24,16 @@ describe('parseTime', () => {
 
   it.each([undefined, null, '', NaN, 'abc'])('gives the empty text for the invalid time %j', (time) => {
     expect(parseTime(time, '{y}-{m}-{d}')).toBe('');
+  });
+});
+
+describe('monthKey', () => {
+  it.each([
+    [at(2024, 3, 31, 23), '2024-03'],
+    [at(2024, 12, 1), '2024-12'],
+    [at(2025, 1, 1), '2025-01'],
+  ])('%s → %s', (time, key) => {
+    expect(monthKey(time)).toBe(key);
   });
 });
 
