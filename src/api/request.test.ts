@@ -94,6 +94,12 @@ describe('encoding', () => {
     expect(sent[0].body).toBeUndefined();
   });
 
+  it('sends a list field of a GET as JSON text', async () => {
+    const { sent } = setup({ body: '{"code":200,"msg":"","data":null}' });
+    await httpTokenRequest({ url: '/app/x', method: 'get' }, { ids: [1, 2], flag: false });
+    expect(Object.fromEntries(new URL(sent[0].url).searchParams)).toEqual({ ids: '[1,2]', flag: 'false' });
+  });
+
   it('sends GET without data and without a trailing question mark', async () => {
     const { sent } = setup({ body: '{"code":200,"msg":"","data":null}' });
     await httpTokenRequest({ url: '/app/getStudentDetail', method: 'get' });
