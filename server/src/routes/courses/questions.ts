@@ -8,48 +8,6 @@ import { IdField, idOf, knobbleFor, ownQuestion, requiredText, visibleQuestion }
 /** Longest question or follow-up text taken (the app's boxes set no limit). */
 export const QUESTION_MAX_CHARS = 2000;
 
-interface DialogueRow {
-  id: number | null;
-  question_id: number;
-  type: number;
-  content: string;
-  is_great: number;
-  create_time: number;
-  student_id: number;
-  student_name: string;
-  lecturer_name: string | null;
-  lecturer_head_photo: string | null;
-  knobble_id: number;
-  knobble_name: string;
-}
-
-const DIALOGUE_SELECT = `
-  SELECT d.id, d.question_id, d.type, d.content, d.is_great, d.create_time,
-         q.student_id, s.name AS student_name, l.name AS lecturer_name, l.head_photo AS lecturer_head_photo,
-         k.id AS knobble_id, k.name AS knobble_name
-    FROM question_dialogues d
-    JOIN knobble_questions q ON q.id = d.question_id
-    JOIN students s ON s.id = q.student_id
-    JOIN course_knobbles k ON k.id = q.course_knobble_id
-    LEFT JOIN lecturers l ON l.id = d.lecturer_id`;
-
-function dialogueEntry(r: DialogueRow): Record<string, unknown> {
-  return {
-    id: r.id,
-    type: r.type,
-    content: r.content,
-    studentId: r.student_id,
-    studentName: r.student_name,
-    lecturerName: r.type === 1 ? (r.lecturer_name ?? '') : '',
-    lecturerHeadPhoto: r.type === 1 ? (r.lecturer_head_photo ?? '') : '',
-    isGreat: r.is_great,
-    createTime: r.create_time,
-    courseKnobbleStudentQuestionId: r.question_id,
-    courseKnobbleId: r.knobble_id,
-    courseKnobbleName: r.knobble_name,
-  };
-}
-
 interface HeadRow {
   id: number;
   student_id: number;
@@ -61,8 +19,40 @@ interface HeadRow {
   knobble_name: string;
 }
 
-function questionHead(db: DB, questionId: number): HeadRow {
-  return db
+interface DialogueRow {
+  id: number | null;
+  type: number;
+  content: string;
+  is_great: number;
+  create_time: number;
+  lecturer_name: string | null;
+  lecturer_head_photo: string | null;
+}
+
+/** A Dialogue entry: what was said, with the question's asker, section and id on every entry. */
+function dialogueEntry(h: HeadRow, r: DialogueRow): Record<string, unknown> {
+  return {
+    id: r.id,
+    type: r.type,
+    content: r.content,
+    studentId: h.student_id,
+    studentName: h.student_name,
+    lecturerName: r.type === 1 ? (r.lecturer_name ?? '') : '',
+    lecturerHeadPhoto: r.type === 1 ? (r.lecturer_head_photo ?? '') : '',
+    isGreat: r.is_great,
+    createTime: r.create_time,
+    courseKnobbleStudentQuestionId: h.id,
+    courseKnobbleId: h.knobble_id,
+    courseKnobbleName: h.knobble_name,
+  };
+}
+
+/**
+ * The whole conversation, oldest first: the question's own text (it has no dialogue row, hence
+ * no id), then the follow-ups and answers; with `onlyGreat` just the picked-out entries.
+ */
+function conversation(db: DB, questionId: number, onlyGreat: boolean): Record<string, unknown>[] {
+  const h = db
     .prepare(
       `SELECT q.id, q.student_id, s.name AS student_name, q.content, q.is_great, q.create_time,
               k.id AS knobble_id, k.name AS knobble_name
@@ -72,29 +62,16 @@ function questionHead(db: DB, questionId: number): HeadRow {
         WHERE q.id = ?`,
     )
     .get(questionId) as HeadRow;
-}
-
-/** The whole conversation, oldest first: the question's own text (no dialogue row, hence no id), then what followed. */
-function conversation(db: DB, questionId: number, onlyGreat: boolean): Record<string, unknown>[] {
-  const h = questionHead(db, questionId);
   const rows = db
-    .prepare(`${DIALOGUE_SELECT} WHERE d.question_id = ? ${onlyGreat ? 'AND d.is_great = 1' : ''} ORDER BY d.create_time, d.id`)
+    .prepare(
+      `SELECT d.id, d.type, d.content, d.is_great, d.create_time, l.name AS lecturer_name, l.head_photo AS lecturer_head_photo
+         FROM question_dialogues d LEFT JOIN lecturers l ON l.id = d.lecturer_id
+        WHERE d.question_id = ? ${onlyGreat ? 'AND d.is_great = 1' : ''}
+        ORDER BY d.create_time, d.id`,
+    )
     .all(questionId) as DialogueRow[];
-  const head: DialogueRow = {
-    id: null,
-    question_id: h.id,
-    type: 0,
-    content: h.content,
-    is_great: h.is_great,
-    create_time: h.create_time,
-    student_id: h.student_id,
-    student_name: h.student_name,
-    lecturer_name: null,
-    lecturer_head_photo: null,
-    knobble_id: h.knobble_id,
-    knobble_name: h.knobble_name,
-  };
-  return (onlyGreat && h.is_great !== 1 ? rows : [head, ...rows]).map(dialogueEntry);
+  const head: DialogueRow = { ...h, id: null, type: 0, lecturer_name: null, lecturer_head_photo: null };
+  return (onlyGreat && h.is_great !== 1 ? rows : [head, ...rows]).map((r) => dialogueEntry(h, r));
 }
 
 /**
