@@ -59,7 +59,7 @@ function platformName(): SystemInfo['platform'] {
   return platform === 'android' || platform === 'ios' ? platform : 'web';
 }
 
-function createDialogs(shell: ShellState): Dialogs {
+export function createDialogs(shell: ShellState): Dialogs {
   return {
     confirm(options: ConfirmOptions) {
       return showConfirmDialog({

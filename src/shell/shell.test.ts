@@ -1,0 +1,159 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import type { ScreenContext } from '@/app/context';
+import { normalizePath, tabIndexOf, unavailableReason, type ViewLoader } from '@/app/pages';
+import { createNavigator } from '@/kit/navigator';
+import { SCREEN_CONTEXT, useScreen } from '@/kit/page';
+import { SHELL } from './context';
+import { createShellState } from './state';
+
+// Vant's style entries import .css files, which node cannot load; styles play no part here.
+vi.mock('vant/es/icon/style', () => ({}));
+vi.mock('vant/es/pull-refresh/style', () => ({}));
+vi.mock('vant/es/tabbar/style', () => ({}));
+vi.mock('vant/es/tabbar-item/style', () => ({}));
+vi.mock('vant/es/action-sheet/style', () => ({}));
+
+const log: string[] = [];
+const fakeViews = new Map<string, ViewLoader>();
+
+vi.mock('@/app/pages', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/app/pages')>();
+  return { ...real, viewLoader: (path: string) => fakeViews.get(real.normalizePath(path)) };
+});
+
+/** A view whose logic logs its life and counts taps, so kept state can be seen. */
+function fakeView(path: string): ViewLoader {
+  const name = path.split('/').at(-1)!;
+  const component = defineComponent({
+    setup() {
+      const screen = useScreen(() => ({
+        taps: 0,
+        onLoad: (q: Record<string, string>) => void log.push(`${name}:load ${JSON.stringify(q)}`),
+        onShow: () => void log.push(`${name}:show`),
+        onReady: () => void log.push(`${name}:ready ${document.querySelector(`[data-view="${name}"]`) ? 'drawn' : 'not drawn'}`),
+        onHide: () => void log.push(`${name}:hide`),
+        onUnload: () => void log.push(`${name}:unload`),
+      }));
+      return () => h('div', { 'data-view': name }, name);
+    },
+  });
+  return () => Promise.resolve({ default: component });
+}
+
+const HOME = '/pages/tabBar/index/index';
+const MY = '/pages/tabBar/my/my';
+const SECTIONS = '/pages/courseSection/courseSection';
+for (const path of [HOME, MY, SECTIONS]) fakeViews.set(path, fakeView(path));
+
+let wrapper: VueWrapper | null = null;
+
+async function startShell() {
+  // happy-dom has no FontFace: the title-bar button warns and falls back to a stock icon.
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const { default: App } = await import('./App.vue');
+  const shell = createShellState(4);
+  const navigator = createNavigator({
+    isTab: (p) => tabIndexOf(p) >= 0,
+    unavailable: (p) => (fakeViews.has(normalizePath(p)) ? null : unavailableReason(p) ?? 'no view'),
+    onError: (m) => void log.push(`error ${m}`),
+    exit: () => void log.push('exit'),
+  });
+  wrapper = mount(App, {
+    attachTo: document.body,
+    global: {
+      provide: {
+        [SHELL as symbol]: { navigator, shell },
+        [SCREEN_CONTEXT as symbol]: {} as ScreenContext,
+      },
+    },
+  });
+  navigator.start(HOME);
+  await settle();
+  return { navigator, shell, wrapper };
+}
+
+async function settle(): Promise<void> {
+  await flushPromises();
+  await flushPromises();
+}
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = null;
+  log.length = 0;
+  document.body.innerHTML = '';
+});
+
+describe('shell', () => {
+  it('runs the first screen load → show → ready, ready after the view is drawn', async () => {
+    await startShell();
+    expect(log).toEqual(['index:load {}', 'index:show', 'index:ready drawn']);
+  });
+
+  it('shows the title picture and the tab bar on a tab root, the title and a back arrow above it', async () => {
+    const { navigator, wrapper } = await startShell();
+    const visible = () => wrapper.findAll('section.screen').filter((s) => s.isVisible());
+    expect(visible()).toHaveLength(1);
+    expect(visible()[0].find('.title-bar__image').exists()).toBe(true);
+    expect(wrapper.findAll('.van-tabbar-item').map((t) => t.text())).toEqual(['Pebrin', '课程Zubi', '集训Zubi', '我的Zubi']);
+
+    navigator.open(`${SECTIONS}?id=3`);
+    await settle();
+    expect(visible()).toHaveLength(1);
+    expect(visible()[0].find('.title-bar__text').text()).toBe('课程小节');
+    expect(visible()[0].find('.title-bar__back').exists()).toBe(true);
+    expect(visible()[0].find('.title-bar__button').exists()).toBe(true);
+    expect(wrapper.find('.van-tabbar').exists()).toBe(false);
+  });
+
+  it('the back arrow closes the screen and the one beneath comes back with the same DOM', async () => {
+    const { navigator, wrapper } = await startShell();
+    const homeElement = wrapper.find('[data-view="index"]').element;
+    navigator.open(`${SECTIONS}?id=3`);
+    await settle();
+    log.length = 0;
+    await wrapper.find('section.screen[data-path="/pages/courseSection/courseSection"] .title-bar__back').trigger('click');
+    await settle();
+    expect(log).toEqual(['courseSection:unload', 'index:show']);
+    expect(wrapper.find('[data-view="index"]').element).toBe(homeElement);
+    expect(wrapper.find('[data-view="courseSection"]').exists()).toBe(false);
+  });
+
+  it('tapping a tab switches to it; the red dot follows the shell state', async () => {
+    const { shell, wrapper } = await startShell();
+    const myTab = () => wrapper.findAll('.van-tabbar-item')[3];
+    expect(myTab().find('.van-badge--dot').exists()).toBe(false);
+    shell.redDots[3] = true;
+    await settle();
+    expect(myTab().find('.van-badge--dot').exists()).toBe(true);
+
+    log.length = 0;
+    await myTab().trigger('click');
+    await settle();
+    expect(log).toEqual(['index:hide', 'my:load {}', 'my:show', 'my:ready drawn']);
+  });
+});
+
+describe('action sheet', () => {
+  it('resolves the tapped item, or null when cancelled', async () => {
+    const { shell } = await startShell();
+    const { createDialogs } = await import('@/kit/browser');
+    const dialogs = createDialogs(shell);
+
+    const first = dialogs.actionSheet(['拍照', '从相册选择']);
+    await settle();
+    const items = () => [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')];
+    expect(items().map((b) => b.textContent)).toEqual(['拍照', '从相册选择']);
+    items()[1].click();
+    await expect(first).resolves.toBe(1);
+
+    const second = dialogs.actionSheet(['保存图片']);
+    await settle();
+    document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click();
+    await expect(second).resolves.toBeNull();
+    expect(shell.sheet).toBeNull();
+  });
+});
