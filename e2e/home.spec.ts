@@ -8,6 +8,17 @@ function tab(page: Page, label: string) {
   return page.locator('.van-tabbar-item').filter({ hasText: label });
 }
 
+/** A finger drag straight down from `y` by `distance` px, as real touch events. */
+async function pullDown(page: Page, x: number, y: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, ty: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty }] });
+  await touch('touchStart', y);
+  for (let step = 1; step <= 10; step += 1) await touch('touchMove', y + (distance * step) / 10);
+  await touch('touchEnd', y + distance);
+  await cdp.detach();
+}
+
 function selector(page: Page, label: string) {
   return page.locator(`${HOME} [role="tab"][aria-label="${label}"]`);
 }
@@ -111,4 +122,38 @@ test('home and training switch by the tab bar and keep their state', async ({ pa
   await expect(selector(page, '文章')).toHaveAttribute('aria-selected', 'true');
   await expect(home.locator('[data-list="2"] .article-row').first()).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('home-articles.png') });
+});
+
+test('a pull-down refresh reloads the lists and returns from list 3 to list 1', async ({ page }) => {
+  await page.goto('/');
+  const home = page.locator(HOME);
+  await expect(home.locator('[data-list="1"] .article-row').first()).toBeVisible();
+  await selector(page, '课程').tap();
+  await expect(home.locator('[data-list="3"]')).toContainText('暂无课程');
+
+  const articleRequests: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/getAppBannerList')) articleRequests.push(url.searchParams.get('type') ?? '');
+  });
+  // hold the article reply to see the refresh still running until it lands
+  let releaseArticles!: () => void;
+  const articlesHeld = new Promise<void>((resolve) => (releaseArticles = resolve));
+  await page.route(/getAppBannerList\?.*type=2/, async (route) => {
+    await articlesHeld;
+    await route.continue();
+  });
+  const head = page.locator(`${HOME} .van-pull-refresh__head`);
+  const box = await home.locator('.carousel').boundingBox();
+  if (!box) throw new Error('carousel not laid out');
+  await pullDown(page, box.x + box.width / 2, box.y + 10, 300);
+
+  await expect(head).not.toHaveText('');
+  expect(articleRequests.sort()).toEqual(['1', '2']);
+  await expect(selector(page, '课程')).toHaveAttribute('aria-selected', 'true');
+
+  releaseArticles();
+  await expect(selector(page, '视频')).toHaveAttribute('aria-selected', 'true');
+  await expect(home.locator('[data-list="1"] .article-row').first()).toBeVisible();
+  await expect(head).toHaveText('');
 });
