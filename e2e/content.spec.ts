@@ -1,0 +1,148 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signIn, storeTokenBeforeLaunch } from './support/session';
+
+const HOME = '[data-path="/pages/tabBar/index/index"]';
+const VIDEO_SCREEN = '[data-path="/pages/articleVideoDetails/articleVideoDetails"]';
+const ARTICLE_SCREEN = '[data-path="/pages/articleDetails/articleDetails"]';
+const WEB_SCREEN = '[data-path="/pages/webview/webview"]';
+
+function homeSelector(page: Page, label: string) {
+  return page.locator(`${HOME} [role="tab"][aria-label="${label}"]`);
+}
+
+/** Resolves once the window's video element plays `address` and its clock moves. */
+async function playing(page: Page, address: string): Promise<void> {
+  await expect(page.locator(`${VIDEO_SCREEN} #video video`)).toHaveAttribute('src', address);
+  await page.waitForFunction(
+    (want) => {
+      const video = document.querySelector<HTMLVideoElement>('#video video');
+      return !!video && video.getAttribute('src') === want && !video.paused && video.currentTime > 0.2;
+    },
+    address,
+    { timeout: 15_000 },
+  );
+}
+
+/** Fails the test if the page ever opens a dialog (an injected alert would). */
+function forbidDialogs(page: Page): string[] {
+  const opened: string[] = [];
+  page.on('dialog', (dialog) => {
+    opened.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return opened;
+}
+
+test('a visitor plays a video article, switches it from "目录" and goes back to the home tab', async ({ page }) => {
+  await page.goto('/');
+  const home = page.locator(HOME);
+  const rows = home.locator('[data-list="1"] .article-row');
+  await expect(rows.first()).toBeVisible();
+  const rowCount = await rows.count();
+  await rows.first().tap();
+
+  const screen = page.locator(VIDEO_SCREEN);
+  await expect(screen).toBeVisible();
+  // no title bar on this screen; the window shows its still picture until the first video arrives
+  await expect(screen.locator('.title-bar')).toHaveCount(0);
+  await expect(screen.locator('#video img')).toHaveAttribute('src', /\/static\/img\/videobg\.jpeg$/);
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await page.screenshot({ path: test.info().outputPath('video-still.png') });
+
+  await playing(page, '/media/video/article-1.mp4');
+  const video = screen.locator('#video video');
+  for (const flag of ['playsinline', 'autoplay', 'controls']) await expect(video).toHaveAttribute(flag, /.*/);
+  await expect(screen.locator('#video .video-window__title')).toHaveText('高数极限十讲：从定义到洛必达');
+  // the window lies over the top of the screen, full width, 420rpx high
+  const box = await screen.locator('#video').boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  expect(box?.width).toBeCloseTo(width, 0);
+  expect(box?.height).toBeCloseTo((width * 420) / 750, 0);
+
+  const tabs = screen.locator('[role="tab"]');
+  await expect(tabs).toHaveText(['详情', '目录', '作业']);
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
+  await expect(screen.locator('.avd-detail__name')).toHaveText('高数极限十讲：从定义到洛必达');
+  await expect(screen.locator('.avd-lecturer__name')).toHaveText('张老师');
+  await page.screenshot({ path: test.info().outputPath('video-details.png') });
+
+  await tabs.nth(1).tap();
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  const list = screen.locator('.avd-row');
+  await expect(list).toHaveCount(rowCount);
+  await expect(list.locator('.avd-row__time')).toHaveText(Array(rowCount).fill('开课时间：2021-01-01'));
+  await expect(list.nth(0)).toHaveClass(/avd-row--playing/);
+  await expect(list.nth(0)).toHaveCSS('background-color', 'rgb(255, 190, 59)');
+  await page.screenshot({ path: test.info().outputPath('video-list.png') });
+
+  await list.nth(1).tap();
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
+  await expect(list.nth(1)).toHaveClass(/avd-row--playing/);
+  await expect(list.nth(0)).not.toHaveClass(/avd-row--playing/);
+  await playing(page, '/media/video/article-2.mp4');
+  await expect(screen.locator('#video .video-window__title')).toHaveText('英语阅读：如何一眼找到主旨句');
+  await expect(screen.locator('.avd-detail__name')).toHaveText('英语阅读：如何一眼找到主旨句');
+
+  await tabs.nth(2).tap();
+  await expect(screen.locator('.avd-empty')).toContainText('该课程暂无作业');
+
+  await page.goBack();
+  await expect(screen).toHaveCount(0);
+  await expect(home).toBeVisible();
+  await expect(homeSelector(page, '视频')).toHaveAttribute('aria-selected', 'true');
+  await expect(rows).toHaveCount(rowCount);
+});
+
+test('an article from the second list shows its HTML with the hostile parts removed', async ({ page }) => {
+  const dialogs = forbidDialogs(page);
+  await page.goto('/');
+  await homeSelector(page, '文章').tap();
+  const articleRows = page.locator(`${HOME} [data-list="2"] .article-row`);
+  await articleRows.filter({ hasText: '2026 考研复习全年规划' }).tap();
+
+  const screen = page.locator(ARTICLE_SCREEN);
+  await expect(screen.locator('.title-bar')).toContainText('Pebrin');
+  const body = screen.locator('.rich-text');
+  await expect(body.locator('h2')).toHaveText('2026 考研复习全年规划');
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await expect(body.locator('ol')).toHaveCSS('list-style-type', 'decimal');
+  await expect(body.locator('ol li')).toHaveCount(4);
+  await expect(body.locator('table tbody tr')).toHaveCount(4);
+  await expect(body.locator('script, iframe, [onerror], [onclick]')).toHaveCount(0);
+  const link = body.locator('a[href^="https://"]');
+  await expect(link).toHaveAttribute('target', '_blank');
+  await expect(link).toHaveAttribute('rel', 'noopener noreferrer');
+
+  // pictures fit the screen's width inside the 40rpx margin
+  const width = page.viewportSize()?.width ?? 0;
+  const picture = body.locator('img[alt="复习规划"]');
+  await expect(picture).toBeVisible();
+  const box = await picture.boundingBox();
+  expect(box?.width ?? Infinity).toBeLessThanOrEqual(width - (2 * 40 * width) / 750 + 1);
+  await page.screenshot({ path: test.info().outputPath('article.png'), fullPage: true });
+  expect(dialogs).toEqual([]);
+});
+
+test('the policy page opens from the settings privacy row and by its address', async ({ page, request }) => {
+  const token = await signIn(request);
+  await storeTokenBeforeLaunch(page, token);
+  await page.goto('/');
+  await page.locator('.van-tabbar-item').filter({ hasText: '我的Zubi' }).tap();
+  await page.locator('img[alt="设置"]').tap();
+  await page.getByText('隐私政策', { exact: true }).tap();
+
+  const frame = page.locator(`${WEB_SCREEN} iframe`);
+  await expect(frame).toHaveAttribute('src', /\/privacy1$/);
+  await expect(page.frameLocator(`${WEB_SCREEN} iframe`).locator('h1')).toContainText('隐私政策');
+  // the page fills the screen under the title bar
+  const box = await frame.boundingBox();
+  expect(box?.width).toBeCloseTo(page.viewportSize()?.width ?? 0, 0);
+  expect(box?.height ?? 0).toBeGreaterThan((page.viewportSize()?.height ?? 0) * 0.8);
+  await page.screenshot({ path: test.info().outputPath('webview-privacy.png') });
+
+  await page.goto('/#/pages/webview/webview?type=2');
+  await expect(page.locator(`${WEB_SCREEN} iframe`)).toHaveAttribute('src', /\/privacy2$/);
+  await page.goto('/#/pages/webview/webview');
+  await expect(page.locator(WEB_SCREEN)).toBeVisible();
+  await expect(page.locator(`${WEB_SCREEN} iframe`)).toHaveCount(0);
+});
