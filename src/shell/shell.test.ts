@@ -29,7 +29,7 @@ function fakeView(path: string): ViewLoader {
   const name = path.split('/').at(-1)!;
   const component = defineComponent({
     setup() {
-      const screen = useScreen(() => ({
+      useScreen(() => ({
         taps: 0,
         onLoad: (q: Record<string, string>) => void log.push(`${name}:load ${JSON.stringify(q)}`),
         onShow: () => void log.push(`${name}:show`),
