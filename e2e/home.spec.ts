@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { pullDown } from './support/gestures';
 import { signIn, storeTokenBeforeLaunch } from './support/session';
 
 const HOME = '[data-path="/pages/tabBar/index/index"]';
@@ -6,17 +7,6 @@ const TRAINING = '[data-path="/pages/tabBar/training/training"]';
 
 function tab(page: Page, label: string) {
   return page.locator('.van-tabbar-item').filter({ hasText: label });
-}
-
-/** A finger drag straight down from `y` by `distance` px, as real touch events. */
-async function pullDown(page: Page, x: number, y: number, distance: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', ty: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty }] });
-  await touch('touchStart', y);
-  for (let step = 1; step <= 10; step += 1) await touch('touchMove', y + (distance * step) / 10);
-  await touch('touchEnd', y + distance);
-  await cdp.detach();
 }
 
 function selector(page: Page, label: string) {
