@@ -91,21 +91,28 @@ export function createDialogs(shell: ShellState): Dialogs {
   };
 }
 
-async function checkForUpdate(dialogs: Dialogs): Promise<void> {
-  // The dev server has no build id to compare with.
-  if (import.meta.env.DEV) return;
+export interface UpdateCheckDeps {
+  dialogs: Dialogs;
+  fetch: typeof fetch;
+  reload: () => void;
+  /** The id this build was made with. */
+  buildId: string;
+}
+
+/** Compares the deployed build's id with ours and offers a reload when they differ; failures are only logged. */
+export async function checkForUpdate({ dialogs, fetch, reload, buildId: ours }: UpdateCheckDeps): Promise<void> {
   try {
     const response = await fetch(`${import.meta.env.BASE_URL}build.json`, { cache: 'no-store' });
     if (!response.ok) throw new Error(`build.json: HTTP ${response.status}`);
     const { buildId } = (await response.json()) as { buildId?: unknown };
-    if (typeof buildId !== 'string' || buildId === __APP_BUILD_ID__) return;
-    const reload = await dialogs.confirm({
+    if (typeof buildId !== 'string' || buildId === ours) return;
+    const accepted = await dialogs.confirm({
       title: '更新提示',
       content: '新版本已经准备好，是否重新加载？',
       confirmText: '重新加载',
       cancelText: '稍后',
     });
-    if (reload) window.location.reload();
+    if (accepted) reload();
   } catch (reason) {
     console.warn('update check failed', reason);
   }
@@ -188,7 +195,18 @@ export async function createBrowserKit(): Promise<BrowserKit> {
           if (native) console.warn('orientation lock failed', reason);
         }),
     },
-    update: { start: () => void checkForUpdate(dialogs) },
+    update: {
+      start() {
+        // The dev server has no build id to compare with.
+        if (import.meta.env.DEV) return;
+        void checkForUpdate({
+          dialogs,
+          fetch: (input, init) => window.fetch(input, init),
+          reload: () => window.location.reload(),
+          buildId: __APP_BUILD_ID__,
+        });
+      },
+    },
     layout: {
       async measure(selector) {
         await nextTick();

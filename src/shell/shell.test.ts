@@ -24,13 +24,12 @@ vi.mock('@/app/pages', async (importOriginal) => {
   return { ...real, viewLoader: (path: string) => fakeViews.get(real.normalizePath(path)) };
 });
 
-/** A view whose logic logs its life and counts taps, so kept state can be seen. */
+/** A view whose logic logs its life, and whose DOM shows whether it was kept. */
 function fakeView(path: string): ViewLoader {
   const name = path.split('/').at(-1)!;
   const component = defineComponent({
     setup() {
       useScreen(() => ({
-        taps: 0,
         onLoad: (q: Record<string, string>) => void log.push(`${name}:load ${JSON.stringify(q)}`),
         onShow: () => void log.push(`${name}:show`),
         onReady: () => void log.push(`${name}:ready ${document.querySelector(`[data-view="${name}"]`) ? 'drawn' : 'not drawn'}`),
