@@ -260,7 +260,9 @@ describe('applyUnreadBadge', () => {
     [ok({ notReadCount: '2' }), true, 2, true, ['show']],
     // The count is read without a success test.
     [{ code: 500, msg: '', data: { notReadCount: 1 } }, true, 1, true, ['show']],
-    [fail(500), true, null, false, ['hide']],
+    // Without a number the count is unknown: the dot stays as it was.
+    [fail(500), true, null, true, []],
+    [ok({ notReadCount: 'x' }), true, null, true, []],
     [ok({}), false, null, true, []],
   ])('%j with hide %s → %s', async (reply, hide, count, dot, calls) => {
     ctx = createTestContext({ token: 't' });

@@ -36,17 +36,18 @@ export function tutorPromptDue(record: StudentRecord, now: number, upperDays: nu
 
 /**
  * The unread badge rule: fetch the count (its code is not tested), show the dot above 0,
- * and hide it otherwise only when `hide` is set (launch never hides). Resolves with the
- * count, or null when the reply carried no number.
+ * and hide it at 0 only when `hide` is set (launch never hides). A reply without a number
+ * leaves the dot as it was, since the count is unknown. Resolves with the count, or null.
  */
 export async function applyUnreadBadge(kit: Pick<Kit, 'tabBar'>, options: { hide: boolean }): Promise<number | null> {
   const reply = await getNoReadSmsNotificationCount();
   // The payload is read without a success test, so it may be anything but the record.
   const raw = (reply.data.data as UnreadCountReply | null | undefined)?.notReadCount;
   const count = raw === undefined || raw === null || raw === '' ? NaN : Number(raw);
+  if (Number.isNaN(count)) return null;
   if (count > 0) kit.tabBar.showRedDot(UNREAD_TAB_INDEX);
   else if (options.hide) kit.tabBar.hideRedDot(UNREAD_TAB_INDEX);
-  return Number.isNaN(count) ? null : count;
+  return count;
 }
 
 export function createGlobalData(): GlobalData {
