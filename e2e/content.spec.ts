@@ -83,6 +83,30 @@ test('a visitor plays a video article, switches it from "目录" and goes back t
   await expect(screen.locator('#video .video-window__title')).toHaveText('英语阅读：如何一眼找到主旨句');
   await expect(screen.locator('.avd-detail__name')).toHaveText('英语阅读：如何一眼找到主旨句');
 
+  // a horizontal drag across the picture seeks: half the width is half of a clip this short
+  const seek = await page.evaluate(async () => {
+    const video = document.querySelector<HTMLVideoElement>('#video video')!;
+    video.pause();
+    const before = video.currentTime;
+    const rect = video.getBoundingClientRect();
+    const y = rect.top + rect.height / 3;
+    const touchAt = (x: number) => new Touch({ identifier: 1, target: video, clientX: x, clientY: y });
+    const send = (type: string, x: number, active: boolean) =>
+      video.dispatchEvent(
+        new TouchEvent(type, { touches: active ? [touchAt(x)] : [], changedTouches: [touchAt(x)], bubbles: true }),
+      );
+    send('touchstart', rect.left + 20, true);
+    send('touchmove', rect.left + 60, true);
+    send('touchmove', rect.left + 20 + rect.width / 2, true);
+    // the hint is drawn on the next render
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const hint = document.querySelector('#video .video-window__seek')?.textContent ?? '';
+    send('touchend', rect.left + 20 + rect.width / 2, false);
+    return { before, after: video.currentTime, duration: video.duration, hint };
+  });
+  expect(seek.after - seek.before).toBeCloseTo(seek.duration / 2, 0);
+  expect(seek.hint).toMatch(/^0:0\d \/ 0:1\d$/);
+
   await tabs.nth(2).tap();
   await expect(screen.locator('.avd-empty')).toContainText('该课程暂无作业');
 
