@@ -156,3 +156,14 @@ describe('action sheet', () => {
     expect(shell.sheet).toBeNull();
   });
 });
+
+describe('keyboard mode of the viewport', () => {
+  it.each([
+    ['width=device-width, initial-scale=1', true, 'width=device-width, initial-scale=1, interactive-widget=resizes-content'],
+    ['width=device-width, interactive-widget=resizes-content, viewport-fit=cover', false, 'width=device-width, viewport-fit=cover'],
+    ['width=device-width, interactive-widget=resizes-content', true, 'width=device-width, interactive-widget=resizes-content'],
+  ])('%s (resizes: %s)', async (content, resizes, expected) => {
+    const { keyboardMode } = await import('./viewport');
+    expect(keyboardMode(content, resizes)).toBe(expected);
+  });
+});
