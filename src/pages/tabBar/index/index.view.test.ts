@@ -1,0 +1,73 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { PAGE_HOST, SCREEN_CONTEXT } from '@/kit/page';
+import type { ScreenHooks } from '@/kit/types';
+import { createTestContext, flush, ok, type TestContext } from '@/kit/testing';
+import ArticleRow from '@/components/home-rows/ArticleRow.vue';
+import IndexView from './index.vue';
+import type { BannerRow } from './index';
+
+// Node cannot load Vant's stylesheets; the view's behaviour does not depend on them.
+vi.mock('vant/es/swipe/style', () => ({}));
+vi.mock('vant/es/swipe-item/style', () => ({}));
+
+/** Mounts the view the way the shell does and runs load → show → ready on its hooks. */
+async function mountHome(ctx: TestContext) {
+  let hooks: ScreenHooks = {};
+  const wrapper = mount(IndexView, {
+    global: { provide: { [SCREEN_CONTEXT as symbol]: ctx, [PAGE_HOST as symbol]: { register: (h: ScreenHooks) => (hooks = h) } } },
+  });
+  hooks.onLoad?.({});
+  hooks.onShow?.();
+  hooks.onReady?.();
+  await flush();
+  return wrapper;
+}
+
+function scriptArticles(ctx: TestContext, rows: BannerRow[]): void {
+  ctx.server.on('/app/getAppBannerList', (req) => ok({ records: req.data.type === '1' ? [] : rows, total: rows.length, current: 1 }));
+}
+
+describe('home tab view', () => {
+  it('swaps each selector picture and shows "暂无课程" only under empty lists 2 and 3', async () => {
+    const ctx = createTestContext();
+    scriptArticles(ctx, [{ id: 1, contentType: 2, name: '文章一' }]);
+    const wrapper = await mountHome(ctx);
+    const sources = () => wrapper.findAll('[role="tab"]').map((el) => el.attributes('src')?.split('/').pop());
+
+    // list 1 selected and empty: nothing at all under the buttons
+    expect(sources()).toEqual(['LT12.png', 'LT21.png', 'LT31.png']);
+    expect(wrapper.find('[data-list="1"]').text()).toBe('');
+
+    await wrapper.findAll('[role="tab"]')[1].trigger('click');
+    expect(sources()).toEqual(['LT11.png', 'LT22.png', 'LT31.png']);
+    expect(wrapper.find('[data-list="2"]').text()).toContain('文章一');
+    expect(wrapper.find('[data-list="2"]').text()).not.toContain('暂无课程');
+
+    await wrapper.findAll('[role="tab"]')[2].trigger('click');
+    expect(sources()).toEqual(['LT11.png', 'LT21.png', 'LT32.png']);
+    expect(wrapper.find('[data-list="3"]').text()).toBe('暂无课程');
+  });
+
+  it('opens the row tapped', async () => {
+    const ctx = createTestContext();
+    scriptArticles(ctx, [{ id: 12, contentType: 1, name: '视频一' }]);
+    const wrapper = await mountHome(ctx);
+    await wrapper.find('.article-row').trigger('click');
+    expect(ctx.navigations).toEqual([{ kind: 'open', url: '/pages/articleVideoDetails/articleVideoDetails?id=12' }]);
+  });
+});
+
+describe('article row', () => {
+  it.each([
+    { name: 'with a lecturer', row: { lecturerHeadPhoto: 'https://img.test/l.jpg', lecturerName: '张老师' }, photo: 'https://img.test/l.jpg', lecturer: '张老师' },
+    { name: 'without a lecturer', row: { lecturerHeadPhoto: '', lecturerName: '' }, photo: '/static/img/16.png', lecturer: 'Pebrin' },
+    { name: 'with the fields absent', row: {}, photo: '/static/img/16.png', lecturer: 'Pebrin' },
+  ])('shows the lecturer $name', ({ row, photo, lecturer }) => {
+    const wrapper = mount(ArticleRow, { props: { row: { id: 1, name: '标题', image: 'https://img.test/p.jpg', ...row } } });
+    expect(wrapper.find('.picture').attributes('src')).toBe('https://img.test/p.jpg?x-oss-process=image/resize,l_200,m_mfit');
+    expect(wrapper.find('.photo').attributes('src')).toBe(photo);
+    expect(wrapper.find('.lecturer-name').text()).toBe(lecturer);
+  });
+});
