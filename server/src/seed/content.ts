@@ -3,7 +3,7 @@
 export const ARTICLE_HTML = [
   `<h2>2026 考研复习全年规划</h2>
 <p>考研是一场持久战。把一年分成<strong>四个阶段</strong>，每个阶段只盯住一件事，复习就不会乱。</p>
-<img src="/media/img/article-1.jpg" alt="复习规划">
+<img src="/media/img/article-3.jpg" alt="复习规划">
 <h3>一、四个阶段</h3>
 <ol>
   <li><strong>基础阶段（3—6 月）</strong>：通读教材，英语每天背 80 个单词。</li>
@@ -32,19 +32,19 @@ export const ARTICLE_HTML = [
   <li>第二步：找连接词，划出从句的边界；</li>
   <li>第三步：先译主干，再把修饰成分逐一挂回去。</li>
 </ul>
-<img src="/media/img/article-2.jpg" alt="长难句">
+<img src="/media/img/article-1.jpg" alt="长难句">
 <blockquote>例句：The idea that people can be trusted is not new.</blockquote>
 <p>主干是 <em>The idea is not new</em>，that 引导同位语从句解释 idea。</p>`,
   `<h2>择校四问</h2>
 <p>选学校之前，先问自己四个问题：</p>
 <ol><li>我想去哪个城市？</li><li>目标专业的招生人数有多少？</li><li>近三年复试线是多少？</li><li>专业课是统考还是自命题？</li></ol>
-<img src="/media/img/article-3.jpg" alt="择校">
+<img src="/media/img/article-4.jpg" alt="择校">
 <p>把答案写下来，再和规划师聊一聊，目标会清晰很多。</p>`,
-  `<h2>复试准备清单</h2>
-<p>初试成绩公布后，复试通常只有一个月准备时间。</p>
-<ul><li>自我介绍（中英文各一份）</li><li>专业课核心概念梳理</li><li>本科阶段的项目与论文</li><li>导师研究方向调研</li></ul>
-<img src="/media/img/article-4.jpg" alt="复试">
-<p>提前联系导师时，邮件要简洁，附上成绩单与简历。</p>`,
+  `<h2>政治分析题答题四步法</h2>
+<p>分析题拿分的关键是<strong>答点全、术语准</strong>。</p>
+<ol><li>审设问：圈出“体现了”“说明了”等关键词，确定考查的原理。</li><li>找材料：把材料中的关键句与原理一一对应。</li><li>写原理：先写教材原话，再结合材料展开。</li><li>补意义：最后一句落到现实意义或方法论。</li></ol>
+<img src="/media/img/article-2.jpg" alt="政治答题">
+<p>每天练一道分析题，考前把高频原理背熟。</p>`,
 ];
 
 export const CONTRACT_HTML = (title: string, clauses: string[]): string =>

@@ -85,7 +85,7 @@ function seedContent(db: DB, now: number): void {
        @lecturerRemark, @sort, @createTime)`,
   );
   const base = { content: '', remark: '', videoUrl: '', lecturerName: '', lecturerHeadPhoto: '', lecturerRemark: '', status: 1, createTime: now };
-  ['2026 考研全程班火热报名中', '暑期集训营 · 封闭冲刺', '名师直播答疑每周三晚'].forEach((name, i) =>
+  ['考研全程辅导 · 2027 届火热报名', '名师直播课堂每周三晚', '真题精讲专题上线'].forEach((name, i) =>
     insert.run({ ...base, type: 1, contentType: 2, name, image: `/media/img/banner-${i + 1}.jpg`, sort: i + 1 }),
   );
   insert.run({ ...base, type: 1, contentType: 2, status: 0, name: '已下线的活动', image: '/media/img/banner-1.jpg', sort: 9 });
@@ -94,19 +94,24 @@ function seedContent(db: DB, now: number): void {
     ['刘老师', '/media/img/lecturer-2.jpg', '英语主讲，专注阅读与写作，学员平均提分 15 分。'],
   ];
   insert.run({
-    ...base, type: 2, contentType: 1, name: '高数极限十讲：从定义到洛必达', image: '/media/img/cover-1.jpg',
+    ...base, type: 2, contentType: 1, name: '高数极限十讲：从定义到洛必达', image: '/media/img/cover-3.jpg',
     remark: '用 15 分钟讲清极限的三种计算方法和常见误区。', videoUrl: '/media/video/article-1.mp4',
     lecturerName: lecturers[0][0], lecturerHeadPhoto: lecturers[0][1], lecturerRemark: lecturers[0][2], sort: 1,
   });
   insert.run({
-    ...base, type: 2, contentType: 1, name: '英语阅读：如何一眼找到主旨句', image: '/media/img/cover-2.jpg',
+    ...base, type: 2, contentType: 1, name: '英语阅读：如何一眼找到主旨句', image: '/media/img/cover-1.jpg',
     remark: '真题里的主旨题，其实都藏在这三个位置。', videoUrl: '/media/video/article-2.mp4',
     lecturerName: lecturers[1][0], lecturerHeadPhoto: lecturers[1][1], lecturerRemark: lecturers[1][2], sort: 2,
   });
-  const titles = ['2026 考研复习全年规划', '英语长难句拆解三步法', '择校四问：选对学校成功一半', '复试准备清单'];
-  titles.forEach((name, i) =>
+  const titles: [string, number][] = [
+    ['2026 考研复习全年规划', 3],
+    ['英语长难句拆解三步法', 1],
+    ['择校四问：选对学校成功一半', 4],
+    ['政治分析题答题四步法', 2],
+  ];
+  titles.forEach(([name, picture], i) =>
     insert.run({
-      ...base, type: 2, contentType: 2, name, image: `/media/img/article-${i + 1}.jpg`, content: ARTICLE_HTML[i],
+      ...base, type: 2, contentType: 2, name, image: `/media/img/article-${picture}.jpg`, content: ARTICLE_HTML[i],
       lecturerName: i === 0 ? '规划中心' : '', lecturerHeadPhoto: i === 0 ? '/media/img/lecturer-3.jpg' : '', sort: 10 + i,
     }),
   );
