@@ -230,6 +230,112 @@ function videoPoster(): Picture {
   return { file: 'img/videobg.jpeg', width: 750, height: 420, body, jpeg: true };
 }
 
+// ---- pictures of the course, question, assessment, report, scoring and poster screens ----
+
+function stamp(label: string, color: string): string {
+  return (
+    `<g transform="rotate(-18 60 60)">` +
+    `<circle cx="60" cy="60" r="54" fill="none" stroke="${color}" stroke-width="5"/>` +
+    `<circle cx="60" cy="60" r="44" fill="none" stroke="${color}" stroke-width="2"/>` +
+    text(60, 61, 26, color, label, 800) +
+    `</g>`
+  );
+}
+
+/** A face for a score level 1..5: the mouth bends from a frown to a wide smile. */
+function face(level: number, chosen: boolean): string {
+  const ground = chosen ? ACCENT : '#F2F3F5';
+  const ink = chosen ? '#ffffff' : GREY;
+  const bend = (level - 3) * 9; // negative: frown
+  return (
+    `<circle cx="48" cy="48" r="44" fill="${ground}" stroke="${chosen ? ACCENT_DEEP : '#E4E7ED'}" stroke-width="3"/>` +
+    `<circle cx="33" cy="39" r="5" fill="${ink}"/><circle cx="63" cy="39" r="5" fill="${ink}"/>` +
+    `<path d="M29 ${62 - bend / 2} Q48 ${62 + bend} 67 ${62 - bend / 2}" ${stroke(ink, 5)}/>`
+  );
+}
+
+function otherScreenPictures(): Picture[] {
+  const thumb = (fill: boolean): string =>
+    `<path d="M14 21 H8 V41 H14 Z M14 21 L22 7 C26 7 28 10 27 14 L25 20 H38 C41 20 43 23 42 26 L38 38 C37 40 35 41 33 41 H14" ` +
+    (fill ? `fill="${ACCENT}" stroke="${ACCENT}" stroke-width="3" stroke-linejoin="round"/>` : `${stroke(MUTED, 3)}/>`);
+  const star = (fill: boolean): string =>
+    `<path d="M24 5 L29.6 16.8 L42.5 18.3 L33 27.2 L35.5 40 L24 33.6 L12.5 40 L15 27.2 L5.5 18.3 L18.4 16.8 Z" ` +
+    (fill ? `fill="${ACCENT}" stroke="${ACCENT}" stroke-width="3" stroke-linejoin="round"/>` : `${stroke(MUTED, 3)}/>`);
+  const months: Picture[] = Array.from({ length: 12 }, (_, i) => {
+    const mm = String(i + 1).padStart(2, '0');
+    return {
+      file: `img/m${mm}.png`,
+      width: 240,
+      height: 120,
+      body:
+        text(12, 64, 96, '#ffffff', mm, 800, 'start') +
+        text(140, 84, 40, '#ffffff', '月', 700, 'start') +
+        `<rect x="140" y="24" width="80" height="8" rx="4" fill="#ffffff" opacity="0.7"/>`,
+    };
+  });
+  const faces: Picture[] = [1, 2, 3, 4, 5].flatMap((level) => [
+    { file: `img/evaluate${level}1.png`, width: 96, height: 96, body: face(level, false) },
+    { file: `img/evaluate${level}2.png`, width: 96, height: 96, body: face(level, true) },
+  ]);
+  const poster =
+    `<defs><linearGradient id="p" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffcf5c"/><stop offset="1" stop-color="#ffa940"/></linearGradient></defs>` +
+    `<rect width="750" height="1800" fill="url(#p)"/>` +
+    `<circle cx="650" cy="120" r="220" fill="#ffffff" opacity="0.14"/>` +
+    `<circle cx="60" cy="620" r="160" fill="#ffffff" opacity="0.10"/>` +
+    `<rect x="60" y="760" width="630" height="860" rx="36" fill="#ffffff" opacity="0.96"/>` +
+    text(375, 880, 52, INK, '考研路上，一起加油', 800) +
+    text(375, 960, 32, MUTED, '扫码加入 Pebrin 学习计划', 400) +
+    `<rect x="255" y="1040" width="240" height="240" rx="20" fill="none" stroke="${ACCENT}" stroke-width="8" stroke-dasharray="24 16"/>` +
+    text(375, 1380, 30, ACCENT_DEEP, 'Pebrin', 800);
+  return [
+    { file: 'img/fin3.png', width: 120, height: 120, body: stamp('已学完', '#07c160') },
+    { file: 'img/testStatus.png', width: 120, height: 120, body: stamp('已完成', ACCENT_DEEP) },
+    {
+      file: 'img/back2.png',
+      width: 80,
+      height: 80,
+      body: `<circle cx="40" cy="40" r="38" fill="#000000" opacity="0.35"/><path d="M46 24 L30 40 L46 56" ${stroke('#ffffff', 6)}/>`,
+    },
+    {
+      file: 'img/none.png',
+      width: 400,
+      height: 300,
+      body:
+        `<ellipse cx="200" cy="262" rx="150" ry="18" fill="#EBEDF0"/>` +
+        `<path d="M90 120 L200 80 L310 120 V230 L200 262 L90 230 Z" fill="#F5F6F7" stroke="#DCDFE6" stroke-width="4" stroke-linejoin="round"/>` +
+        `<path d="M90 120 L200 160 L310 120 M200 160 V262" fill="none" stroke="#DCDFE6" stroke-width="4" stroke-linejoin="round"/>` +
+        `<path d="M90 120 L60 160 L170 200 L200 160 Z" fill="${ACCENT_SOFT}" stroke="${ACCENT}" stroke-width="4" stroke-linejoin="round"/>` +
+        `<circle cx="300" cy="60" r="10" fill="${ACCENT}" opacity="0.6"/><circle cx="330" cy="92" r="6" fill="${ACCENT}" opacity="0.4"/>`,
+    },
+    icon('img/praise1.png', thumb(false)),
+    icon('img/praise2.png', thumb(true)),
+    icon('img/collect1.png', star(false)),
+    icon('img/collect2.png', star(true)),
+    {
+      file: 'img/17.png',
+      width: 120,
+      height: 120,
+      body:
+        `<rect x="14" y="30" width="92" height="64" rx="10" fill="${ACCENT_SOFT}" stroke="${ACCENT}" stroke-width="5"/>` +
+        `<path d="M18 36 L60 68 L102 36" ${stroke(ACCENT, 5)}/>` +
+        `<circle cx="96" cy="30" r="14" fill="${ACCENT}"/>` +
+        `<path d="M90 30 L95 35 L103 25" ${stroke('#ffffff', 4)}/>`,
+    },
+    {
+      file: 'img/ybxszp.png',
+      width: 360,
+      height: 72,
+      body:
+        `<rect x="0" y="8" width="360" height="56" rx="28" fill="${ACCENT_SOFT}"/>` +
+        `<circle cx="36" cy="36" r="20" fill="${ACCENT}"/><path d="M27 36 L34 43 L46 30" ${stroke('#ffffff', 5)}/>` +
+        text(72, 37, 30, INK, '月度学习自评', 700, 'start'),
+    },
+    ...months,
+    ...faces,
+    { file: 'img/postBg.jpeg', width: 750, height: 1800, body: poster, jpeg: true },
+  ];
+}
+
 export function allPictures(): Picture[] {
   return [
     ...tabIcons(),
@@ -239,5 +345,6 @@ export function allPictures(): Picture[] {
     wordmark(),
     ...signInPictures(),
     videoPoster(),
+    ...otherScreenPictures(),
   ];
 }
