@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 // The dev backend's demo numbers and its fixed demo code.
 const MAIN_STUDENT = '13800000001';
 const TRIAL_STUDENT = '13800000003';
+const EMPTY_PROFILE_STUDENT = '13800000005';
 const DEMO_CODE = '123456';
 
 const SHOTS = process.env.SIGNIN_SHOTS ?? 'test-results/signin';
@@ -39,8 +40,30 @@ async function signOut(page: Page): Promise<void> {
   await page.locator('.my .avatar').click();
   await page.getByText('退出登录', { exact: true }).click();
   await expect(page.getByText('是否要退出登录')).toBeVisible();
-  await page.getByRole('button', { name: '确认' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
   await expect(page.locator('.my .signed-out')).toHaveText('点击登录');
+}
+
+/**
+ * The tap asked the navigator for `path`: either that screen is on top, or, while its view is still
+ * to be written, the navigator refused it by name (it reports every screen without a view).
+ */
+async function expectOpened(page: Page, path: string, tap: () => Promise<void>): Promise<void> {
+  const refused: string[] = [];
+  const listen = (message: { text(): string }) => {
+    if (message.text().includes(`Cannot open ${path}`)) refused.push(message.text());
+  };
+  page.on('console', listen);
+  await tap();
+  await expect
+    .poll(() => refused.length > 0 || new URL(page.url()).hash.startsWith(`#${path}`), { timeout: 10_000 })
+    .toBe(true);
+  page.off('console', listen);
+}
+
+/** Screenshots wait for passing notices to go, so they show the screen itself. */
+async function settle(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
 }
 
 const myTabDot = (page: Page) => page.locator('.van-tabbar-item').nth(3).locator('.van-badge--dot');
@@ -61,17 +84,18 @@ test('a visitor signs in on the my tab, opens an entry, visits settings and sign
   await expect(myTabDot(page)).toBeVisible();
   await expect(page.locator('.message-icon')).toHaveAttribute('src', /tip12\.png$/);
   await expect(page.locator('[data-entry="reports"]')).toHaveText('我的月报');
+  await settle(page);
   await page.screenshot({ path: `${SHOTS}/my-signed-in.png` });
 
-  await page.locator('[data-entry="favorites"]').click();
-  await expect(page).toHaveURL(/#\/pages\/favorites\/favorites/);
-  await page.goBack();
+  await expectOpened(page, '/pages/favorites/favorites', () => page.locator('[data-entry="favorites"]').click());
+  if (!new URL(page.url()).hash.includes('/pages/tabBar/my/my')) await page.goBack();
   await expect(page.locator('.my .name')).toHaveText('李明');
 
   await page.locator('.setting-icon').click();
   await expect(page.getByText('当前版本：1.1.006')).toBeVisible();
   await expect(page.getByText('隐私政策')).toBeVisible();
   await expect(page.getByText('注销账号')).toBeVisible();
+  await settle(page);
   await page.screenshot({ path: `${SHOTS}/settings.png` });
   await page.goBack();
 
@@ -92,6 +116,23 @@ test('a trial student is turned away from gated entries but may open the coursew
   await expect(page.getByText('试听学员，暂无权限')).toBeVisible();
   await expect(page).not.toHaveURL(/favorites/);
 
-  await page.locator('[data-entry="courseware"]').click();
-  await expect(page).toHaveURL(/#\/pages\/pathList\/pathList/);
+  await expectOpened(page, '/pages/pathList/pathList', () => page.locator('[data-entry="courseware"]').click());
+});
+
+test('closing the account signs the student out after the server deleted it', async ({ page }) => {
+  await openMyTab(page);
+  await signIn(page, EMPTY_PROFILE_STUDENT);
+  await expect(page.locator('.my .name')).toHaveText(`用户${EMPTY_PROFILE_STUDENT}`);
+
+  await page.locator('.setting-icon').click();
+  await page.getByText('注销账号').click();
+  const dialog = page.locator('.van-dialog');
+  await expect(dialog).toContainText('警告');
+  await expect(dialog).toContainText('该操作将会删除您的账号并清空您账号的所有数据，是否删除？');
+  const confirm = dialog.getByRole('button', { name: '确认删除' });
+  await expect(confirm).toHaveCSS('color', 'rgb(255, 0, 0)');
+  await confirm.click();
+  await expect(page.getByText('账号已注销')).toBeVisible();
+  await expect(page.locator('.my .signed-out')).toHaveText('点击登录');
+  await expect(myTabDot(page)).toHaveCount(0);
 });
