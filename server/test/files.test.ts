@@ -73,6 +73,10 @@ describe('signing a contract', () => {
     const list = (await term23<{ id: number; status: number }[]>('POST', '/app/getContractListByStudentId', { page: 1, limit: 200 })).data;
     expect(list.find((c) => c.id === contractId)?.status).toBe(1);
     expect((await term23('POST', '/app/signContract', { id: contractId, signUrl: fileID })).msg).toBe('合同已签署');
+
+    // Closing the account takes the signature pictures with it.
+    await term23('POST', '/app/closeStudentAccount');
+    expect((await f.app.inject({ method: 'GET', url: fileID })).statusCode).toBe(404);
   });
 
   it.each([
