@@ -28,7 +28,7 @@ const INLINE_PICTURE = /^data:image\/(?:png|jpe?g|gif|webp);base64,[a-z0-9+/=\s]
 const STYLE_PROPERTIES = new Set([
   'color', 'background-color', 'font-size', 'font-weight', 'font-style', 'text-align',
   'text-decoration', 'text-indent', 'line-height', 'letter-spacing', 'vertical-align',
-  'margin', 'margin-top', 'margin-bottom', 'padding', 'border', 'border-collapse', 'width',
+  'margin', 'margin-top', 'margin-bottom', 'padding', 'border', 'border-collapse',
 ]);
 
 /** Keeps the allowed declarations of an inline style; values that load or compute anything go. */
