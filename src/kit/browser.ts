@@ -4,7 +4,7 @@
  * event bus, orientation lock, update check and layout measuring.
  */
 import { nextTick } from 'vue';
-import { showConfirmDialog } from 'vant';
+import { closeDialog, showConfirmDialog } from 'vant';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
@@ -59,21 +59,43 @@ function platformName(): SystemInfo['platform'] {
   return platform === 'android' || platform === 'ios' ? platform : 'web';
 }
 
-export function createDialogs(shell: ShellState): Dialogs {
+export interface BrowserDialogs extends Dialogs {
+  /**
+   * The back key or button while a dialog or sheet is open answers it as cancelled and goes no
+   * further. Returns whether there was one to cancel.
+   */
+  cancelOpen(): boolean;
+}
+
+export function createDialogs(shell: ShellState): BrowserDialogs {
+  let cancelDialog: (() => void) | null = null;
   return {
     confirm(options: ConfirmOptions) {
-      return showConfirmDialog({
-        title: options.title,
-        message: options.content,
-        confirmButtonText: options.confirmText ?? '确定',
-        cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: options.confirmColor,
-        cancelButtonColor: options.cancelColor,
-        showCancelButton: options.showCancel ?? true,
-      }).then(
-        () => true,
-        () => false,
-      );
+      return new Promise<boolean>((resolve) => {
+        const answer = (value: boolean) => {
+          if (cancelDialog === cancel) cancelDialog = null;
+          resolve(value);
+        };
+        const cancel = () => {
+          closeDialog();
+          answer(false);
+        };
+        cancelDialog = cancel;
+        showConfirmDialog({
+          title: options.title,
+          message: options.content,
+          confirmButtonText: options.confirmText ?? '确定',
+          cancelButtonText: options.cancelText ?? '取消',
+          confirmButtonColor: options.confirmColor,
+          cancelButtonColor: options.cancelColor,
+          showCancelButton: options.showCancel ?? true,
+          // Closing on popstate would leave the answer unsettled; the back key cancels it instead.
+          closeOnPopstate: false,
+        }).then(
+          () => answer(true),
+          () => answer(false),
+        );
+      });
     },
     actionSheet(items) {
       // A new sheet takes the place of one still open, which counts as dismissed.
@@ -87,6 +109,17 @@ export function createDialogs(shell: ShellState): Dialogs {
           },
         };
       });
+    },
+    cancelOpen() {
+      if (shell.sheet) {
+        shell.sheet.resolve(null);
+        return true;
+      }
+      if (cancelDialog) {
+        cancelDialog();
+        return true;
+      }
+      return false;
     },
   };
 }
@@ -148,11 +181,11 @@ export async function createBrowserKit(): Promise<BrowserKit> {
     history,
   });
   history.listen({
-    back: () => navigator.systemBack(true),
+    back: () => !dialogs.cancelOpen() && navigator.systemBack(true),
     jumped: (count) => navigator.historyPopped(count),
     topUrl: () => navigator.snapshot().top?.url ?? '',
   });
-  if (native) void App.addListener('backButton', () => void navigator.systemBack());
+  if (native) void App.addListener('backButton', () => void (dialogs.cancelOpen() || navigator.systemBack()));
 
   const topElement = (): HTMLElement | undefined => {
     const top = navigator.snapshot().top;

@@ -15,6 +15,7 @@ vi.mock('vant/es/pull-refresh/style', () => ({}));
 vi.mock('vant/es/tabbar/style', () => ({}));
 vi.mock('vant/es/tabbar-item/style', () => ({}));
 vi.mock('vant/es/action-sheet/style', () => ({}));
+vi.mock('vant/es/dialog/style', () => ({}));
 
 const log: string[] = [];
 const fakeViews = new Map<string, ViewLoader>();
@@ -154,6 +155,42 @@ describe('action sheet', () => {
     document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click();
     await expect(second).resolves.toBeNull();
     expect(shell.sheet).toBeNull();
+  });
+});
+
+describe('confirm dialog and the back key', () => {
+  it('answers true on confirm, false on cancel, and false when the back key cancels it', async () => {
+    const { shell } = await startShell();
+    const { createDialogs } = await import('@/kit/browser');
+    const dialogs = createDialogs(shell);
+    const button = (cls: string) => document.querySelector<HTMLElement>(`.van-dialog:not([style*="display: none"]) ${cls}`)!;
+
+    const first = dialogs.confirm({ title: '提示', content: '是否要退出登录', confirmColor: '#FF0000' });
+    await settle();
+    expect(button('.van-dialog__message').textContent).toBe('是否要退出登录');
+    button('.van-dialog__confirm').click();
+    await expect(first).resolves.toBe(true);
+
+    const second = dialogs.confirm({ content: 'b', cancelText: '先跳过' });
+    await settle();
+    button('.van-dialog__cancel').click();
+    await expect(second).resolves.toBe(false);
+
+    const third = dialogs.confirm({ content: 'c' });
+    await settle();
+    expect(dialogs.cancelOpen()).toBe(true);
+    await expect(third).resolves.toBe(false);
+    expect(dialogs.cancelOpen()).toBe(false);
+  });
+
+  it('the back key dismisses an open action sheet first', async () => {
+    const { shell } = await startShell();
+    const { createDialogs } = await import('@/kit/browser');
+    const dialogs = createDialogs(shell);
+    const sheet = dialogs.actionSheet(['a']);
+    expect(dialogs.cancelOpen()).toBe(true);
+    await expect(sheet).resolves.toBeNull();
+    expect(dialogs.cancelOpen()).toBe(false);
   });
 });
 
