@@ -96,7 +96,8 @@ export function seedCourses(db: DB): void {
       ...extra,
     });
   };
-  const pastWeeks: Record<number, number> = { 1: 9, 2: 4, 3: 3, 4: 3 };
+  // Enough past English sections that its section list pages (limit 10) on any day of the month.
+  const pastWeeks: Record<number, number> = { 1: 12, 2: 4, 3: 3, 4: 3 };
   for (const course of [1, 2, 3, 4]) {
     for (let w = pastWeeks[course]; w >= 1; w--) plan(course, midnight(monthStart, -7 * w + course));
   }
