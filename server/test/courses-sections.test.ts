@@ -192,8 +192,13 @@ describe('what a student does with a section', () => {
     const unread = async () =>
       (await main<Paged<{ courseKnobbleId: number }>>('POST', '/app/getSmsNotificationListByCourseId', { courseId: 1, isRead: 0, page: 1, limit: 50 }))
         .data.records;
-    expect((await unread()).some((m) => m.courseKnobbleId === section)).toBe(true);
-    await main('POST', '/app/readCourseKnobbleSmsNotification', { courseKnobbleId: section });
+    const badge = async () => (await main<{ notReadCount: number }>('POST', '/app/getNoReadSmsNotificationCount', {})).data.notReadCount;
+    const aboutSection = (await unread()).filter((m) => m.courseKnobbleId === section).length;
+    expect(aboutSection).toBeGreaterThan(0);
+    const before = await badge();
+    const marked = await main<{ readCount: number }>('POST', '/app/readCourseKnobbleSmsNotification', { courseKnobbleId: section });
+    expect(marked.data.readCount).toBe(aboutSection);
+    expect(await badge()).toBe(before - aboutSection);
     const left = await unread();
     expect(left.some((m) => m.courseKnobbleId === section)).toBe(false);
     expect(left.length).toBeGreaterThan(0); // messages about other sections stay unread
