@@ -20,7 +20,7 @@ async function skipScoringPrompt(page: Page): Promise<void> {
   if (await skip.isVisible()) await skip.click();
 }
 
-async function signIn(page: Page, phone: string): Promise<void> {
+async function signIn(page: Page, phone: string, shot?: string): Promise<void> {
   await page.locator('.my .signed-out').click();
   await expect(page.getByText('嗨！欢迎来到Pebrin')).toBeVisible();
   await page.getByPlaceholder('请输入手机号').fill(phone);
@@ -29,6 +29,11 @@ async function signIn(page: Page, phone: string): Promise<void> {
   await expect(page.getByText('发送成功')).toBeVisible();
   await expect(codeButton).toHaveText(/^\d{1,2}s$/);
   await expect(codeButton).toBeDisabled();
+  // It counts down, one second at a time, from 60s.
+  const first = Number((await codeButton.textContent())?.replace('s', ''));
+  expect(first).toBeGreaterThan(55);
+  await expect(codeButton).toHaveText(`${first - 1}s`);
+  if (shot) await page.screenshot({ path: `${SHOTS}/${shot}.png` });
   await page.getByPlaceholder('请输入验证码').fill(DEMO_CODE);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByText('登录成功')).toBeVisible();
@@ -78,7 +83,7 @@ test('a visitor signs in on the my tab, opens an entry, visits settings and sign
   await page.screenshot({ path: `${SHOTS}/login.png` });
   await page.goBack();
 
-  await signIn(page, MAIN_STUDENT);
+  await signIn(page, MAIN_STUDENT, 'login-counting');
   await expect(page.locator('.my .name')).toHaveText('李明');
   // The main demo student has unread messages: the dot on the my tab and the message icon with its mark.
   await expect(myTabDot(page)).toBeVisible();
