@@ -23,6 +23,35 @@ async function playing(page: Page, address: string): Promise<void> {
   );
 }
 
+/** A finger swipe from right to left across the middle of the element (`dx` px leftwards). */
+async function swipeLeft(page: Page, selector: string, dx: number): Promise<void> {
+  await page.evaluate(
+    async ([sel, distance]) => {
+      const target = document.querySelector<HTMLElement>(sel)!;
+      const rect = target.getBoundingClientRect();
+      const y = rect.top + Math.min(rect.height / 2, 60);
+      const touchAt = (x: number) => new Touch({ identifier: 7, target, clientX: x, clientY: y });
+      const send = (type: string, x: number) =>
+        target.dispatchEvent(
+          new TouchEvent(type, {
+            touches: type === 'touchend' ? [] : [touchAt(x)],
+            changedTouches: [touchAt(x)],
+            bubbles: true,
+            cancelable: true,
+          }),
+        );
+      const start = rect.right - 20;
+      send('touchstart', start);
+      for (let step = 1; step <= 6; step += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 16));
+        send('touchmove', start - (distance * step) / 6);
+      }
+      send('touchend', start - distance);
+    },
+    [selector, dx] as const,
+  );
+}
+
 /** Fails the test if the page ever opens a dialog (an injected alert would). */
 function forbidDialogs(page: Page): string[] {
   const opened: string[] = [];
@@ -66,7 +95,8 @@ test('a visitor plays a video article, switches it from "目录" and goes back t
   await expect(screen.locator('.avd-lecturer__name')).toHaveText('张老师');
   await page.screenshot({ path: test.info().outputPath('video-details.png') });
 
-  await tabs.nth(1).tap();
+  // swiping the pages selects the tab of the page it settles on
+  await swipeLeft(page, `${VIDEO_SCREEN} .avd-detail`, (width * 2) / 3);
   await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
   const list = screen.locator('.avd-row');
   await expect(list).toHaveCount(rowCount);
