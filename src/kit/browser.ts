@@ -10,7 +10,7 @@ import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { TAB_BAR, tabIndexOf, unavailableReason } from '@/app/pages';
-import { createShellState, screenElements, type ShellState } from '@/shell/state';
+import { createShellState, screenElements, UNAVAILABLE_NOTICE, type ShellState } from '@/shell/state';
 import { createEventBus } from './bus';
 import { createBrowserHistory } from './history';
 import { createNavigator, type NavigatorEngine } from './navigator';
@@ -21,8 +21,7 @@ import type { ConfirmOptions, Dialogs, Kit, Notices, SystemInfo } from './types'
 /** The app keeps a phone's width on a desktop screen. */
 export const MAX_APP_WIDTH = 480;
 
-/** Shown to the student when a screen cannot be opened. */
-export const UNAVAILABLE_NOTICE = '页面暂不可用';
+export { UNAVAILABLE_NOTICE };
 
 export interface BrowserKit extends Kit {
   navigator: NavigatorEngine;

@@ -1,6 +1,9 @@
 /** What the shell draws besides the screens: red dots, pull-down state, the action sheet, errors. */
 import { reactive } from 'vue';
 
+/** Shown to the student when a screen cannot be opened. */
+export const UNAVAILABLE_NOTICE = '页面暂不可用';
+
 export interface SheetRequest {
   items: string[];
   resolve(index: number | null): void;
