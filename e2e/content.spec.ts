@@ -137,6 +137,18 @@ test('a visitor plays a video article, switches it from "目录" and goes back t
   expect(seek.after - seek.before).toBeCloseTo(seek.duration / 2, 0);
   expect(seek.hint).toMatch(/^0:0\d \/ 0:1\d$/);
 
+  // choosing the row already playing loads it again: it plays from the start
+  await tabs.nth(1).tap();
+  await list.nth(1).tap();
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
+  await page.waitForFunction(
+    (seekedTo) => {
+      const video = document.querySelector<HTMLVideoElement>('#video video');
+      return !!video && !video.paused && video.currentTime > 0 && video.currentTime < seekedTo - 2;
+    },
+    seek.after,
+  );
+
   await tabs.nth(2).tap();
   await expect(screen.locator('.avd-empty')).toContainText('该课程暂无作业');
 
