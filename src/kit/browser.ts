@@ -201,7 +201,8 @@ export async function createBrowserKit(): Promise<BrowserKit> {
     system: {
       info: () => ({
         windowWidth: appWidth(),
-        windowHeight: window.innerHeight,
+        // The screen's own area, without the title bar and tab bar, as a native window reports it.
+        windowHeight: topElement()?.querySelector<HTMLElement>('.screen__body')?.clientHeight || window.innerHeight,
         statusBarHeight: safeAreaTop(),
         screenWidth: window.screen.width,
         screenHeight: window.screen.height,
