@@ -14,11 +14,16 @@ async function openMyTab(page: Page): Promise<void> {
   await expect(page.locator('.my')).toBeVisible();
 }
 
-/** The tutor-scoring prompt may come up after a login in odd months; it is not what these tests look at. */
-async function skipScoringPrompt(page: Page): Promise<void> {
-  const skip = page.getByRole('button', { name: '先跳过' });
-  if (await skip.isVisible()) await skip.click();
-}
+/**
+ * The tutor-scoring prompt comes up 2 s after a login in odd months and would take the place of
+ * whatever dialog the test has opened by then; it is not what these tests look at, so the phone's
+ * calendar is put in an even month (the prompt's own rules are tested with the App object).
+ */
+test.beforeEach(async ({ page }) => {
+  const now = new Date();
+  const evenMonth = now.getMonth() % 2 === 1 ? now : new Date(now.getFullYear(), now.getMonth() - 1, 15, 12);
+  await page.clock.setSystemTime(evenMonth);
+});
 
 async function signIn(page: Page, phone: string, shot?: string): Promise<void> {
   await page.locator('.my .signed-out').click();
@@ -38,7 +43,6 @@ async function signIn(page: Page, phone: string, shot?: string): Promise<void> {
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByText('登录成功')).toBeVisible();
   await expect(page.locator('.my .signed-in')).toBeVisible();
-  await skipScoringPrompt(page);
 }
 
 async function signOut(page: Page): Promise<void> {
