@@ -75,6 +75,17 @@ async function settle(page: Page): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0);
 }
 
+/** A finger dragged down from (x, y) by `distance` px, as the pull-down refresh needs it. */
+async function pullDown(page: Page, x: number, y: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  await touch('touchStart', 0);
+  for (let dy = 10; dy <= distance; dy += 10) await touch('touchMove', dy);
+  await touch('touchEnd', distance);
+  await cdp.detach();
+}
+
 const myTabDot = (page: Page) => page.locator('.van-tabbar-item').nth(3).locator('.van-badge--dot');
 
 test('a visitor signs in on the my tab, opens an entry, visits settings and signs out', async ({ page }) => {
@@ -95,6 +106,15 @@ test('a visitor signs in on the my tab, opens an entry, visits settings and sign
   await expect(page.locator('[data-entry="reports"]')).toHaveText('我的月报');
   await settle(page);
   await page.screenshot({ path: `${SHOTS}/my-signed-in.png` });
+
+  // Pull-down refresh fetches the record again and the animation ends about 1000 ms after the pull.
+  const refetched = page.waitForRequest((r) => r.url().endsWith('/api/app/getStudentDetail'));
+  await pullDown(page, 200, 300, 200);
+  await refetched;
+  const spinner = page.locator('.van-pull-refresh__head .van-loading');
+  await expect(spinner).toBeVisible();
+  await expect(spinner).toBeHidden({ timeout: 3000 });
+  await expect(page.locator('.my .name')).toHaveText('李明');
 
   await expectOpened(page, '/pages/favorites/favorites', () => page.locator('[data-entry="favorites"]').click());
   if (!new URL(page.url()).hash.includes('/pages/tabBar/my/my')) await page.goBack();
