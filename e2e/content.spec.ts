@@ -5,6 +5,8 @@ const HOME = '[data-path="/pages/tabBar/index/index"]';
 const VIDEO_SCREEN = '[data-path="/pages/articleVideoDetails/articleVideoDetails"]';
 const ARTICLE_SCREEN = '[data-path="/pages/articleDetails/articleDetails"]';
 const WEB_SCREEN = '[data-path="/pages/webview/webview"]';
+/** A demo student that the other browser tests leave alone (a login code can be asked for once a minute). */
+const SETTINGS_STUDENT = '13800000002';
 
 function homeSelector(page: Page, label: string) {
   return page.locator(`${HOME} [role="tab"][aria-label="${label}"]`);
@@ -190,7 +192,7 @@ test('an article from the second list shows its HTML with the hostile parts remo
 });
 
 test('the policy page opens from the settings privacy row and by its address', async ({ page, request }) => {
-  const token = await signIn(request);
+  const token = await signIn(request, SETTINGS_STUDENT);
   await storeTokenBeforeLaunch(page, token);
   await page.goto('/');
   await page.locator('.van-tabbar-item').filter({ hasText: '我的Zubi' }).tap();
