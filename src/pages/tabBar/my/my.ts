@@ -1,13 +1,10 @@
 import { computed, reactive } from 'vue';
 import type { StudentRecord } from '@/api/types';
-import { applyUnreadBadge } from '@/app/app';
+import { applyUnreadBadge, UNREAD_TAB_INDEX } from '@/app/app';
 import type { ScreenContext } from '@/app/context';
-import { openWithLogin, signOutLocally } from '@/app/gate';
+import { LOGIN_URL, openWithLogin, signOutLocally } from '@/app/gate';
 import { NOT_A_STUDENT_NOTICE, studentTypeNotice } from '@/util/student';
 
-export const LOGIN_URL = '/pages/mobileLogin/mobileLogin';
-/** This tab's index in the tab bar: the unread dot sits on it. */
-export const MY_TAB_INDEX = 3;
 /** The pull-down animation ends this long after the pull, whatever the refresh is doing. */
 export const PULL_DOWN_MS = 1000;
 /** Shown when a gated entry needs the record and it cannot be fetched. */
@@ -93,7 +90,7 @@ export function createMyScreen(ctx: ScreenContext) {
     const token = ctx.storage.get('token');
     if (token === null) {
       state.isLogin = false;
-      ctx.tabBar.hideRedDot(MY_TAB_INDEX);
+      ctx.tabBar.hideRedDot(UNREAD_TAB_INDEX);
       state.showRedDot = false;
       return;
     }
@@ -159,11 +156,7 @@ export function createMyScreen(ctx: ScreenContext) {
   /** A menu row. Signed out: the login screen; signed in: the type gate, then the target. */
   async function openEntry(key: MenuKey): Promise<void> {
     const entry = ENTRIES[key];
-    if (state.isLogin !== true) {
-      ctx.nav.open(LOGIN_URL);
-      return;
-    }
-    if (entry.gate === 'none') {
+    if (state.isLogin !== true || entry.gate === 'none') {
       openSignedIn(entry.url);
       return;
     }
