@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pullDown } from './support/gestures';
 
 // The dev backend's demo numbers and its fixed demo code.
 const MAIN_STUDENT = '13800000001';
@@ -73,17 +74,6 @@ async function expectOpened(page: Page, path: string, tap: () => Promise<void>):
 /** Screenshots wait for passing notices to go, so they show the screen itself. */
 async function settle(page: Page): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0);
-}
-
-/** A finger dragged down from (x, y) by `distance` px, as the pull-down refresh needs it. */
-async function pullDown(page: Page, x: number, y: number, distance: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
-  await touch('touchStart', 0);
-  for (let dy = 10; dy <= distance; dy += 10) await touch('touchMove', dy);
-  await touch('touchEnd', distance);
-  await cdp.detach();
 }
 
 const myTabDot = (page: Page) => page.locator('.van-tabbar-item').nth(3).locator('.van-badge--dot');

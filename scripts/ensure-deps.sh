@@ -11,7 +11,7 @@ fi
 
 need_apt=()
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then need_apt+=(chromium); fi
-if command -v fc-list >/dev/null 2>&1 && ! fc-list 2>/dev/null | grep -qi 'cjk'; then need_apt+=(fonts-noto-cjk); fi
+if command -v fc-list >/dev/null 2>&1 && ! fc-list : family 2>/dev/null | grep -i 'cjk' >/dev/null; then need_apt+=(fonts-noto-cjk); fi
 if ! command -v fc-list >/dev/null 2>&1; then need_apt+=(fonts-noto-cjk); fi
 
 if [ ${#need_apt[@]} -gt 0 ]; then
