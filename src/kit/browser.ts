@@ -4,7 +4,6 @@
  * event bus, orientation lock, update check and layout measuring.
  */
 import { nextTick } from 'vue';
-import { closeDialog, showConfirmDialog } from 'vant';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
@@ -12,11 +11,14 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { TAB_BAR, tabIndexOf, unavailableReason } from '@/app/pages';
 import { createShellState, screenElements, UNAVAILABLE_NOTICE, type ShellState } from '@/shell/state';
 import { createEventBus } from './bus';
+import { createDialogs } from './dialogs';
 import { createBrowserHistory } from './history';
 import { createNavigator, type NavigatorEngine } from './navigator';
 import { createNotices } from './notices';
 import { createStorage } from './storage';
-import type { ConfirmOptions, Dialogs, Kit, Notices, SystemInfo } from './types';
+import type { Dialogs, Kit, Notices, SystemInfo } from './types';
+
+export { createDialogs, type BrowserDialogs } from './dialogs';
 
 /** The app keeps a phone's width on a desktop screen. */
 export const MAX_APP_WIDTH = 480;
@@ -56,71 +58,6 @@ async function deviceFacts(): Promise<DeviceFacts> {
 function platformName(): SystemInfo['platform'] {
   const platform = Capacitor.getPlatform();
   return platform === 'android' || platform === 'ios' ? platform : 'web';
-}
-
-export interface BrowserDialogs extends Dialogs {
-  /**
-   * The back key or button while a dialog or sheet is open answers it as cancelled and goes no
-   * further. Returns whether there was one to cancel.
-   */
-  cancelOpen(): boolean;
-}
-
-export function createDialogs(shell: ShellState): BrowserDialogs {
-  let cancelDialog: (() => void) | null = null;
-  return {
-    confirm(options: ConfirmOptions) {
-      return new Promise<boolean>((resolve) => {
-        const answer = (value: boolean) => {
-          if (cancelDialog === cancel) cancelDialog = null;
-          resolve(value);
-        };
-        const cancel = () => {
-          closeDialog();
-          answer(false);
-        };
-        cancelDialog = cancel;
-        showConfirmDialog({
-          title: options.title,
-          message: options.content,
-          confirmButtonText: options.confirmText ?? '确定',
-          cancelButtonText: options.cancelText ?? '取消',
-          confirmButtonColor: options.confirmColor,
-          cancelButtonColor: options.cancelColor,
-          showCancelButton: options.showCancel ?? true,
-          // Closing on popstate would leave the answer unsettled; the back key cancels it instead.
-          closeOnPopstate: false,
-        }).then(
-          () => answer(true),
-          () => answer(false),
-        );
-      });
-    },
-    actionSheet(items) {
-      // A new sheet takes the place of one still open, which counts as dismissed.
-      shell.sheet?.resolve(null);
-      return new Promise<number | null>((resolve) => {
-        shell.sheet = {
-          items,
-          resolve: (index) => {
-            shell.sheet = null;
-            resolve(index);
-          },
-        };
-      });
-    },
-    cancelOpen() {
-      if (shell.sheet) {
-        shell.sheet.resolve(null);
-        return true;
-      }
-      if (cancelDialog) {
-        cancelDialog();
-        return true;
-      }
-      return false;
-    },
-  };
 }
 
 export interface UpdateCheckDeps {

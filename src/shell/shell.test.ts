@@ -80,6 +80,13 @@ async function settle(): Promise<void> {
   await flushPromises();
 }
 
+/** The pause the dialogs keep between one question and the next. */
+async function nextQuestion(): Promise<void> {
+  const { DIALOG_PAUSE_MS } = await import('@/kit/dialogs');
+  await new Promise((resolve) => setTimeout(resolve, DIALOG_PAUSE_MS));
+  await settle();
+}
+
 afterEach(() => {
   wrapper?.unmount();
   wrapper = null;
@@ -151,7 +158,7 @@ describe('action sheet', () => {
     await expect(first).resolves.toBe(1);
 
     const second = dialogs.actionSheet(['保存图片']);
-    await settle();
+    await nextQuestion();
     document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click();
     await expect(second).resolves.toBeNull();
     expect(shell.sheet).toBeNull();
@@ -172,12 +179,12 @@ describe('confirm dialog and the back key', () => {
     await expect(first).resolves.toBe(true);
 
     const second = dialogs.confirm({ content: 'b', cancelText: '先跳过' });
-    await settle();
+    await nextQuestion();
     button('.van-dialog__cancel').click();
     await expect(second).resolves.toBe(false);
 
     const third = dialogs.confirm({ content: 'c' });
-    await settle();
+    await nextQuestion();
     expect(dialogs.cancelOpen()).toBe(true);
     await expect(third).resolves.toBe(false);
     expect(dialogs.cancelOpen()).toBe(false);
