@@ -147,3 +147,36 @@ test('a pull-down refresh reloads the lists and returns from list 3 to list 1', 
   await expect(home.locator('[data-list="1"] .article-row').first()).toBeVisible();
   await expect(head).toHaveText('');
 });
+
+test.describe('an address typed or followed opens its screen', () => {
+  const SETTINGS = '[data-path="/pages/settingPage/settingPage"]';
+
+  test('a screen address opens that screen over the home tab; back returns to home', async ({ page }) => {
+    await page.goto('/#/pages/settingPage/settingPage');
+    await expect(page.locator(SETTINGS)).toBeVisible();
+    await expect(page.locator(`${SETTINGS} .title-bar`)).toContainText('设置');
+    await expect(page.locator(HOME)).toHaveCount(1);
+    await expect(page.locator(HOME)).toBeHidden();
+    expect(new URL(page.url()).hash).toBe('#/pages/settingPage/settingPage');
+
+    await page.goBack();
+    await expect(page.locator(HOME)).toBeVisible();
+    await expect(page.locator(SETTINGS)).toHaveCount(0);
+    expect(new URL(page.url()).hash).toBe('#/pages/tabBar/index/index');
+  });
+
+  test('a tab address selects that tab', async ({ page }) => {
+    await page.goto('/#/pages/tabBar/training/training');
+    await expect(page.locator(`${TRAINING} .tile`)).toHaveCount(4);
+    await expect(tab(page, '集训Zubi')).toHaveClass(/van-tabbar-item--active/);
+    await expect(page.locator(HOME)).toHaveCount(0);
+  });
+
+  test('an address typed into a running app opens its screen', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator(`${HOME} [data-list="1"] .article-row`).first()).toBeVisible();
+    await page.goto('/#/pages/settingPage/settingPage');
+    await expect(page.locator(SETTINGS)).toBeVisible();
+    await expect(page.locator(HOME)).toBeHidden();
+  });
+});
