@@ -15,10 +15,12 @@ interface LoginEnvelope {
   data: { token?: string } | null;
 }
 
-/** Signs in with the phone-code flow and answers the login token. */
+/**
+ * Signs a demo student in and answers the login token. The demo code needs no code request
+ * first; asking for one here would take the number's one-code-a-minute allowance from the
+ * sign-in screen's own test, which requests a code through the app.
+ */
 export async function signIn(request: APIRequestContext, phone = DEMO_PHONE): Promise<string> {
-  const sent = await request.post('/api/sendMes/sendMessageToLogin', { data: { phoneNumber: phone } });
-  expect(sent.ok()).toBe(true);
   const res = await request.post('/api/app/loginByPhoneCode', {
     data: { telephone: phone, code: DEMO_CODE, mobileBrand: 'e2e' },
   });
