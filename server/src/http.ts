@@ -107,7 +107,10 @@ export function pageArgs(data: Record<string, unknown>, defaultLimit = 10): Page
   const rawLimit = data.limit === undefined || data.limit === '' ? defaultLimit : positiveInt(data.limit);
   if (rawLimit === null || rawLimit < 1) throw badRequest('limit 须为正整数');
   const limit = Math.min(rawLimit, MAX_LIMIT);
-  return { page, limit, offset: (page - 1) * limit };
+  // A page so far out that its offset is no exact integer cannot be bound as one.
+  const offset = (page - 1) * limit;
+  if (!Number.isSafeInteger(offset)) throw badRequest('page 超出范围');
+  return { page, limit, offset };
 }
 
 /** A page past the last still echoes its number in `current`, with no records. */

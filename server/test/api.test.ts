@@ -49,7 +49,16 @@ describe('paging', () => {
     expect(new Set([...one, ...two].map((r) => r.id)).size).toBe(40);
   });
 
-  it.each([[{ page: 0 }], [{ page: 'abc' }], [{ page: -1 }], [{ page: 1.5 }], [{ limit: 0 }], [{ limit: 'x' }]])(
+  it.each([
+    [{ page: 0 }],
+    [{ page: 'abc' }],
+    [{ page: -1 }],
+    [{ page: 1.5 }],
+    [{ page: 1e20 }],
+    [{ page: '99999999999999999999' }],
+    [{ limit: 0 }],
+    [{ limit: 'x' }],
+  ])(
     'refuses %j with a clear message',
     async (data) => {
       const reply = await inbox({ page: 1, limit: 10, ...data });
