@@ -26,7 +26,7 @@ function trackRpx(): void {
 async function start(): Promise<void> {
   trackRpx();
   const kit = await createBrowserKit();
-  configureRequests({ token: () => kit.storage.get('token'), onNoReply: noReplyNotice(kit.notices) });
+  configureRequests({ token: () => kit.storage.get('token'), onNoReply: noReplyNotice(kit) });
   const app = createAppObject(kit);
   const context: ScreenContext = { ...kit, app };
 

@@ -45,7 +45,7 @@ function setup(answer: Parameters<typeof recordedFetch>[0], baseUrl = 'https://e
     baseUrl,
     fetch: recorder.fetch,
     token: () => storedToken,
-    onNoReply: noReplyNotice(kit.notices),
+    onNoReply: noReplyNotice(kit),
     timeoutMs: REQUEST_TIMEOUT_MS,
   });
   return recorder;
@@ -196,6 +196,8 @@ describe('no reply', () => {
       { kind: 'toast', title: NO_REPLY_NOTICE, icon: 'none', duration: 1500 },
     ]);
     expect(kit.currentToast).toMatchObject({ kind: 'toast', title: NO_REPLY_NOTICE });
+    // a pull-down refresh waiting for this reply is ended too
+    expect(kit.pullDownStops).toBe(1);
   }
 
   it('network failure: closes the loading indicator, shows one notice, never runs the handler', async () => {

@@ -1,4 +1,4 @@
-import type { Notices } from '@/kit/types';
+import type { Kit } from '@/kit/types';
 import type { Envelope, HttpResponse, RequestData, RequestOptions } from './types';
 
 /** 60 s for a request, as for every network operation of the app. */
@@ -7,11 +7,15 @@ export const REQUEST_TIMEOUT_MS = 60000;
 /** Shown when a request gets no reply at all. */
 export const NO_REPLY_NOTICE = '网络异常，请稍后再试';
 
-/** The no-reply handling of the app: close any loading indicator, show one notice. */
-export function noReplyNotice(notices: Notices): (reason: unknown) => void {
+/**
+ * The no-reply handling of the app: close any loading indicator and end a running pull-down
+ * refresh (their screens wait for a reply that will not come), then show one notice.
+ */
+export function noReplyNotice(kit: Pick<Kit, 'notices' | 'pullDown'>): (reason: unknown) => void {
   return () => {
-    notices.hideLoading();
-    notices.toast({ title: NO_REPLY_NOTICE });
+    kit.notices.hideLoading();
+    kit.pullDown.stop();
+    kit.notices.toast({ title: NO_REPLY_NOTICE });
   };
 }
 

@@ -294,7 +294,7 @@ export function createTestContext(options: { token?: string } = {}): TestContext
     baseUrl: '/api',
     fetch: server.fetch,
     token: () => kit.storage.get('token'),
-    onNoReply: noReplyNotice(kit.notices),
+    onNoReply: noReplyNotice(kit),
   });
   if (options.token !== undefined) kit.storage.set('token', options.token);
   const app = createAppObject(kit);
