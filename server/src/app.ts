@@ -7,6 +7,7 @@ import { API_PREFIX, ApiError, failure, type DB } from './http';
 import { isSeeded, openDatabase, removeDatabase } from './db';
 import { seed } from './seed/index';
 import { logSmsSender, type SmsSender } from './sms';
+import { validationMessage } from './validation';
 import { registerAuthRoutes } from './routes/auth';
 import { registerStudentRoutes } from './routes/student';
 import { registerAssessmentRoutes } from './routes/assessment';
@@ -79,7 +80,7 @@ function installErrorHandling(app: FastifyInstance, settings: Settings): void {
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error instanceof ApiError) return reply.status(200).send(failure(error.code, error.message));
     if (error.validation) {
-      return reply.status(200).send(failure(400, `参数错误：${error.message.replace(/^(body|querystring)\/?/, "")}`));
+      return reply.status(200).send(failure(400, validationMessage(error.validation)));
     }
     const status = error.statusCode ?? 500;
     if (status < 500) {

@@ -101,6 +101,24 @@ describe('bad input', () => {
   });
 
   it.each([
+    ['/app/readMessageByStudent', {}, '参数错误：缺少 id'],
+    ['/app/readMessageByStudent', { id: 'abc' }, '参数错误：id 须为整数'],
+    ['/app/readMessageByStudent', { id: 0 }, '参数错误：id 不能小于 1'],
+    ['/app/updateStudentInfo', { sex: 5 }, '参数错误：sex 不能大于 2'],
+    ['/app/updateStudentInfo', { name: '名'.repeat(41) }, '参数错误：name 最多 40 个字'],
+    ['/app/updateStudentInfo', { idCardNum: '12345' }, '参数错误：idCardNum 格式错误'],
+    ['/app/getSmsNotificationListByStudentId', { page: [1] }, '参数错误：page 取值无效'],
+    ['/app/studentAppraiseTutorBatch', { dateMonth: '2026-03', studentAppraiseTutorListArray: [] }, '参数错误：studentAppraiseTutorListArray 至少 1 项'],
+    [
+      '/app/studentAppraiseTutorBatch',
+      { dateMonth: '2026-03', studentAppraiseTutorListArray: [{ tutorId: 1, mentoringAttitude: 9, replySpeed: 5 }] },
+      '参数错误：studentAppraiseTutorListArray[0].mentoringAttitude 不能大于 5',
+    ],
+  ])('tells the student in words what is wrong with %s %j', async (path, data, msg) => {
+    expect(await main('POST', path, data)).toEqual({ code: 400, msg, data: null });
+  });
+
+  it.each([
     ['a body that is not JSON', 'application/json', '{"name": ', 400],
     ['an oversized body', 'application/json', JSON.stringify({ name: 'x'.repeat(300 * 1024) }), 413],
     ['an unsupported body type', 'application/xml', '<name/>', 415],
