@@ -1,13 +1,14 @@
 /**
- * Draws the app's pictures into public/static/.
+ * Draws the app's pictures and writes its icon font into public/static/.
  * Run: npx tsx scripts/assets/make-assets.ts
  * Rasterizes SVG in the system Chromium, so the output is the same on every run on one machine.
  */
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { mkdirSync, statSync } from 'node:fs';
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildIconFont, ICON_FONT_FILE } from './iconfont';
 import { allPictures, svgDocument } from './pictures';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -42,6 +43,10 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
+  const font = buildIconFont();
+  writeFileSync(join(outDir, ICON_FONT_FILE), font);
+  console.log(`${ICON_FONT_FILE.padEnd(32)} ${(font.length / 1024).toFixed(1)} KB`);
+  total += font.length;
   console.log(`total ${(total / 1024).toFixed(1)} KB`);
 }
 
