@@ -163,6 +163,12 @@ test.describe('an address typed or followed opens its screen', () => {
     await expect(page.locator(HOME)).toBeVisible();
     await expect(page.locator(SETTINGS)).toHaveCount(0);
     expect(new URL(page.url()).hash).toBe('#/pages/tabBar/index/index');
+    // the carousel, laid out while covered, spans its frame once uncovered
+    const carousel = await page.locator(`${HOME} .carousel`).boundingBox();
+    const banner = page.locator(`${HOME} .carousel .banner`).first();
+    await expect(banner).toBeVisible();
+    expect((await banner.boundingBox())?.width).toBeCloseTo(carousel?.width ?? 0, 0);
+    await page.screenshot({ path: test.info().outputPath('home-after-typed-address.png') });
   });
 
   test('a tab address selects that tab', async ({ page }) => {
