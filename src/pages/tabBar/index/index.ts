@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import { getAppBannerList, getCourseListByStudentId } from '@/api/general';
 import { isSuccess } from '@/api/request';
-import { applyUnreadBadge } from '@/app/app';
+import { applyUnreadBadge, UNREAD_TAB_INDEX } from '@/app/app';
 import type { ScreenContext } from '@/app/context';
 import { isSignedIn } from '@/app/gate';
 
@@ -141,7 +141,7 @@ export function createIndexScreen(ctx: ScreenContext) {
     onShow(): void {
       const token = ctx.storage.get('token');
       if (token === null) {
-        ctx.tabBar.hideRedDot(3);
+        ctx.tabBar.hideRedDot(UNREAD_TAB_INDEX);
       } else if (token !== '') {
         getCourseList();
         void applyUnreadBadge(ctx, { hide: true });
