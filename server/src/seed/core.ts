@@ -71,7 +71,7 @@ function seedStudents(db: DB, now: number): void {
     addresses: JSON.stringify([address('北京市/市辖区/朝阳区', '110105', '朝阳路 8 号院 2 单元 301')]),
     confirmed: 0, e1: '大学英语四级', e1s: '480', programme: 4,
   });
-  insert.run({ ...blank, telephone: DEMO.trial, name: '赵磊', type: 3, term: 24, gainTime: now - 10 * DAY, sex: 1, programme: 1 });
+  insert.run({ ...blank, telephone: DEMO.trial, name: '赵磊', type: 3, term: 24, gainTime: now - 10 * DAY, sex: 1, programme: 0 });
   insert.run({ ...blank, telephone: DEMO.visitor, type: 1 });
   insert.run({ ...blank, telephone: DEMO.fresh, type: 2, term: 24, gainTime: now - 2 * DAY, created: now - 2 * DAY, programme: 1 });
   insert.run({ ...blank, telephone: DEMO.planned, name: '陈静', type: 2, term: 24, gainTime: now - 20 * DAY, sex: 2, programme: 2 });
@@ -91,7 +91,7 @@ function seedContent(db: DB, now: number): void {
   insert.run({ ...base, type: 1, contentType: 2, status: 0, name: '已下线的活动', image: '/media/img/banner-1.jpg', sort: 9 });
   const lecturers = [
     ['张老师', '/media/img/lecturer-1.jpg', '数学主讲，十年考研辅导经验，擅长高等数学与线性代数。'],
-    ['刘老师', '/media/img/lecturer-2.jpg', '英语主讲，专注阅读与写作，学员平均提分 15 分。'],
+    ['刘老师', '/media/img/lecturer-3.jpg', '英语主讲，专注阅读与写作，学员平均提分 15 分。'],
   ];
   insert.run({
     ...base, type: 2, contentType: 1, name: '高数极限十讲：从定义到洛必达', image: '/media/img/cover-3.jpg',
@@ -112,7 +112,8 @@ function seedContent(db: DB, now: number): void {
   titles.forEach(([name, picture], i) =>
     insert.run({
       ...base, type: 2, contentType: 2, name, image: `/media/img/article-${picture}.jpg`, content: ARTICLE_HTML[i],
-      lecturerName: i === 0 ? '规划中心' : '', lecturerHeadPhoto: i === 0 ? '/media/img/lecturer-3.jpg' : '', sort: 10 + i,
+      // The planning centre has no portrait of its own; the app shows its default picture.
+      lecturerName: i === 0 ? '规划中心' : '', lecturerHeadPhoto: '', sort: 10 + i,
     }),
   );
   const version = db.prepare(
@@ -310,9 +311,9 @@ function monthBack(now: number, back: number): string {
 function seedReportsAndTutors(db: DB, now: number): void {
   const tutor = db.prepare('INSERT INTO tutors (nick_name, head_photo) VALUES (?, ?)');
   const tutors = [
-    Number(tutor.run('小周助教', '/media/img/lecturer-3.jpg').lastInsertRowid),
+    Number(tutor.run('小刘助教', '/media/img/lecturer-3.jpg').lastInsertRowid),
     Number(tutor.run('小吴助教', '').lastInsertRowid),
-    Number(tutor.run('小郑助教', '/media/img/lecturer-2.jpg').lastInsertRowid),
+    Number(tutor.run('小陈助教', '/media/img/lecturer-2.jpg').lastInsertRowid),
   ];
   const link = db.prepare('INSERT INTO student_tutors (student_id, tutor_id, sort) VALUES (?, ?, ?)');
   const main = studentIdByPhone(db, DEMO.main);
