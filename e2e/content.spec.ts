@@ -153,6 +153,10 @@ test('a visitor plays a video article, switches it from "目录" and goes back t
 
   await tabs.nth(2).tap();
   await expect(screen.locator('.avd-empty')).toContainText('该课程暂无作业');
+  await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true');
+  // the switch's loading indicator has closed (and faded out) once its article arrived
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await page.screenshot({ path: test.info().outputPath('video-homework.png') });
 
   await page.goBack();
   await expect(screen).toHaveCount(0);
@@ -213,4 +217,89 @@ test('the policy page opens from the settings privacy row and by its address', a
   await page.goto('/#/pages/webview/webview');
   await expect(page.locator(WEB_SCREEN)).toBeVisible();
   await expect(page.locator(`${WEB_SCREEN} iframe`)).toHaveCount(0);
+});
+
+/**
+ * Each vector would set `window.__pwned` or open a dialog if any of its script ran. Each is
+ * served as an article of its own: several of them swallow whatever markup follows them.
+ */
+const HOSTILE_VECTORS = [
+  '<img src="/missing.png" onerror="window.__pwned=\'img\'">',
+  '<svg><script>window.__pwned="svg"</script></svg><svg onload="window.__pwned=\'svg-load\'"></svg>',
+  '<math><mtext><table><mglyph><style><!--</style><img title="--&gt;&lt;/mglyph&gt;&lt;img&Tab;src=1&Tab;onerror=window.__pwned=1&gt;">',
+  '<noscript><p title="</noscript><img src=x onerror=window.__pwned=\'noscript\'>"></noscript>',
+  '<form><math><mtext></form><form><mglyph><style></math><img src onerror=window.__pwned=\'form-nesting\'>',
+  '<iframe srcdoc="<script>parent.__pwned=\'iframe\'</script>"></iframe>',
+  '<details open ontoggle="window.__pwned=\'details\'"><summary>s</summary></details>',
+  '<form action="https://evil.test/"><button formaction="javascript:window.__pwned=1">b</button><input name="pw"></form>',
+  '<img srcset="/missing.png 1x" src="/static/img/videobg.jpeg" onload="window.__pwned=\'srcset\'">',
+  '<p style="background-image: url(javascript:window.__pwned=1)">p</p>',
+  '<a href="jav&#x09;ascript:window.__pwned=\'href\'">a</a>',
+];
+
+/** The article screen showing `content` as the reply for article `id`. */
+async function openArticle(page: Page, id: number, content: string): Promise<void> {
+  await page.route(/\/api\/app\/getAppBannerDetail/, (route) =>
+    route.fulfill({ json: { code: 200, msg: 'ok', data: { id, content: `<h2>安全检查</h2>${content}` } } }),
+  );
+  await page.goto(`/#/pages/articleDetails/articleDetails?id=${id}`);
+  await expect(page.locator(`${ARTICLE_SCREEN} .rich-text h2`)).toHaveText('安全检查');
+}
+
+test('hostile article markup stays inert in the browser', async ({ context }) => {
+  for (const [index, vector] of HOSTILE_VECTORS.entries()) {
+    const page = await context.newPage();
+    const dialogs = forbidDialogs(page);
+    await openArticle(page, index + 1, vector);
+    const body = page.locator(`${ARTICLE_SCREEN} .rich-text`);
+    // every picture has loaded or failed; give their events a moment to run
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.rich-text img')].every((img) => img.complete),
+    );
+    await page.waitForTimeout(200);
+    const leftovers = await body.evaluate((root) =>
+      [...root.querySelectorAll('*')].flatMap((el) =>
+        [...el.attributes]
+          .filter((a) => /^on|srcset|formaction/i.test(a.name) || /javascript:|url\(/i.test(a.value))
+          .map((a) => `${el.tagName}:${a.name}`),
+      ),
+    );
+    const pwned = await page.evaluate(() => (window as { __pwned?: unknown }).__pwned);
+    expect({ vector, pwned, dialogs, leftovers }).toEqual({ vector, pwned: undefined, dialogs: [], leftovers: [] });
+    await expect(body.locator('script, svg, math, iframe, form, input, button, style, noscript, details')).toHaveCount(0);
+    await page.close();
+  }
+});
+
+test('article links open outside the app and styles cannot cover the screen', async ({ page, context }) => {
+  await context.route('https://outside.example.test/**', (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>外部页面</h1>' }),
+  );
+  await openArticle(
+    page,
+    50,
+    '<style>.title-bar{display:none}</style>' +
+      '<p class="red" style="color: rgb(255, 0, 0); position: fixed; inset: 0; z-index: 99">红色文字</p>' +
+      '<p><a href="jav&#x09;ascript:void(0)">无效链接</a></p>' +
+      '<p><a href="https://outside.example.test/read">院校信息</a></p>',
+  );
+  const screen = page.locator(ARTICLE_SCREEN);
+  const body = screen.locator('.rich-text');
+  await expect(screen.locator('.title-bar')).toBeVisible();
+  const red = body.getByText('红色文字');
+  await expect(red).toHaveCSS('color', 'rgb(255, 0, 0)');
+  await expect(red).toHaveCSS('position', 'static');
+
+  // a link that lost its address does nothing when tapped
+  await body.getByText('无效链接').tap();
+  await expect(body.locator('h2')).toHaveText('安全检查');
+
+  // a real link opens in a page of its own; the article stays where it was
+  const popup = context.waitForEvent('page');
+  await body.getByText('院校信息').tap();
+  const outside = await popup;
+  await expect(outside.locator('h1')).toHaveText('外部页面');
+  expect(outside.url()).toBe('https://outside.example.test/read');
+  await expect(body.locator('h2')).toHaveText('安全检查');
+  expect(await page.evaluate(() => location.hash)).toBe('#/pages/articleDetails/articleDetails?id=50');
 });
