@@ -212,4 +212,16 @@ describe('signing in', () => {
     vi.advanceTimersByTime(5000);
     expect(ctx.navigations).toEqual([]);
   });
+
+  it('does not close the screen beneath when left while the record was still on its way', async () => {
+    ctx.server.on(LOGIN, ok({ token: 'tok-4' })).hold(DETAIL);
+    await tapLogin('13800000001', '123456');
+    screen.onUnload();
+    ctx.server.heldFor(DETAIL)[0].release(ok(RECORD));
+    await flush();
+    vi.advanceTimersByTime(5000);
+    expect(ctx.app.globalData.userInfo).toEqual(RECORD);
+    expect(ctx.storage.get('token')).toBe('tok-4');
+    expect(ctx.navigations).toEqual([]);
+  });
 });

@@ -46,6 +46,8 @@ export function createMobileLoginScreen(ctx: ScreenContext) {
   // or a late close would take down the screen beneath.
   let countdownTimer: ReturnType<typeof setTimeout> | undefined;
   let closeTimer: ReturnType<typeof setTimeout> | undefined;
+  // The record may arrive after the student left by hand; the close must not be scheduled then.
+  let closed = false;
 
   function notice(title: string, icon: 'none' | 'success' = 'none'): void {
     ctx.notices.toast({ title, icon, duration: NOTICE_MS });
@@ -56,6 +58,7 @@ export function createMobileLoginScreen(ctx: ScreenContext) {
   }
 
   function onUnload(): void {
+    closed = true;
     clearTimeout(countdownTimer);
     clearTimeout(closeTimer);
   }
@@ -115,6 +118,7 @@ export function createMobileLoginScreen(ctx: ScreenContext) {
       // The record could not be fetched: the token stays stored and the screen stays open.
       return;
     }
+    if (closed) return;
     closeTimer = setTimeout(() => ctx.nav.back(), CLOSE_DELAY_MS);
   }
 
