@@ -127,4 +127,17 @@ describe('closing the account', () => {
     vi.advanceTimersByTime(5000);
     expect(ctx.navigations).toEqual([]);
   });
+
+  it('a success arriving after the student left still signs out, and closes no other screen', async () => {
+    const screen = await open(RECORD);
+    ctx.server.hold(CLOSE);
+    await confirmClose(screen, true);
+    screen.onUnload();
+    ctx.server.heldFor(CLOSE)[0].release(ok(null));
+    await flush();
+    vi.advanceTimersByTime(5000);
+    expect(ctx.storage.get('token')).toBeNull();
+    expect(ctx.app.globalData.userInfo).toEqual({});
+    expect(ctx.navigations).toEqual([]);
+  });
 });

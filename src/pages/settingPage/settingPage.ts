@@ -29,6 +29,8 @@ export function createSettingScreen(ctx: ScreenContext) {
   const rowsShown = computed(() => showsRows(state.userInfo.allowClose));
 
   let backTimer: ReturnType<typeof setTimeout> | undefined;
+  // The reply may arrive after the student left this screen: going back then would close another.
+  let closed = false;
 
   function onLoad(): void {
     state.userInfo = ctx.app.globalData.userInfo ?? {};
@@ -37,6 +39,7 @@ export function createSettingScreen(ctx: ScreenContext) {
 
   function onUnload(): void {
     // Going back later would close whatever screen is then on top.
+    closed = true;
     clearTimeout(backTimer);
   }
 
@@ -63,6 +66,8 @@ export function createSettingScreen(ctx: ScreenContext) {
     }
     signOutLocally(ctx);
     ctx.notices.toast({ title: CLOSED_NOTICE, duration: 1500 });
+    // The account is gone either way, so the sign-out above stands even when the screen has closed.
+    if (closed) return;
     backTimer = setTimeout(() => ctx.nav.back(), BACK_DELAY_MS);
   }
 
