@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeFixture, type Caller, type Fixture } from './helpers';
+import { MAX_ADDRESSES } from '../src/routes/student';
 
 const MAIN = '13800000001';
 
@@ -171,6 +172,20 @@ describe('delivery address', () => {
     const record = (await term23<{ addressList: string; addressConfirmed: number }>('GET', '/app/getStudentDetail')).data;
     expect(JSON.parse(record.addressList)).toEqual([added, ...old]);
     expect(record.addressConfirmed).toBe(1);
+  });
+
+  it('keeps the newest addresses when the list the app sends outgrows what is kept, and still saves', async () => {
+    const fresh = await f.as('13800000005');
+    const save = async (n: number) => {
+      const list = (await fresh<{ addressList: unknown[] }>('POST', '/app/getAddressList')).data.addressList;
+      const added = { region: '北京市/市辖区/东城区', regionCode: '110101', detailedAddress: `第 ${n} 次填写的地址` };
+      return (await fresh<{ addressList: unknown[] }>('POST', '/app/addAddressList', { addressList: [added, ...list] })).code;
+    };
+    for (let n = 1; n <= MAX_ADDRESSES + 5; n++) expect(await save(n)).toBe(200);
+    const list = (await fresh<{ addressList: { detailedAddress: string }[] }>('POST', '/app/getAddressList')).data.addressList;
+    expect(list).toHaveLength(MAX_ADDRESSES);
+    expect(list[0].detailedAddress).toBe(`第 ${MAX_ADDRESSES + 5} 次填写的地址`);
+    expect(list[MAX_ADDRESSES - 1].detailedAddress).toBe('第 6 次填写的地址');
   });
 
   it('will not confirm an address that was never given', async () => {

@@ -121,9 +121,16 @@ export interface Address {
   detailedAddress: string;
 }
 
-const MAX_ADDRESSES = 20;
+/** Addresses kept per student; the app sends the whole list grown by one at each save and never removes one. */
+export const MAX_ADDRESSES = 20;
+/** Entries looked at in one request: beyond this the list is refused, not read. */
+const MAX_ADDRESSES_SENT = 200;
 
-/** The list comes as an array or as its JSON text; each entry needs a region and a street address. */
+/**
+ * The list comes as an array or as its JSON text, newest first; each entry needs a region and a
+ * street address. Only the newest MAX_ADDRESSES are kept, so a student who saved many times can
+ * still save again.
+ */
 function parseAddressList(value: unknown): Address[] {
   let list: unknown = value;
   if (typeof value === 'string') {
@@ -134,8 +141,8 @@ function parseAddressList(value: unknown): Address[] {
     }
   }
   if (!Array.isArray(list)) throw badRequest('addressList 须为地址列表');
-  if (list.length > MAX_ADDRESSES) throw badRequest(`最多保存${MAX_ADDRESSES}个地址`);
-  return list.map((entry: unknown) => {
+  if (list.length > MAX_ADDRESSES_SENT) throw badRequest('地址过多');
+  return list.slice(0, MAX_ADDRESSES).map((entry: unknown) => {
     if (typeof entry !== 'object' || entry === null) throw badRequest('地址格式错误');
     const e = entry as Record<string, unknown>;
     const region = typeof e.region === 'string' ? e.region.trim() : '';
