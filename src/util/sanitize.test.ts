@@ -28,6 +28,17 @@ describe('sanitizeHtml against hostile markup', () => {
     { name: 'object and embed', html: '<object data="x.swf"></object><embed src="x.swf">', gone: 'object, embed' },
     { name: 'meta refresh', html: '<meta http-equiv="refresh" content="0;url=https://evil.test">', gone: 'meta' },
     { name: 'base element', html: '<base href="https://evil.test/">', gone: 'base' },
+    {
+      name: 'math namespace confusion',
+      html: '<math><mtext><table><mglyph><style><!--</style><img title="--&gt;&lt;/mglyph&gt;&lt;img&Tab;src=1&Tab;onerror=alert(1)&gt;">',
+      gone: 'math, mglyph, style, [onerror]',
+    },
+    { name: 'noscript breakout', html: '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>', gone: 'noscript, [onerror]' },
+    { name: 'nested forms', html: '<form><math><mtext></form><form><mglyph><style></math><img src onerror=alert(1)>', gone: 'form, math, [onerror]' },
+    { name: 'formaction on a button', html: '<button formaction="javascript:alert(1)">go</button>', gone: 'button, [formaction]' },
+    { name: 'srcset', html: '<img src="/a.png" srcset="javascript:alert(1) 1x">', gone: '[srcset]' },
+    { name: 'details ontoggle', html: '<details open ontoggle="alert(1)"><summary>s</summary></details>', gone: 'details, [ontoggle]' },
+    { name: 'script in a style url', html: '<p style="color:red;background-image:url(javascript:alert(1))">a</p>', gone: '[style*="url"]' },
   ];
 
   it.each(hostile)('removes $name', ({ html, gone }) => {
