@@ -263,6 +263,25 @@ describe('a token stored but no record ever fetched', () => {
     expect(ctx.currentToast).toMatchObject({ kind: 'toast', title: RECORD_FAILED_NOTICE });
   });
 
+  it('signed in again after a sign-out, with the record still the empty one, fetches it at the tap', async () => {
+    const screen = await signedIn(FULL);
+    ctx.sheetAnswers.push(0);
+    ctx.confirmAnswers.push(true);
+    await screen.signOut();
+    // A new sign-in whose record fetches failed: a token again, the shared record still empty.
+    ctx.storage.set('token', 'tok-2');
+    ctx.server.sequence(DETAIL, fail(500), ok(TRIAL));
+    screen.onShow();
+    await flush();
+    expect(ctx.app.globalData.userInfo).toEqual({});
+
+    const before = ctx.server.to(DETAIL).length;
+    await tap(screen, 'favorites');
+    expect(ctx.server.to(DETAIL)).toHaveLength(before + 1);
+    expect(ctx.navigations).toEqual([]);
+    expect(ctx.lastToast()?.title).toBe('试听学员，暂无权限');
+  });
+
   it('"我的课件" needs no record', async () => {
     ctx = createTestContext({ token: 'tok' });
     ctx.server.on(DETAIL, fail(500)).on(COUNT, ok({ notReadCount: 0 }));

@@ -130,9 +130,13 @@ export function createMyScreen(ctx: ScreenContext) {
     clearTimeout(pullDownTimer);
   }
 
-  /** The record a gate decides on. Never fetched yet (token stored, launch fetch failed or still out): fetch it first. */
+  /**
+   * The record a gate decides on. Never fetched for this sign-in (absent after launch, or still the
+   * empty record a sign-out left, because the fetches failed or are still out): fetch it first.
+   */
   async function recordForGate(): Promise<StudentRecord | null> {
-    if (ctx.app.globalData.userInfo !== undefined) return state.userInfo ?? ctx.app.globalData.userInfo;
+    const shared = ctx.app.globalData.userInfo;
+    if (shared !== undefined && Object.keys(shared).length > 0) return state.userInfo ?? shared;
     ctx.notices.showLoading({ mask: true });
     try {
       await ctx.app.getUserInfo();
