@@ -105,7 +105,7 @@ describe('bad input', () => {
     ['/app/readMessageByStudent', { id: 'abc' }, '参数错误：id 须为整数'],
     ['/app/readMessageByStudent', { id: 0 }, '参数错误：id 不能小于 1'],
     ['/app/updateStudentInfo', { sex: 5 }, '参数错误：sex 不能大于 2'],
-    ['/app/updateStudentInfo', { name: '名'.repeat(41) }, '参数错误：name 最多 40 个字'],
+    ['/app/updateStudentInfo', { name: '名'.repeat(141) }, '参数错误：name 最多 140 个字'],
     ['/app/updateStudentInfo', { idCardNum: '12345' }, '参数错误：idCardNum 格式错误'],
     ['/app/getSmsNotificationListByStudentId', { page: [1] }, '参数错误：page 取值无效'],
     ['/app/studentAppraiseTutorBatch', { dateMonth: '2026-03', studentAppraiseTutorListArray: [] }, '参数错误：studentAppraiseTutorListArray 至少 1 项'],
@@ -116,6 +116,13 @@ describe('bad input', () => {
     ],
   ])('tells the student in words what is wrong with %s %j', async (path, data, msg) => {
     expect(await main('POST', path, data)).toEqual({ code: 400, msg, data: null });
+  });
+
+  it("takes every profile and English text the app's 140-character boxes can hold", async () => {
+    const full = 'x'.repeat(140);
+    const fields = { name: full, graduateSchool: full, graduateMajor: full, englishProjectOne: full, englishProjectOneScore: full, englishProjectTwo: full, englishProjectTwoScore: full };
+    expect((await main('POST', '/app/updateStudentInfo', fields)).code).toBe(200);
+    expect((await main<Record<string, unknown>>('GET', '/app/getStudentDetail')).data).toMatchObject(fields);
   });
 
   it.each([

@@ -80,10 +80,11 @@ export function studentRecord(db: DB, studentId: number): Record<string, unknown
   };
 }
 
+// The app's text boxes take up to 140 characters; whatever they hold is accepted.
 const Text = (maxLength = 140) => Type.Optional(Type.String({ maxLength }));
 
 const ProfileFields = Type.Object({
-  name: Text(40),
+  name: Text(),
   sex: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 })),
   idCardNum: Type.Optional(Type.String({ pattern: '^(\\d{15}|\\d{17}[\\dXx])$' })),
   graduateType: Type.Optional(Type.Integer({ minimum: 1, maximum: 4 })),
@@ -92,10 +93,10 @@ const ProfileFields = Type.Object({
   situation: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })),
   intentionUniversityId: Type.Optional(Type.Integer({ minimum: 1 })),
   intentionDisciplineSecondId: Type.Optional(Type.Integer({ minimum: 1 })),
-  englishProjectOne: Text(40),
-  englishProjectOneScore: Text(20),
-  englishProjectTwo: Text(40),
-  englishProjectTwoScore: Text(20),
+  englishProjectOne: Text(),
+  englishProjectOneScore: Text(),
+  englishProjectTwo: Text(),
+  englishProjectTwoScore: Text(),
 });
 
 /** Request field → column; only the fields present are written. */
