@@ -17,6 +17,7 @@ export const LINK_PATHS: Readonly<Record<string, string>> = {
 
 /** The address for a `type` argument, or '' (a blank page) for any other value or none. */
 export function linkUrl(type: string | undefined, host: string = linkHost()): string {
-  const path = type === undefined ? undefined : LINK_PATHS[type];
+  // Own entries only: `type` comes from the address, and names such as "constructor" are inherited.
+  const path = type !== undefined && Object.hasOwn(LINK_PATHS, type) ? LINK_PATHS[type] : undefined;
   return path ? `${host}${path}` : '';
 }

@@ -10,6 +10,8 @@ describe('embedded web page', () => {
     [{ type: '3' }, ''],
     [{ type: '' }, ''],
     [{ type: 'privacy1' }, ''],
+    [{ type: 'constructor' }, ''],
+    [{ type: '__proto__' }, ''],
     [{}, ''],
   ])('opened with %j loads %j', async (query, url) => {
     const ctx = createTestContext();
