@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createStorage } from './storage';
+import { createStorage, secureStore } from './storage';
 import type { StorageKey } from './types';
 
 /** A persistent store whose writes land only when the test lets them. */
@@ -61,5 +61,49 @@ describe('storage', () => {
     await store.landAll();
     expect(storage.get('token')).toBe('t-1');
     expect(errors).toHaveBeenCalledWith(expect.stringContaining('token'), expect.any(Error));
+  });
+});
+
+const plugin = vi.hoisted(() => {
+  const saved = new Map<string, string>();
+  return {
+    saved,
+    get: vi.fn(({ key }: { key: string }) =>
+      saved.has(key) ? Promise.resolve({ value: saved.get(key)! }) : Promise.reject(new Error('Item with given key does not exist')),
+    ),
+    set: vi.fn(({ key, value }: { key: string; value: string }) => (saved.set(key, value), Promise.resolve({ value: true }))),
+    remove: vi.fn(({ key }: { key: string }) =>
+      saved.delete(key) ? Promise.resolve({ value: true }) : Promise.reject(new Error('Item with given key does not exist')),
+    ),
+  };
+});
+vi.mock('capacitor-secure-storage-plugin', () => ({
+  SecureStoragePlugin: { get: plugin.get, set: plugin.set, remove: plugin.remove },
+}));
+
+describe('storage on a phone', () => {
+  it.each([
+    { name: 'no token stored', stored: undefined, token: null },
+    { name: 'a token stored', stored: 'tok-9', token: 'tok-9' },
+  ])('keeps the token in the secure store ($name)', async ({ stored, token }) => {
+    plugin.saved.clear();
+    plugin.remove.mockClear();
+    if (stored !== undefined) plugin.saved.set('token', stored);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+
+    const storage = await createStorage(secureStore);
+    expect(storage.get('token')).toBe(token);
+
+    // signing out twice: the second removal has nothing to remove and reports no failure
+    storage.remove('token');
+    storage.remove('token');
+    await Promise.resolve();
+    expect(plugin.remove).toHaveBeenCalledTimes(stored === undefined ? 0 : 1);
+
+    storage.set('token', 'new');
+    await Promise.resolve();
+    expect(plugin.saved.get('token')).toBe('new');
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 });

@@ -1,26 +1,32 @@
 /**
  * Key-value storage holding `token` only. Values are read once before the app mounts, then
- * served from memory; writes land in memory at once and persist behind (Preferences on a
- * phone, localStorage in a browser).
+ * served from memory; writes land in memory at once and persist behind (the platform's secure
+ * store on a phone, localStorage in a browser).
  */
 import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type { KeyValueStorage, StorageKey } from './types';
 
 const KEYS: readonly StorageKey[] = ['token'];
 /** localStorage is shared with anything else on the origin: keep our keys apart. */
 export const LOCAL_PREFIX = 'marbelon:';
 
-interface Backend {
+export interface Backend {
   read(key: StorageKey): Promise<string | null>;
   write(key: StorageKey, value: string): Promise<void>;
   remove(key: StorageKey): Promise<void>;
 }
 
-const preferences: Backend = {
-  read: async (key) => (await Preferences.get({ key })).value,
-  write: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
+/** The Android keystore or the iOS keychain: the login token is a credential. */
+export const secureStore: Backend = {
+  // The plugin rejects a read of a key it does not hold: that is a student who is not signed in.
+  read: (key) =>
+    SecureStoragePlugin.get({ key }).then(
+      ({ value }) => value,
+      () => null,
+    ),
+  write: (key, value) => SecureStoragePlugin.set({ key, value }).then(() => undefined),
+  remove: (key) => SecureStoragePlugin.remove({ key }).then(() => undefined),
 };
 
 function localBackend(store: Storage): Backend {
@@ -32,7 +38,7 @@ function localBackend(store: Storage): Backend {
 }
 
 export async function createStorage(backend?: Backend): Promise<KeyValueStorage> {
-  const store = backend ?? (Capacitor.isNativePlatform() ? preferences : localBackend(window.localStorage));
+  const store = backend ?? (Capacitor.isNativePlatform() ? secureStore : localBackend(window.localStorage));
   const values = new Map<StorageKey, string>();
   for (const key of KEYS) {
     const value = await store.read(key);
@@ -47,7 +53,8 @@ export async function createStorage(backend?: Backend): Promise<KeyValueStorage>
       store.write(key, value).catch(persistFailed(key));
     },
     remove(key) {
-      values.delete(key);
+      // Nothing stored, nothing to remove (the secure store rejects the removal of a missing key).
+      if (!values.delete(key)) return;
       store.remove(key).catch(persistFailed(key));
     },
   };
