@@ -130,6 +130,9 @@ test('a visitor signs in on the my tab, opens an entry, visits settings and sign
 test('a trial student is turned away from gated entries but may open the courseware', async ({ page }) => {
   await openMyTab(page);
   await signIn(page, TRIAL_STUDENT);
+  await expect(page.locator('.my .name')).toHaveText('赵磊');
+  await settle(page);
+  await page.screenshot({ path: `${SHOTS}/my-trial.png` });
 
   await page.locator('[data-entry="favorites"]').click();
   await expect(page.getByText('试听学员，暂无权限')).toBeVisible();
@@ -142,6 +145,8 @@ test('closing the account signs the student out after the server deleted it', as
   await openMyTab(page);
   await signIn(page, EMPTY_PROFILE_STUDENT);
   await expect(page.locator('.my .name')).toHaveText(`用户${EMPTY_PROFILE_STUDENT}`);
+  await settle(page);
+  await page.screenshot({ path: `${SHOTS}/my-empty-name.png` });
 
   await page.locator('.setting-icon').click();
   await page.getByText('注销账号').click();
