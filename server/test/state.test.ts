@@ -196,6 +196,22 @@ describe('delivery address', () => {
 });
 
 describe('closing the account', () => {
+  it("takes the messages about its questions out of other students' inboxes", async () => {
+    const about = f.db
+      .prepare(
+        `SELECT m.id, s.telephone FROM sms_notifications m JOIN knobble_questions q ON q.id = m.question_id
+           JOIN students s ON s.id = q.student_id WHERE m.student_id = ? AND q.student_id <> m.student_id AND m.is_read = 0`,
+      )
+      .get(f.studentId(MAIN)) as { id: number; telephone: string };
+    const before = await unread(main);
+    const asker = await f.as(about.telephone);
+    expect((await asker('POST', '/app/closeStudentAccount')).code).toBe(200);
+    expect(await unread(main)).toBe(before - 1);
+    const inbox = (await main<Page<{ id: number }>>('POST', '/app/getSmsNotificationListByStudentId', { page: 1, limit: 200 })).data.records;
+    expect(inbox.map((m) => m.id)).not.toContain(about.id);
+    expect((await main('POST', '/app/readMessageByStudent', { id: inbox[0].id })).code).toBe(200);
+  });
+
   it("removes the student's data and tokens; the number starts over as a newcomer", async () => {
     const id = f.studentId(MAIN);
     const owned = (f.db.prepare("SELECT m.name FROM sqlite_master m WHERE m.type = 'table'").all() as { name: string }[])
