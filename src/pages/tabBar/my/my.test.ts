@@ -218,6 +218,20 @@ describe('unread dot on show', () => {
     expect(screen.messageIcon.value).toBe('static/img/tip1.png');
   });
 
+  it.each([
+    ['refused', (c: TestContext) => c.server.on(COUNT, fail(500, '服务器错误'))],
+    ['never answered', (c: TestContext) => c.server.noReply(COUNT)],
+  ])('a count %s leaves the dot and the message icon as they were', async (_what, script) => {
+    const screen = await signedIn(FULL, 4);
+    script(ctx);
+    screen.onShow();
+    await flush();
+    expect(ctx.server.to(COUNT)).toHaveLength(2);
+    expect(ctx.redDots).toEqual(new Set([3]));
+    expect(screen.state.showRedDot).toBe(true);
+    expect(screen.messageIcon.value).toBe('static/img/tip12.png');
+  });
+
   it('refreshes the record and sends both requests with the token', async () => {
     const screen = await signedIn(FULL, 1);
     expect(ctx.server.requests.map((r) => [r.path, r.token])).toEqual([
