@@ -52,7 +52,7 @@ picture banner-2 750x320 '#7fb8ff' '名师直播课堂' 52
 picture banner-3 750x320 '#8fd19e' '真题精讲专题' 52
 picture article-1 400x300 '#ffcf70' '英语复习规划' 36
 picture article-2 400x300 '#a9c8ff' '政治答题技巧' 36
-picture article-3 400x300 '#b6e3c0' '数学高分经验' 36
+picture article-3 400x300 '#b6e3c0' '全年复习规划' 36
 picture article-4 400x300 '#f7b2b2' '专业课择校' 36
 picture cover-1 400x300 '#ffbe3b' '考研英语' 44
 picture cover-2 400x300 '#7fb8ff' '考研政治' 44
