@@ -21,7 +21,7 @@ const TYPE_NAMES: Record<string, string> = {
 /** One validator complaint in words for the student, naming the field. */
 function describe(error: FastifySchemaValidationError): string {
   const params = error.params as Record<string, unknown>;
-  const field = fieldName(error.instancePath) || '请求';
+  const field = fieldName(error.instancePath) || '请求体';
   switch (error.keyword) {
     case 'required':
       return `缺少 ${fieldName(`${error.instancePath}/${String(params.missingProperty)}`)}`;
