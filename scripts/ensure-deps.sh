@@ -1,18 +1,26 @@
 #!/usr/bin/env bash
-# Installs what the app and its tests need when it is missing: npm packages, and
-# Debian's Chromium plus a CJK font for the browser tests (only as root).
+# Installs what is missing: npm packages (npm ci, whenever the lock file changed since our
+# last install), and with --browser Debian's Chromium plus a CJK font for the browser tests
+# (as root only; elsewhere set CHROMIUM_PATH).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+stamp=node_modules/.installed-lock-hash
+lock_hash=$(sha256sum package-lock.json | cut -d' ' -f1)
+if [ ! -d node_modules ] || [ "$(cat "$stamp" 2>/dev/null)" != "$lock_hash" ]; then
   echo "Installing npm packages..."
   npm ci --no-audit --no-fund
+  echo "$lock_hash" > "$stamp"
 fi
+
+[ "${1:-}" = "--browser" ] || exit 0
 
 need_apt=()
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then need_apt+=(chromium); fi
-if command -v fc-list >/dev/null 2>&1 && ! fc-list : family 2>/dev/null | grep -i 'cjk' >/dev/null; then need_apt+=(fonts-noto-cjk); fi
-if ! command -v fc-list >/dev/null 2>&1; then need_apt+=(fonts-noto-cjk); fi
+# grep without -q reads all of fc-list's output, so pipefail cannot mistake a closed pipe for "no font".
+if ! command -v fc-list >/dev/null 2>&1 || ! fc-list : family 2>/dev/null | grep -i 'cjk' >/dev/null; then
+  need_apt+=(fonts-noto-cjk)
+fi
 
 if [ ${#need_apt[@]} -gt 0 ]; then
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
@@ -20,6 +28,6 @@ if [ ${#need_apt[@]} -gt 0 ]; then
     apt-get update -qq
     DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${need_apt[@]}" >/dev/null
   else
-    echo "Note: ${need_apt[*]} missing; browser tests need Chromium (set CHROMIUM_PATH or install it)." >&2
+    echo "Note: ${need_apt[*]} missing; the browser tests need Chromium (install it or set CHROMIUM_PATH) and a CJK font." >&2
   fi
 fi
