@@ -1,0 +1,485 @@
+/**
+ * Front-end budget benchmark: builds the app into a throwaway directory, serves it from the
+ * dev backend on an in-memory database and reports entry size, chunking, tap-to-first-frame
+ * latency and (when it can be run) the Lighthouse mobile performance score.
+ *
+ *   npx tsx scripts/bench/budgets.ts
+ *
+ * The figures are reported against their budgets, never asserted: the exit code is non-zero
+ * only when the benchmark itself fails (build, server, browser).
+ */
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+
+const ROOT = join(import.meta.dirname, '..', '..');
+const PORT = Number(process.env.BENCH_PORT ?? 8240);
+const BASE = `http://127.0.0.1:${PORT}`;
+const DEMO_PHONE = '13800000001';
+const DEMO_CODE = '123456';
+// Same prefix as LOCAL_PREFIX in src/kit/storage.ts; literal so the benchmark loads no app code.
+const TOKEN_KEY = 'marbelon:token';
+
+const ENTRY_BUDGET_KB = 120;
+const LAZY_NOTE_KB = 20;
+const FRAME_BUDGET_MS = 100;
+const LIGHTHOUSE_BUDGET = 95;
+const WARM_REPS = Number(process.env.BENCH_REPS ?? 10);
+const FIRST_REPS = Number(process.env.BENCH_FIRST_REPS ?? 5);
+
+const HOME = '/pages/tabBar/index/index';
+const TRAINING = '/pages/tabBar/training/training';
+const MY = '/pages/tabBar/my/my';
+const VIDEO = '/pages/articleVideoDetails/articleVideoDetails';
+const SETTINGS = '/pages/settingPage/settingPage';
+
+const screenSel = (path: string): string => `section.screen[data-path="${path}"]`;
+const kb = (bytes: number): string => (bytes / 1024).toFixed(1);
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  const path = found.stdout.trim();
+  if (!path) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  return path;
+}
+
+function table(head: string[], rows: string[][]): string {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
+  const line = (cells: string[]): string => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  return [line(head), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...rows.map(line)].join('\n');
+}
+
+// ---------------------------------------------------------------- build and chunks
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+function build(outDir: string): void {
+  console.log(`building into ${outDir} ...`);
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+}
+
+function gzipSize(file: string): number {
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((d) => d.isFile())
+    .map((d) => join(d.parentPath, d.name));
+}
+
+/** The scripts index.html loads itself: its module scripts and the module preloads beside them. */
+function entryScripts(outDir: string): string[] {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const found = new Set<string>();
+  for (const m of html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)) found.add(m[1]);
+  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) found.add(m[1]);
+  for (const m of html.matchAll(/<link[^>]*href="([^"]+\.js)"[^>]*rel="modulepreload"/g)) found.add(m[1]);
+  return [...found].map((src) => src.replace(/^\.?\//, ''));
+}
+
+interface ChunkReport {
+  rows: string[][];
+  entryGzip: number;
+  screenRows: string[][];
+  bigChunks: string[][];
+  echartsNote: string;
+}
+
+function chunkReport(outDir: string): ChunkReport {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  const entries = entryScripts(outDir);
+  const entrySet = new Set(entries);
+  const rows = entries.map((file) => [file, kb(gzipSize(join(outDir, file)))]);
+  const entryGzip = entries.reduce((sum, f) => sum + gzipSize(join(outDir, f)), 0);
+
+  // Each screen view (src/pages/**.vue reached by the shell's glob) should be a dynamic entry
+  // of its own, outside the scripts the first load fetches.
+  const screenRows: string[][] = [];
+  const views = Object.entries(manifest).filter(([key]) => /^src\/pages\/.+\.vue$/.test(key));
+  const fileOwners = new Map<string, string[]>();
+  for (const [key, chunk] of views) fileOwners.set(chunk.file, [...(fileOwners.get(chunk.file) ?? []), key]);
+  for (const [key, chunk] of views) {
+    const own = chunk.isDynamicEntry === true && !entrySet.has(chunk.file) && (fileOwners.get(chunk.file)?.length ?? 0) === 1;
+    screenRows.push([key, chunk.file, kb(gzipSize(join(outDir, chunk.file))), own ? 'yes' : 'NO']);
+  }
+
+  const jsFiles = listFiles(outDir).filter((f) => f.endsWith('.js'));
+  const bigChunks = jsFiles
+    .map((f) => ({ file: relative(outDir, f), gz: gzipSize(f) }))
+    .filter((c) => c.gz > LAZY_NOTE_KB * 1024)
+    .sort((a, b) => b.gz - a.gz)
+    .map((c) => [c.file, kb(c.gz), entrySet.has(c.file) ? 'entry' : 'lazy']);
+
+  // ECharts, when present, must be reached only through lazy chunks.
+  const echartsKeys = Object.keys(manifest).filter((k) => k.includes('node_modules/echarts') || k.includes('node_modules/zrender'));
+  const echartsInEntry = entries.filter((f) => /echarts|zrender/i.test(f) || readFileSync(join(outDir, f), 'utf8').includes('echarts'));
+  let echartsNote: string;
+  if (echartsInEntry.length > 0) echartsNote = `IN ENTRY: ${echartsInEntry.join(', ')}`;
+  else if (echartsKeys.length === 0 && !jsFiles.some((f) => readFileSync(f, 'utf8').includes('zrender'))) echartsNote = 'not in the build at all (no screen uses it yet)';
+  else echartsNote = 'only in lazy chunks';
+
+  return { rows, entryGzip, screenRows, bigChunks, echartsNote };
+}
+
+// ---------------------------------------------------------------- dev backend
+
+async function startServer(staticDir: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DB_FILE: ':memory:', DEMO_CODE, LOG_LEVEL: 'warn', STATIC_DIR: staticDir },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  let exited: number | null = null;
+  child.on('exit', (code) => (exited = code ?? -1));
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (exited !== null) throw new Error(`dev backend exited with ${exited}`);
+    try {
+      const res = await fetch(`${BASE}/`);
+      if (res.ok) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  child.kill();
+  throw new Error(`dev backend did not answer on ${BASE} within 60 s`);
+}
+
+async function signIn(): Promise<string> {
+  const res = await fetch(`${BASE}/api/app/loginByPhoneCode`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ telephone: DEMO_PHONE, code: DEMO_CODE, mobileBrand: 'bench' }),
+  });
+  const body = (await res.json()) as { code: number | string; data: { token?: string } | null };
+  const token = body.data?.token;
+  if (String(body.code) !== '200' || !token) throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
+  return token;
+}
+
+// ---------------------------------------------------------------- tap to first frame
+
+/** What a probe answers: ms from the pointer event to the first frame with each part visible. */
+interface Probed {
+  /** The screen's section (title bar and frame; the view may still be loading). */
+  frame: number;
+  /** The screen's view rendered inside it. */
+  content: number;
+}
+
+/**
+ * Installed in the page: `arm(selector)` waits for the next pointer (or touch) event, takes
+ * performance.now() there, then checks on every animation frame until the screen's section,
+ * and then its view, are visible; `result()` answers both latencies.
+ */
+function probeSource(): void {
+  interface Probe {
+    arm(selector: string): void;
+    result(): Promise<Probed>;
+  }
+  let pending: Promise<Probed> | null = null;
+  const visible = (el: Element | null): boolean => {
+    if (!el) return false;
+    const rect = el.getBoundingClientRect();
+    if (rect.width === 0 || rect.height === 0) return false;
+    if (rect.bottom <= 0 || rect.right <= 0 || rect.top >= innerHeight || rect.left >= innerWidth) return false;
+    return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  // The shell shows the section at once and mounts the view when its chunk has arrived; the
+  // view is whatever sits in the body besides the pull-down scaffolding and the failure notice.
+  const viewOf = (section: Element | null): Element | null =>
+    section?.querySelector(
+      '.screen__body > :not(.van-pull-refresh):not(.screen__failure), .screen__body > .van-pull-refresh > .van-pull-refresh__track > :not(.van-pull-refresh__head)',
+    ) ?? null;
+  const probe: Probe = {
+    arm(selector) {
+      pending = new Promise((resolve) => {
+        let start = -1;
+        const begin = (): void => {
+          if (start >= 0) return;
+          start = performance.now();
+          let frameAt = -1;
+          const frame = (): void => {
+            const section = document.querySelector(selector);
+            const now = performance.now() - start;
+            if (frameAt < 0 && visible(section)) frameAt = now;
+            if (frameAt >= 0 && visible(viewOf(section))) resolve({ frame: frameAt, content: now });
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        };
+        window.addEventListener('pointerdown', begin, { capture: true, once: true });
+        window.addEventListener('touchstart', begin, { capture: true, once: true });
+      });
+    },
+    result() {
+      if (!pending) throw new Error('probe not armed');
+      return pending;
+    },
+  };
+  (window as unknown as { __probe: Probe }).__probe = probe;
+}
+
+async function tapAndMeasure(page: Page, tapSelector: string, targetPath: string): Promise<Probed> {
+  await page.locator(tapSelector).first().waitFor({ state: 'visible' });
+  await page.evaluate((sel) => (window as unknown as { __probe: { arm(s: string): void } }).__probe.arm(sel), screenSel(targetPath));
+  await page.locator(tapSelector).first().tap();
+  const r = await page.evaluate(() => (window as unknown as { __probe: { result(): Promise<Probed> } }).__probe.result());
+  await page.locator(screenSel(targetPath)).waitFor({ state: 'visible' });
+  return r;
+}
+
+/** Lets the page settle between taps so one measurement does not run into the last one's work. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 200)))));
+}
+
+interface Scenario {
+  name: string;
+  signedIn: boolean;
+  target: string;
+  tap: string;
+  /** From a fresh load to the screen the tap is made on. */
+  prepare(page: Page): Promise<void>;
+  /** From the opened screen back to the one the tap is made on. */
+  back(page: Page): Promise<void>;
+}
+
+const tabItem = (label: string): string => `.van-tabbar-item:has-text("${label}")`;
+
+const SCENARIOS: Scenario[] = [
+  {
+    name: 'home article row → video article',
+    signedIn: false,
+    target: VIDEO,
+    tap: `${screenSel(HOME)} [data-list="1"] .article-row`,
+    async prepare(page) {
+      await page.locator(`${screenSel(HOME)} [data-list="1"] .article-row`).first().waitFor({ state: 'visible' });
+    },
+    async back(page) {
+      await page.goBack();
+      await page.locator(screenSel(HOME)).waitFor({ state: 'visible' });
+      await page.locator(screenSel(VIDEO)).waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'training tab-bar item',
+    signedIn: false,
+    target: TRAINING,
+    tap: tabItem('集训Zubi'),
+    async prepare(page) {
+      await page.locator(screenSel(HOME)).waitFor({ state: 'visible' });
+    },
+    async back(page) {
+      await page.locator(tabItem('Pebrin')).tap();
+      await page.locator(screenSel(HOME)).waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'my tab settings icon (signed in)',
+    signedIn: true,
+    target: SETTINGS,
+    tap: `${screenSel(MY)} .setting-icon`,
+    async prepare(page) {
+      await page.locator(screenSel(HOME)).waitFor({ state: 'visible' });
+      await page.locator(tabItem('我的Zubi')).tap();
+      await page.locator(`${screenSel(MY)} .setting-icon`).waitFor({ state: 'visible' });
+    },
+    async back(page) {
+      await page.goBack();
+      await page.locator(screenSel(MY)).waitFor({ state: 'visible' });
+      await page.locator(screenSel(SETTINGS)).waitFor({ state: 'detached' });
+    },
+  },
+];
+
+async function freshPage(browser: Browser, token: string | null): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', baseURL: BASE });
+  const page = await context.newPage();
+  // tsx keeps function names with a `__name` helper the page does not have; give it a no-op one.
+  await page.addInitScript({ content: `var __name = (f) => f; (${probeSource.toString()})();` });
+  if (token) await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [TOKEN_KEY, token] as const);
+  await page.goto('/');
+  return { context, page };
+}
+
+/** Every script the home tab's first load fetches, including the lazy chunks it asks for at once. */
+async function homeFirstLoadScripts(browser: Browser, outDir: string): Promise<{ files: string[]; gzip: number }> {
+  const { context, page } = await freshPage(browser, null);
+  await SCENARIOS[0].prepare(page);
+  await settle(page);
+  const urls = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+  await context.close();
+  const files = [...new Set(urls.map((u) => new URL(u).pathname.replace(/^\//, '')).filter((p) => p.endsWith('.js')))];
+  return { files, gzip: files.reduce((sum, f) => sum + gzipSize(join(outDir, f)), 0) };
+}
+
+interface Timing {
+  first: Probed[];
+  warm: Probed[];
+}
+
+async function measureScenario(browser: Browser, s: Scenario, token: string): Promise<Timing> {
+  const first: Probed[] = [];
+  // A first open in a fresh context: the screen's lazy chunk comes from the server, not the cache.
+  for (let i = 0; i < FIRST_REPS; i++) {
+    const { context, page } = await freshPage(browser, s.signedIn ? token : null);
+    await s.prepare(page);
+    await settle(page);
+    first.push(await tapAndMeasure(page, s.tap, s.target));
+    await context.close();
+  }
+  const warm: Probed[] = [];
+  const { context, page } = await freshPage(browser, s.signedIn ? token : null);
+  await s.prepare(page);
+  await settle(page);
+  await tapAndMeasure(page, s.tap, s.target); // the first open, already counted above
+  for (let i = 0; i < WARM_REPS; i++) {
+    await s.back(page);
+    await settle(page);
+    warm.push(await tapAndMeasure(page, s.tap, s.target));
+  }
+  await context.close();
+  return { first, warm };
+}
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+
+// ---------------------------------------------------------------- Lighthouse
+
+/** Runs Lighthouse from the npm registry (not a project dependency); answers a score or why not. */
+function lighthouse(chromePath: string, outFile: string): { score: number | null; note: string } {
+  const run = spawnSync(
+    'npm',
+    [
+      'exec', '--yes', 'lighthouse@12', '--',
+      `${BASE}/`,
+      `--chrome-path=${chromePath}`,
+      '--only-categories=performance',
+      '--form-factor=mobile',
+      '--quiet',
+      '--output=json',
+      `--output-path=${outFile}`,
+      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+    ],
+    { cwd: tmpdir(), encoding: 'utf8', timeout: 300_000, env: { ...process.env, CHROME_PATH: chromePath } },
+  );
+  if (run.status !== 0) return { score: null, note: `lighthouse failed (${run.status ?? run.signal}): ${(run.stderr || run.stdout).trim().split('\n').slice(-3).join(' / ')}` };
+  const report = JSON.parse(readFileSync(outFile, 'utf8')) as {
+    categories: { performance: { score: number | null } };
+    audits: Record<string, { displayValue?: string }>;
+  };
+  const score = report.categories.performance.score;
+  const metric = (id: string): string => report.audits[id]?.displayValue ?? '?';
+  return {
+    score: score === null ? null : Math.round(score * 100),
+    note: `FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}, SI ${metric('speed-index')}`,
+  };
+}
+
+// ---------------------------------------------------------------- main
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'budgets-'));
+  const outDir = join(work, 'dist');
+  let server: ChildProcess | null = null;
+  let browser: Browser | null = null;
+  try {
+    build(outDir);
+    const chunks = chunkReport(outDir);
+
+    const chromePath = findChromium();
+    server = await startServer(outDir);
+    const token = await signIn();
+    browser = await chromium.launch({
+      executablePath: chromePath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    const homeLoad = await homeFirstLoadScripts(browser, outDir);
+    const timings: Array<{ s: Scenario; t: Timing }> = [];
+    for (const s of SCENARIOS) {
+      console.log(`measuring: ${s.name} ...`);
+      timings.push({ s, t: await measureScenario(browser, s, token) });
+    }
+    await browser.close();
+    browser = null;
+
+    const lh = process.env.BENCH_SKIP_LIGHTHOUSE ? { score: null, note: 'skipped (BENCH_SKIP_LIGHTHOUSE)' } : (console.log('running lighthouse ...'), lighthouse(chromePath, join(work, 'lighthouse.json')));
+
+    console.log(`\nBudgets — ${new Date().toISOString()} — build ${outDir}, backend ${BASE}\n`);
+    console.log('Entry scripts (index.html loads these directly; gzip -9):');
+    console.log(table(['file', 'gzip KB'], chunks.rows));
+    console.log();
+    console.log('Screen views:');
+    console.log(table(['view', 'chunk', 'gzip KB', 'own lazy chunk'], chunks.screenRows));
+    console.log();
+    console.log(`Chunks over ${LAZY_NOTE_KB} KB gzip:`);
+    console.log(chunks.bigChunks.length ? table(['file', 'gzip KB', 'loaded'], chunks.bigChunks) : '(none)');
+    console.log();
+    console.log('Tap to first frame (ms from performance.now() at the pointer event to the first animation frame in which');
+    console.log('the screen is visible: "frame" = its section, "view" = its view rendered; median / max):');
+    const fmt = (xs: number[]): string => (xs.length ? `${median(xs).toFixed(1)} / ${Math.max(...xs).toFixed(1)}` : '-');
+    const frames = (ps: Probed[]): number[] => ps.map((p) => p.frame);
+    const views = (ps: Probed[]): number[] => ps.map((p) => p.content);
+    console.log(
+      table(
+        ['tap', `first open frame (n=${FIRST_REPS})`, 'first open view', `warm frame (n=${WARM_REPS})`, 'warm view'],
+        timings.map(({ s, t }) => [s.name, fmt(frames(t.first)), fmt(views(t.first)), fmt(frames(t.warm)), fmt(views(t.warm))]),
+      ),
+    );
+    console.log();
+    const worst = (pick: (t: Timing) => Probed[], part: (ps: Probed[]) => number[]): number => Math.max(...timings.flatMap(({ t }) => part(pick(t))));
+    const latencyRow = (label: string, ms: number): string[] => [label, `${ms.toFixed(1)} ms`, ms <= FRAME_BUDGET_MS ? 'yes' : 'NO'];
+    const allOwn = chunks.screenRows.every((r) => r[3] === 'yes');
+    console.log('Summary:');
+    console.log(
+      table(
+        ['budget', 'measured', 'within'],
+        [
+          [`entry JS ≤ ${ENTRY_BUDGET_KB} KB gzip`, `${kb(chunks.entryGzip)} KB`, chunks.entryGzip <= ENTRY_BUDGET_KB * 1024 ? 'yes' : 'NO'],
+          ['(for reference) all JS the home tab fetches on first load', `${kb(homeLoad.gzip)} KB in ${homeLoad.files.length} files`, '-'],
+          ['each screen view its own lazy chunk', `${chunks.screenRows.filter((r) => r[3] === 'yes').length}/${chunks.screenRows.length}`, allOwn ? 'yes' : 'NO'],
+          ['ECharts not in the entry', chunks.echartsNote, chunks.echartsNote.startsWith('IN ENTRY') ? 'NO' : 'yes'],
+          latencyRow(`tap → first frame ≤ ${FRAME_BUDGET_MS} ms, warm (max)`, worst((t) => t.warm, frames)),
+          latencyRow(`tap → view shown ≤ ${FRAME_BUDGET_MS} ms, warm (max)`, worst((t) => t.warm, views)),
+          latencyRow(`tap → first frame ≤ ${FRAME_BUDGET_MS} ms, first open (max)`, worst((t) => t.first, frames)),
+          latencyRow(`tap → view shown ≤ ${FRAME_BUDGET_MS} ms, first open (max)`, worst((t) => t.first, views)),
+          [`Lighthouse mobile performance ≥ ${LIGHTHOUSE_BUDGET}`, lh.score === null ? 'not measured' : String(lh.score), lh.score === null ? '-' : lh.score >= LIGHTHOUSE_BUDGET ? 'yes' : 'NO'],
+        ],
+      ),
+    );
+    console.log(`Lighthouse: ${lh.note}`);
+    writeFileSync(join(work, 'timings.json'), JSON.stringify(timings.map(({ s, t }) => ({ name: s.name, ...t })), null, 2));
+  } finally {
+    if (browser) await browser.close();
+    if (server) server.kill();
+    if (!process.env.BENCH_KEEP) rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
