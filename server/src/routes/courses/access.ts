@@ -2,7 +2,7 @@
 // student_courses, a section only through its course, and a question only when it is the
 // student's own or one the lecturers picked out for everyone in a course the student takes.
 import { Type } from '@sinclair/typebox';
-import { badRequest, notFound, type DB } from '../../http';
+import { badRequest, notFound, paged, type DB } from '../../http';
 
 /** An id field; the schema validator turns numeric text (GET queries) into a number. */
 export const IdField = Type.Integer({ minimum: 1 });
@@ -107,4 +107,34 @@ export function requiredText(value: unknown, field: string, max: number): string
   if (typeof value !== 'string' || value.length === 0) throw badRequest(`${field} 不能为空`);
   if (value.length > max) throw badRequest(`${field} 最多 ${max} 个字`);
   return value;
+}
+
+interface CourseListRow {
+  id: number;
+  name: string;
+  image_cover_url: string;
+}
+
+/** A course as the app's course lists read it. */
+export function courseRow(r: CourseListRow): { id: number; courseId: number; name: string; imageCoverUrl: string } {
+  return { id: r.id, courseId: r.id, name: r.name, imageCoverUrl: r.image_cover_url };
+}
+
+/**
+ * A page of the courses that have at least one of the student's favourites, by the `EXISTS`
+ * condition given (it reads `c.id` and `@studentId`).
+ */
+export function coursesWithFavourites(
+  db: DB,
+  studentId: number,
+  favouriteExists: string,
+  window: { page: number; limit: number; offset: number },
+) {
+  const from = `FROM courses c WHERE EXISTS (${favouriteExists})`;
+  const args = { studentId, limit: window.limit, offset: window.offset };
+  const rows = db
+    .prepare(`SELECT c.id, c.name, c.image_cover_url ${from} ORDER BY c.sort, c.id LIMIT @limit OFFSET @offset`)
+    .all(args) as CourseListRow[];
+  const { n } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(args) as { n: number };
+  return paged(rows.map(courseRow), n, window.page);
 }

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { op, pageArgs, paged, PageFields, type DB } from '../../http';
-import { IdField, idOf, knobbleFor, ownQuestion, requiredText, visibleQuestion } from './access';
+import { coursesWithFavourites, IdField, idOf, knobbleFor, ownQuestion, requiredText, visibleQuestion } from './access';
 
 /** Longest question or follow-up text taken (the app's boxes set no limit). */
 export const QUESTION_MAX_CHARS = 2000;
@@ -265,21 +265,14 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB }): v
     '/app/getCourseListByCollectQuestion',
     { auth: true, schema: Type.Object({ ...PageFields }) },
     (c) => {
-      const { page, limit, offset } = pageArgs(c.data, 50);
-      const from = `FROM courses c WHERE EXISTS (
-          SELECT 1 FROM question_collects f
-            JOIN knobble_questions q ON q.id = f.question_id
-            JOIN course_knobbles k ON k.id = q.course_knobble_id
-           WHERE f.student_id = @studentId AND k.course_id = c.id)`;
-      const args = { studentId: c.studentId, limit, offset };
-      const rows = db
-        .prepare(`SELECT c.id, c.name, c.image_cover_url ${from} ORDER BY c.sort, c.id LIMIT @limit OFFSET @offset`)
-        .all(args) as { id: number; name: string; image_cover_url: string }[];
-      const { n } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(args) as { n: number };
-      return paged(
-        rows.map((r) => ({ id: r.id, courseId: r.id, name: r.name, imageCoverUrl: r.image_cover_url })),
-        n,
-        page,
+      return coursesWithFavourites(
+        db,
+        c.studentId,
+        `SELECT 1 FROM question_collects f
+           JOIN knobble_questions q ON q.id = f.question_id
+           JOIN course_knobbles k ON k.id = q.course_knobble_id
+          WHERE f.student_id = @studentId AND k.course_id = c.id`,
+        pageArgs(c.data, 50),
       );
     },
   );

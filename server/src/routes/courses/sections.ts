@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { badRequest, notFound, op, pageArgs, paged, PageFields, type DB } from '../../http';
-import { assertCourseTaken, coursewareList, IdField, idOf, knobbleFor, requiredText } from './access';
+import { assertCourseTaken, courseRow, coursesWithFavourites, coursewareList, IdField, idOf, knobbleFor, requiredText } from './access';
 
 /** Seconds of study that one report from the study page stands for (it reports every 300 s). */
 export const STUDY_REPORT_SECONDS = 300;
@@ -122,7 +122,7 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
             ORDER BY c.sort, c.id`,
         )
         .all(c.studentId) as { id: number; name: string; image_cover_url: string }[]
-    ).map((r) => ({ id: r.id, courseId: r.id, name: r.name, imageCoverUrl: r.image_cover_url })),
+    ).map(courseRow),
   );
 
   // The section list (paged) and the study page's catalogue (plain): both list the opened sections only.
@@ -477,19 +477,12 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
     '/app/getCourseListByCollectCourseKnobble',
     { auth: true, schema: Type.Object({ ...PageFields }) },
     (c) => {
-      const { page, limit, offset } = pageArgs(c.data, 50);
-      const from = `FROM courses c WHERE EXISTS (
-          SELECT 1 FROM course_knobble_collects f JOIN course_knobbles k ON k.id = f.course_knobble_id
-           WHERE f.student_id = @studentId AND k.course_id = c.id)`;
-      const args = { studentId: c.studentId, limit, offset };
-      const rows = db
-        .prepare(`SELECT c.id, c.name, c.image_cover_url ${from} ORDER BY c.sort, c.id LIMIT @limit OFFSET @offset`)
-        .all(args) as { id: number; name: string; image_cover_url: string }[];
-      const { n } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(args) as { n: number };
-      return paged(
-        rows.map((r) => ({ id: r.id, courseId: r.id, name: r.name, imageCoverUrl: r.image_cover_url })),
-        n,
-        page,
+      return coursesWithFavourites(
+        db,
+        c.studentId,
+        `SELECT 1 FROM course_knobble_collects f JOIN course_knobbles k ON k.id = f.course_knobble_id
+          WHERE f.student_id = @studentId AND k.course_id = c.id`,
+        pageArgs(c.data, 50),
       );
     },
   );
