@@ -93,9 +93,17 @@ function entryScripts(outDir: string): string[] {
   return [...found].map((src) => src.replace(/^\.?\//, ''));
 }
 
+/** The stylesheets index.html links itself: render-blocking on the first load. */
+function entryStyles(outDir: string): string[] {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+\.css)"/g)].map((m) => m[1].replace(/^\.?\//, ''));
+}
+
 interface ChunkReport {
   rows: string[][];
   entryGzip: number;
+  entryCssGzip: number;
+  entryCssRaw: number;
   screenRows: string[][];
   bigChunks: string[][];
   echartsNote: string;
@@ -134,7 +142,10 @@ function chunkReport(outDir: string): ChunkReport {
   else if (echartsKeys.length === 0 && !jsFiles.some((f) => readFileSync(f, 'utf8').includes('zrender'))) echartsNote = 'not in the build at all (no screen uses it yet)';
   else echartsNote = 'only in lazy chunks';
 
-  return { rows, entryGzip, screenRows, bigChunks, echartsNote };
+  const styles = entryStyles(outDir);
+  const entryCssGzip = styles.reduce((sum, f) => sum + gzipSize(join(outDir, f)), 0);
+  const entryCssRaw = styles.reduce((sum, f) => sum + readFileSync(join(outDir, f)).length, 0);
+  return { rows, entryGzip, entryCssGzip, entryCssRaw, screenRows, bigChunks, echartsNote };
 }
 
 // ---------------------------------------------------------------- dev backend
@@ -160,6 +171,13 @@ async function startServer(staticDir: string): Promise<ChildProcess> {
   }
   child.kill();
   throw new Error(`dev backend did not answer on ${BASE} within 60 s`);
+}
+
+/** How the dev backend sends the entry script: the sizes above assume gzip on the wire. */
+async function servedEncoding(file: string): Promise<string> {
+  const res = await fetch(`${BASE}/${file}`, { headers: { 'accept-encoding': 'gzip, br' } });
+  await res.arrayBuffer();
+  return res.headers.get('content-encoding') ?? 'none (uncompressed)';
 }
 
 async function signIn(): Promise<string> {
@@ -413,6 +431,7 @@ async function main(): Promise<void> {
     const chromePath = findChromium();
     server = await startServer(outDir);
     const token = await signIn();
+    const encoding = await servedEncoding(chunks.rows[0][0]);
     browser = await chromium.launch({
       executablePath: chromePath,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -459,6 +478,8 @@ async function main(): Promise<void> {
         ['budget', 'measured', 'within'],
         [
           [`entry JS ≤ ${ENTRY_BUDGET_KB} KB gzip`, `${kb(chunks.entryGzip)} KB`, chunks.entryGzip <= ENTRY_BUDGET_KB * 1024 ? 'yes' : 'NO'],
+          ['(for reference) entry CSS, gzip -9 (raw)', `${kb(chunks.entryCssGzip)} KB (${kb(chunks.entryCssRaw)} KB)`, '-'],
+          ['(for reference) dev backend content-encoding of the entry JS', encoding, '-'],
           ['(for reference) all JS the home tab fetches on first load', `${kb(homeLoad.gzip)} KB in ${homeLoad.files.length} files`, '-'],
           ['each screen view its own lazy chunk', `${chunks.screenRows.filter((r) => r[3] === 'yes').length}/${chunks.screenRows.length}`, allOwn ? 'yes' : 'NO'],
           ['ECharts not in the entry', chunks.echartsNote, chunks.echartsNote.startsWith('IN ENTRY') ? 'NO' : 'yes'],
