@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { postcssRpx } from './scripts/rpx';
 
 const buildId = process.env.BUILD_ID ?? new Date().toISOString();
@@ -13,6 +14,25 @@ export default defineConfig({
       name: 'build-id',
       generateBundle() {
         this.emitFile({ type: 'asset', fileName: 'build.json', source: JSON.stringify({ buildId }) });
+      },
+    },
+    {
+      // Brotli and gzip copies of the text assets, which the server sends to browsers that accept them.
+      name: 'precompress',
+      apply: 'build',
+      enforce: 'post',
+      generateBundle(_options, bundle) {
+        for (const [fileName, item] of Object.entries(bundle)) {
+          if (!/\.(js|css|html|svg)$/.test(fileName)) continue;
+          const text = Buffer.from(item.type === 'chunk' ? item.code : item.source);
+          if (text.length < 1024) continue;
+          this.emitFile({
+            type: 'asset',
+            fileName: `${fileName}.br`,
+            source: brotliCompressSync(text, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+          });
+          this.emitFile({ type: 'asset', fileName: `${fileName}.gz`, source: gzipSync(text, { level: 9 }) });
+        }
       },
     },
   ],

@@ -70,7 +70,8 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   registerFileRoutes(app, ctx);
 
   if (fs.existsSync(path.join(settings.staticDir, 'index.html'))) {
-    void app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', decorateReply: true });
+    // preCompressed: the build ships .br/.gz copies of its text assets (see vite.config.ts).
+    void app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', decorateReply: true, preCompressed: true });
   }
   return app;
 }

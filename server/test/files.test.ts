@@ -114,6 +114,21 @@ describe('pages and files beside the API', () => {
     expect(media.headers['content-type']).toBe('image/jpeg');
     await app.close();
   });
+
+  it('sends the build\'s compressed copy of an asset to a browser that accepts it', async () => {
+    const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
+    fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(staticDir, 'entry.js'), 'console.log("plain")');
+    fs.writeFileSync(path.join(staticDir, 'entry.js.br'), 'brotli bytes');
+    const app = makeServer({ staticDir });
+    const compressed = await app.inject({ method: 'GET', url: '/entry.js', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(compressed.headers['content-encoding']).toBe('br');
+    expect(compressed.body).toBe('brotli bytes');
+    const plain = await app.inject({ method: 'GET', url: '/entry.js', headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe('console.log("plain")');
+    await app.close();
+  });
 });
 
 describe('a file database', () => {
