@@ -2,6 +2,8 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { postcssRpx } from './scripts/rpx';
 
 const buildId = process.env.BUILD_ID ?? new Date().toISOString();
@@ -17,21 +19,19 @@ export default defineConfig({
       },
     },
     {
-      // Brotli and gzip copies of the text assets, which the server sends to browsers that accept them.
+      // Brotli and gzip copies of the text assets, which the server sends to browsers that accept
+      // them. Written after the bundle is on disk, so they hold the final code.
       name: 'precompress',
       apply: 'build',
-      enforce: 'post',
-      generateBundle(_options, bundle) {
+      writeBundle(options, bundle) {
+        const outDir = options.dir ?? 'dist';
         for (const [fileName, item] of Object.entries(bundle)) {
           if (!/\.(js|css|html|svg)$/.test(fileName)) continue;
           const text = Buffer.from(item.type === 'chunk' ? item.code : item.source);
           if (text.length < 1024) continue;
-          this.emitFile({
-            type: 'asset',
-            fileName: `${fileName}.br`,
-            source: brotliCompressSync(text, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
-          });
-          this.emitFile({ type: 'asset', fileName: `${fileName}.gz`, source: gzipSync(text, { level: 9 }) });
+          const target = path.join(outDir, fileName);
+          writeFileSync(`${target}.br`, brotliCompressSync(text, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+          writeFileSync(`${target}.gz`, gzipSync(text, { level: 9 }));
         }
       },
     },
