@@ -202,6 +202,23 @@ describe('video-article screen: switching (mode 2)', () => {
     ]);
   });
 
+  it('starts the window on the chosen row when it is chosen before the first video went out', async () => {
+    const ctx = createTestContext();
+    ctx.server.on(DETAIL, detailById).on(LIST, LIST_REPLY);
+    const heard = listen(ctx);
+    const screen = await open(ctx);
+    vi.advanceTimersByTime(FIRST_VIDEO_DELAY_MS / 2);
+    screen.checkCourseItem(screen.state.courseList[1]);
+    await flush();
+    expect(heard).toEqual([]);
+
+    vi.advanceTimersByTime(FIRST_VIDEO_DELAY_MS / 2);
+    expect(heard.map((h) => [h.event, (h.value as { videoUrl: string }).videoUrl])).toEqual([
+      [VIDEO_SRC, '/media/eight.mp4'],
+    ]);
+    expect(screen.isPlaying(screen.state.courseList[1])).toBe(true);
+  });
+
   it('keeps the previous article and sends nothing when the switch is refused', async () => {
     const { ctx, heard, screen } = await playing();
     ctx.server.on(DETAIL, fail(500));

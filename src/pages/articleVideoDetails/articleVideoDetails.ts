@@ -80,6 +80,8 @@ export function createArticleVideoDetailsScreen(ctx: ScreenContext) {
   });
 
   let firstVideoTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The first video while it waits for the window; a switch in that time replaces it. */
+  let firstVideoWaiting: PlayerMessage | null = null;
   let closed = false;
 
   function getData(id: Id, mode: LoadMode): void {
@@ -95,7 +97,15 @@ export function createArticleVideoDetailsScreen(ctx: ScreenContext) {
       const message = playerMessage(state.course);
       if (mode === 1) {
         clearTimeout(firstVideoTimer);
-        firstVideoTimer = setTimeout(() => ctx.bus.emit(VIDEO_SRC, message), FIRST_VIDEO_DELAY_MS);
+        firstVideoWaiting = message;
+        firstVideoTimer = setTimeout(() => {
+          const first = firstVideoWaiting;
+          firstVideoWaiting = null;
+          if (first) ctx.bus.emit(VIDEO_SRC, first);
+        }, FIRST_VIDEO_DELAY_MS);
+      } else if (firstVideoWaiting) {
+        // The window has no video yet and would drop a switch; it starts with the chosen row instead.
+        firstVideoWaiting = message;
       } else {
         ctx.bus.emit(VIDEO_SRC_CHANGE, message);
       }
