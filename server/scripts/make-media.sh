@@ -29,14 +29,14 @@ drawtext=fontfile=$FONT:text='%{pts\\:hms}':fontcolor=#ffbe3b:fontsize=24:x=(w-t
     "$OUT/video/$1.mp4"
 }
 
-# Parts 1-6 of the course sections. part-3 (15 s) is the last part of a section in the seed, so
+# The video parts of the course sections. lesson-3 (15 s) is the last part of a section in the seed, so
 # the end-of-section rating can be seen at once; the others are short enough to watch through.
-clip part-1 12 440 '第1节 课程导入'
-clip part-2 8 523 '第2节 概念讲解'
-clip part-3 15 587 '第3节 例题精讲'
-clip part-4 10 659 '第4节 方法总结'
-clip part-5 6 698 '第5节 课堂练习'
-clip part-6 20 784 '第6节 真题演练'
+clip lesson-1 12 440 '第1节 课程导入'
+clip lesson-2 8 523 '第2节 概念讲解'
+clip lesson-3 15 587 '第3节 例题精讲'
+clip lesson-4 10 659 '第4节 方法总结'
+clip lesson-5 6 698 '第5节 课堂练习'
+clip lesson-6 20 784 '第6节 真题演练'
 clip article-1 10 392 '备考经验分享'
 clip article-2 12 349 '名师讲堂'
 

@@ -139,7 +139,7 @@ export function seedCourses(db: DB): void {
         i + 1,
       ),
     );
-    p.parts.forEach((clip, k) => insertPart.run(sid, k + 1, `/media/video/part-${clip}.mp4`, CLIP_SECONDS[clip]));
+    p.parts.forEach((clip, k) => insertPart.run(sid, k + 1, `/media/video/lesson-${clip}.mp4`, CLIP_SECONDS[clip]));
     return sid;
   });
   const partsOf = (sid: number): number[] =>
