@@ -73,6 +73,13 @@ export interface Fixture {
   close(): Promise<void>;
 }
 
+/** The payload of a paged operation. */
+export interface Paged<T> {
+  records: T[];
+  total: number;
+  current: number;
+}
+
 export type Caller = <T = unknown>(method: 'GET' | 'POST', path: string, data?: Record<string, unknown>) => Promise<Envelope<T>>;
 
 /** A seeded in-memory server whose database and sent codes a test can also read. */

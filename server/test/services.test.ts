@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { monthKeyOf } from '../src/routes/reports';
-import { call, makeFixture, type Caller, type Fixture } from './helpers';
+import { call, makeFixture, type Caller, type Fixture, type Paged } from './helpers';
 
-interface Page<T> {
-  records: T[];
-  total: number;
-  current: number;
-}
 
 let f: Fixture;
 let main: Caller;
@@ -100,7 +95,7 @@ describe('content for visitors', () => {
     contentType: number;
     name: string;
   }
-  const list = (data: Record<string, unknown>) => call<Page<Banner>>(f.app, 'GET', '/app/getAppBannerList', data);
+  const list = (data: Record<string, unknown>) => call<Paged<Banner>>(f.app, 'GET', '/app/getAppBannerList', data);
 
   it('gives banners for type 1 and articles with video articles for type 2, published only', async () => {
     const banners = (await list({ page: 1, limit: 20, type: 1, status: 1 })).data;
@@ -123,10 +118,10 @@ describe('content for visitors', () => {
   });
 
   it('finds universities by name and gives a university its majors', async () => {
-    const all = (await main<Page<{ id: number; name: string }>>('GET', '/app/getUniversityList', { page: 1, limit: 20, studentType: 2 })).data;
+    const all = (await main<Paged<{ id: number; name: string }>>('GET', '/app/getUniversityList', { page: 1, limit: 20, studentType: 2 })).data;
     expect(all.total).toBeGreaterThan(50);
     expect(all.records).toHaveLength(20);
-    const found = (await main<Page<{ id: number; name: string }>>('GET', '/app/getUniversityList', { page: 1, limit: 50, name: '浙江' })).data.records;
+    const found = (await main<Paged<{ id: number; name: string }>>('GET', '/app/getUniversityList', { page: 1, limit: 50, name: '浙江' })).data.records;
     expect(found.map((u) => u.name)).toEqual(['浙江大学']);
     const majors = (await main<{ disciplineSecondId: number; disciplineSecondName: string }[]>('GET', '/app/getUniversityDisciplineSecondList', { page: 1, limit: 100, universityId: found[0].id })).data;
     expect(majors.length).toBeGreaterThan(5);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeFixture, type Caller, type Fixture } from './helpers';
+import { makeFixture, type Caller, type Fixture, type Paged } from './helpers';
 import { MAX_ADDRESSES } from '../src/routes/student';
 
 const MAIN = '13800000001';
@@ -19,11 +19,6 @@ interface Question {
   sort: number;
   questionBankItemAnswerList: Option[];
 }
-interface Page<T> {
-  records: T[];
-  total: number;
-  current: number;
-}
 
 let f: Fixture;
 let main: Caller;
@@ -38,7 +33,7 @@ const unread = async (caller: Caller) =>
 
 describe('inbox', () => {
   it('holds at least 45 messages of all four types for the main student', async () => {
-    const page = await main<Page<{ type: number; isRead: number }>>('POST', '/app/getSmsNotificationListByStudentId', { page: 1, limit: 200 });
+    const page = await main<Paged<{ type: number; isRead: number }>>('POST', '/app/getSmsNotificationListByStudentId', { page: 1, limit: 200 });
     expect(page.data.total).toBeGreaterThanOrEqual(45);
     expect(new Set(page.data.records.map((r) => r.type))).toEqual(new Set([0, 1, 2, 3]));
     expect(new Set(page.data.records.map((r) => r.isRead))).toEqual(new Set([0, 1]));
@@ -57,7 +52,7 @@ describe('inbox', () => {
     expect(await unread(main)).toBe(before - 1);
     await main('POST', `/app/${operation}`, { id });
     expect(await unread(main)).toBe(before - 1);
-    const rows = (await main<Page<{ id: number; isRead: number }>>('POST', '/app/getSmsNotificationListByStudentId', { page: 1, limit: 200 })).data.records;
+    const rows = (await main<Paged<{ id: number; isRead: number }>>('POST', '/app/getSmsNotificationListByStudentId', { page: 1, limit: 200 })).data.records;
     expect(rows.find((r) => r.id === id)?.isRead).toBe(1);
   });
 
@@ -77,7 +72,7 @@ describe('pre-study assessment', () => {
 
   it('stores answers one by one, echoes the page past the last, and hands the bank in with the score', async () => {
     const fresh = (page: number) =>
-      main<Page<Question>>('GET', '/app/getStudentEntranceExaminationByQuestionBankId', { page, limit: '1', questionBankId: BANK });
+      main<Paged<Question>>('GET', '/app/getStudentEntranceExaminationByQuestionBankId', { page, limit: '1', questionBankId: BANK });
     expect((await main('GET', '/app/getStudentHadTestCountByQuestionBankId', { questionBankId: BANK })).data).toBe(0);
 
     const first = (await fresh(1)).data;
@@ -103,12 +98,12 @@ describe('pre-study assessment', () => {
 
     const past = (await fresh(total + 1)).data;
     expect(past).toEqual({ records: [], total, current: total + 1 });
-    const stored = (await main<Page<{ sort: number; right: boolean }>>('GET', '/app/getStudentTestResultByQuestionBankIdByPage', { page: 1, limit: '1', questionBankId: BANK })).data;
+    const stored = (await main<Paged<{ sort: number; right: boolean }>>('GET', '/app/getStudentTestResultByQuestionBankIdByPage', { page: 1, limit: '1', questionBankId: BANK })).data;
     expect(stored).toMatchObject({ total, current: 1, records: [{ sort: 1, right: false }] });
 
     const handIn = await main<{ score: number; finish: number }>('POST', '/app/finishStudentHadTestQuestionBank', { questionBankId: BANK, score: 999, estimateRemark: 'x' });
     expect(handIn.data).toMatchObject({ score: expected, finish: 1 });
-    const banks = (await main<Page<{ id: number; finish: number }>>('GET', '/app/getStudentTestQuestionbankList', { page: 1, limit: 100 })).data.records;
+    const banks = (await main<Paged<{ id: number; finish: number }>>('GET', '/app/getStudentTestQuestionbankList', { page: 1, limit: 100 })).data.records;
     expect(banks.find((b) => b.id === BANK)?.finish).toBe(1);
     const result = (await main<{ score: number; estimateRemark: string; studentTestJobVoList: unknown[] }>('GET', '/app/getStudentTestResultByQuestionBankId', { page: 1, limit: 100, questionBankId: BANK })).data;
     expect(result).toMatchObject({ score: expected, estimateRemark: expect.stringContaining('专业课') });
@@ -119,12 +114,12 @@ describe('pre-study assessment', () => {
   it('refuses to hand in a bank with unanswered questions', async () => {
     const reply = await main('POST', '/app/finishStudentHadTestQuestionBank', { questionBankId: 1, score: 0, estimateRemark: '' });
     expect(reply.code).toBe(400);
-    const banks = (await main<Page<{ id: number; finish: number }>>('GET', '/app/getStudentTestQuestionbankList', { page: 1, limit: 100 })).data.records;
+    const banks = (await main<Paged<{ id: number; finish: number }>>('GET', '/app/getStudentTestQuestionbankList', { page: 1, limit: 100 })).data.records;
     expect(banks.find((b) => b.id === 1)?.finish).toBe(0);
   });
 
   it('refuses two choices on a single-choice question', async () => {
-    const question = (await main<Page<Question>>('GET', '/app/getStudentEntranceExaminationByQuestionBankId', { page: 1, limit: 1, questionBankId: BANK })).data.records[0];
+    const question = (await main<Paged<Question>>('GET', '/app/getStudentEntranceExaminationByQuestionBankId', { page: 1, limit: 1, questionBankId: BANK })).data.records[0];
     expect(question.type).toBe(1);
     const reply = await main('POST', '/app/submitQuestionBankItemTest', {
       questionBankId: BANK, sort: 1, type: 1,
@@ -207,7 +202,7 @@ describe('closing the account', () => {
     const asker = await f.as(about.telephone);
     expect((await asker('POST', '/app/closeStudentAccount')).code).toBe(200);
     expect(await unread(main)).toBe(before - 1);
-    const inbox = (await main<Page<{ id: number }>>('POST', '/app/getSmsNotificationListByStudentId', { page: 1, limit: 200 })).data.records;
+    const inbox = (await main<Paged<{ id: number }>>('POST', '/app/getSmsNotificationListByStudentId', { page: 1, limit: 200 })).data.records;
     expect(inbox.map((m) => m.id)).not.toContain(about.id);
     expect((await main('POST', '/app/readMessageByStudent', { id: inbox[0].id })).code).toBe(200);
   });
