@@ -16,6 +16,7 @@ const TYPE_NAMES: Record<string, string> = {
   array: '列表',
   object: '对象',
   boolean: '是或否',
+  null: '空',
 };
 
 /** One validator complaint in words for the student, naming the field. */

@@ -107,6 +107,7 @@ describe('bad input', () => {
     ['/app/updateStudentInfo', { sex: 5 }, '参数错误：sex 不能大于 2'],
     ['/app/updateStudentInfo', { name: '名'.repeat(141) }, '参数错误：name 最多 140 个字'],
     ['/app/updateStudentInfo', { idCardNum: '12345' }, '参数错误：idCardNum 格式错误'],
+    ['/app/updateStudentInfo', { intentionUniversityId: 'abc' }, '参数错误：intentionUniversityId 须为整数或空'],
     ['/app/getSmsNotificationListByStudentId', { page: [1] }, '参数错误：page 取值无效'],
     ['/app/studentAppraiseTutorBatch', { dateMonth: '2026-03', studentAppraiseTutorListArray: [] }, '参数错误：studentAppraiseTutorListArray 至少 1 项'],
     [

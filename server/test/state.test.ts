@@ -157,6 +157,52 @@ describe('training programme', () => {
   });
 });
 
+describe('intended university and major', () => {
+  interface Intention {
+    intentionUniversityId: number | null;
+    intentionUniversityName: string;
+    intentionDisciplineSecondId: number | null;
+  }
+  const intention = async () => (await main<Intention>('GET', '/app/getStudentDetail')).data;
+  const save = (data: Record<string, unknown>) => main('POST', '/app/updateStudentInfo', data);
+  /** Another university than the main student's, and one of its majors. */
+  const otherUniversity = (than: number | null) =>
+    f.db
+      .prepare('SELECT university_id AS university, discipline_second_id AS major FROM university_disciplines WHERE university_id <> ? LIMIT 1')
+      .get(than ?? 0) as { university: number; major: number };
+
+  it.each([
+    ['the major', { intentionDisciplineSecondId: null }, { intentionDisciplineSecondId: null }],
+    ['both', { intentionUniversityId: null, intentionDisciplineSecondId: null }, { intentionUniversityId: null, intentionDisciplineSecondId: null }],
+    ['the university, which takes the major with it', { intentionUniversityId: null }, { intentionUniversityId: null, intentionDisciplineSecondId: null }],
+  ])('clears %s with null', async (_case, data, expected) => {
+    const before = await intention();
+    expect(before.intentionUniversityId).not.toBeNull();
+    expect(before.intentionDisciplineSecondId).not.toBeNull();
+    expect((await save(data)).code).toBe(200);
+    expect(await intention()).toMatchObject(expected);
+  });
+
+  it('drops the old major when another university is chosen without one, and keeps it for the same university', async () => {
+    const before = await intention();
+    expect((await save({ intentionUniversityId: before.intentionUniversityId })).code).toBe(200);
+    expect(await intention()).toMatchObject({ intentionDisciplineSecondId: before.intentionDisciplineSecondId });
+
+    const other = otherUniversity(before.intentionUniversityId);
+    expect((await save({ intentionUniversityId: String(other.university) })).code).toBe(200);
+    expect(await intention()).toMatchObject({ intentionUniversityId: other.university, intentionDisciplineSecondId: null });
+
+    expect((await save({ intentionUniversityId: other.university, intentionDisciplineSecondId: other.major })).code).toBe(200);
+    expect(await intention()).toMatchObject({ intentionUniversityId: other.university, intentionDisciplineSecondId: other.major });
+  });
+
+  it.each([0, -1, 'abc'])('still refuses the id %j', async (id) => {
+    const before = await intention();
+    expect((await save({ intentionUniversityId: id })).code).toBe(400);
+    expect(await intention()).toEqual(before);
+  });
+});
+
 describe('delivery address', () => {
   it('stores the new address first and confirms it', async () => {
     const term23 = await f.as('13800000002');

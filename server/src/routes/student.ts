@@ -83,6 +83,12 @@ export function studentRecord(db: DB, studentId: number): Record<string, unknown
 // The app's text boxes take up to 140 characters; whatever they hold is accepted.
 const Text = (maxLength = 140) => Type.Optional(Type.String({ maxLength }));
 
+/**
+ * An id that `null` clears. `null` is listed as a type of its own: with type coercion on, a
+ * plain integer schema would turn it into 0 and refuse it.
+ */
+const ClearableId = Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum: 1 });
+
 const ProfileFields = Type.Object({
   name: Text(),
   sex: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 })),
@@ -91,8 +97,8 @@ const ProfileFields = Type.Object({
   graduateSchool: Text(),
   graduateMajor: Text(),
   situation: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })),
-  intentionUniversityId: Type.Optional(Type.Integer({ minimum: 1 })),
-  intentionDisciplineSecondId: Type.Optional(Type.Integer({ minimum: 1 })),
+  intentionUniversityId: Type.Optional(ClearableId),
+  intentionDisciplineSecondId: Type.Optional(ClearableId),
   englishProjectOne: Text(),
   englishProjectOneScore: Text(),
   englishProjectTwo: Text(),
@@ -162,30 +168,34 @@ export function registerStudentRoutes(app: FastifyInstance, ctx: RouteContext): 
   op(app, ctx, 'GET', '/app/getStudentDetail', { auth: true }, ({ studentId }) => studentRecord(db, studentId));
 
   op(app, ctx, 'POST', '/app/updateStudentInfo', { auth: true, schema: ProfileFields }, ({ studentId, data }) => {
-    const sets: string[] = [];
-    const values: unknown[] = [];
-    for (const [field, column] of Object.entries(PROFILE_COLUMNS)) {
-      if (data[field] === undefined) continue;
-      const value = typeof data[field] === 'string' ? (data[field] as string).trim() : data[field];
-      sets.push(`${column} = ?`);
-      values.push(value);
+    const fields: Record<string, unknown> = {};
+    for (const field of Object.keys(PROFILE_COLUMNS)) {
+      if (data[field] !== undefined) fields[field] = typeof data[field] === 'string' ? (data[field] as string).trim() : data[field];
     }
-    if (sets.length === 0) throw badRequest('没有要保存的字段');
-    const universityId = data.intentionUniversityId as number | undefined;
-    const majorId = data.intentionDisciplineSecondId as number | undefined;
-    if (universityId !== undefined && !db.prepare('SELECT 1 FROM universities WHERE id = ?').get(universityId)) {
+    if (Object.keys(fields).length === 0) throw badRequest('没有要保存的字段');
+    const stored = db
+      .prepare('SELECT intention_university_id AS university, intention_discipline_second_id AS major FROM students WHERE id = ?')
+      .get(studentId) as { university: number | null; major: number | null };
+    const universityId = fields.intentionUniversityId as number | null | undefined;
+    if (typeof universityId === 'number' && !db.prepare('SELECT 1 FROM universities WHERE id = ?').get(universityId)) {
       throw notFound('院校');
     }
-    if (majorId !== undefined) {
-      const uni =
-        universityId ??
-        (db.prepare('SELECT intention_university_id AS u FROM students WHERE id = ?').get(studentId) as { u: number | null })
-          .u;
-      if (!db.prepare('SELECT 1 FROM university_disciplines WHERE university_id = ? AND discipline_second_id = ?').get(uni, majorId)) {
+    // Another university (or none) leaves no major behind that it may not offer.
+    if (universityId !== undefined && universityId !== stored.university && fields.intentionDisciplineSecondId === undefined) {
+      fields.intentionDisciplineSecondId = null;
+    }
+    const majorId = fields.intentionDisciplineSecondId as number | null | undefined;
+    if (typeof majorId === 'number') {
+      const university = universityId === undefined ? stored.university : universityId;
+      if (!db.prepare('SELECT 1 FROM university_disciplines WHERE university_id = ? AND discipline_second_id = ?').get(university, majorId)) {
         throw notFound('专业');
       }
     }
-    db.prepare(`UPDATE students SET ${sets.join(', ')} WHERE id = ?`).run(...values, studentId);
+    const names = Object.keys(fields);
+    db.prepare(`UPDATE students SET ${names.map((field) => `${PROFILE_COLUMNS[field]} = ?`).join(', ')} WHERE id = ?`).run(
+      ...names.map((field) => fields[field]),
+      studentId,
+    );
     return null;
   });
 
