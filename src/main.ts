@@ -11,7 +11,7 @@ import { createAppObject } from '@/app/app';
 import type { ScreenContext } from '@/app/context';
 import { APP_CONFIG } from '@/app/pages';
 import { appWidth, createBrowserKit } from '@/kit/browser';
-import { urlFromHash } from '@/kit/history';
+import { urlFromLocation } from '@/kit/history';
 import { SCREEN_CONTEXT } from '@/kit/page';
 import App from '@/shell/App.vue';
 import { SHELL } from '@/shell/context';
@@ -38,7 +38,7 @@ async function start(): Promise<void> {
   };
   vueApp.mount('#app');
 
-  kit.navigator.start(`/${APP_CONFIG.entry}`, urlFromHash(window.location.hash));
+  kit.navigator.start(`/${APP_CONFIG.entry}`, urlFromLocation(window.location, import.meta.env.BASE_URL));
   app.launch();
 }
 

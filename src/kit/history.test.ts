@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createBrowserHistory, urlFromHash } from './history';
+import { createBrowserHistory, urlFromHash, urlFromLocation } from './history';
 import { createNavigator } from './navigator';
 
 const HOME = '/pages/tabBar/index/index';
@@ -10,12 +10,20 @@ const C = '/pages/mobileLogin/mobileLogin';
 
 interface HistoryEntry {
   state: unknown;
+  path: string;
   hash: string;
+}
+
+/** `/#/pages/a` → path `/`, hash `#/pages/a`; a bare `#…` keeps the current path. */
+function split(url: string, currentPath: string): { path: string; hash: string } {
+  const at = url.indexOf('#');
+  const path = at < 0 ? url : url.slice(0, at);
+  return { path: path || currentPath, hash: at < 0 ? '' : url.slice(at) };
 }
 
 /** A window whose history behaves like a browser's: `go` lands later, with a popstate. */
 class FakeWindow {
-  entries: HistoryEntry[] = [{ state: null, hash: '' }];
+  entries: HistoryEntry[];
   index = 0;
   reloads = 0;
   private listeners: ((e: PopStateEvent) => void)[] = [];
@@ -23,11 +31,11 @@ class FakeWindow {
   history = {
     pushState: (state: unknown, _title: string, url: string) => {
       this.entries.splice(this.index + 1);
-      this.entries.push({ state, hash: url });
+      this.entries.push({ state, ...split(url, this.entries[this.index].path) });
       this.index += 1;
     },
     replaceState: (state: unknown, _title: string, url: string) => {
-      this.entries[this.index] = { state, hash: url };
+      this.entries[this.index] = { state, ...split(url, this.entries[this.index].path) };
     },
     go: (delta: number) => {
       queueMicrotask(() => this.move(delta));
@@ -43,8 +51,16 @@ class FakeWindow {
     },
   };
 
-  constructor() {
+  /** `opened`: the address the app was opened at. */
+  constructor(opened = '/') {
+    this.entries = [{ state: null, ...split(opened, '/') }];
     Object.defineProperty(this.location, 'hash', { get: () => this.entries[this.index].hash });
+  }
+
+  /** The address bar: path and hash. */
+  address(): string {
+    const entry = this.entries[this.index];
+    return `${entry.path}${entry.hash}`;
   }
 
   addEventListener(_type: 'popstate', listener: (e: PopStateEvent) => void): void {
@@ -68,8 +84,9 @@ const settle = async (): Promise<void> => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 };
 
-function setup(keepOpen = false) {
-  const win = new FakeWindow();
+/** `opened`: the address the app starts at, its screen read as the app's start reads it. */
+function setup(keepOpen = false, opened = '/') {
+  const win = new FakeWindow(opened);
   const history = createBrowserHistory(win as unknown as Window);
   const nav = createNavigator({
     isTab: (p) => p === HOME || p === MY,
@@ -86,7 +103,8 @@ function setup(keepOpen = false) {
     topUrl: () => nav.snapshot().top?.url ?? '',
   });
   const topUrl = () => nav.snapshot().top?.url;
-  nav.start(HOME);
+  const [pathname, search = ''] = opened.split('#')[0].split('?');
+  nav.start(HOME, urlFromLocation({ pathname, search: search && `?${search}`, hash: win.location.hash }));
   // Views mount at once; the login screen may refuse a back.
   nav.subscribe((snap) => {
     for (const e of snap.entries) nav.attach(e.id, { onBackPress: () => keepOpen && e.path.includes('mobileLogin') });
@@ -138,11 +156,39 @@ describe('browser history kept in step with the stack', () => {
     expect(win.hashes()).toEqual([MY, C]);
   });
 
+  it.each([
+    ['/pages/courseSection/courseSection?id=3', [HOME, A]],
+    ['/pages/tabBar/my/my', [MY]],
+    ['/#/pages/courseSection/courseSection?id=3', [HOME, A]],
+  ])('the app opened at %s opens that screen, and the address takes the hash form', async (opened, hashes) => {
+    const { win, topUrl, nav } = setup(false, opened);
+    await settle();
+    expect(topUrl()).toBe(hashes.at(-1));
+    expect(win.hashes()).toEqual(hashes);
+    expect(win.address()).toBe(`/#${hashes.at(-1)}`);
+    nav.back();
+    await settle();
+    expect(win.address()).toBe(`/#${hashes[0]}`);
+  });
+
   it('an address typed in the page reloads, so the start opens it', () => {
     const { win } = setup();
     win.history.pushState(null, '', '#/pages/settingPage/settingPage');
     win.move(0);
     expect(win.reloads).toBe(1);
+  });
+});
+
+describe('urlFromLocation', () => {
+  it.each([
+    [{ pathname: '/pages/tabBar/my/my', search: '', hash: '' }, '/', '/pages/tabBar/my/my'],
+    [{ pathname: '/pages/courseDetail3/courseDetail3', search: '?id=7&part=2', hash: '' }, '/', '/pages/courseDetail3/courseDetail3?id=7&part=2'],
+    [{ pathname: '/pages/a/b', search: '', hash: '#/pages/c/d?id=1' }, '/', '/pages/c/d?id=1'],
+    [{ pathname: '/app/pages/tabBar/my/my', search: '', hash: '' }, '/app/', '/pages/tabBar/my/my'],
+    [{ pathname: '/', search: '?id=1', hash: '' }, '/', undefined],
+    [{ pathname: '/other/pages/a/b', search: '', hash: '' }, '/', undefined],
+  ])('%j under %s names %s', (location, base, url) => {
+    expect(urlFromLocation(location, base)).toBe(url);
   });
 });
 

@@ -35,7 +35,22 @@ export function urlFromHash(hash: string): string | undefined {
   return text.startsWith('/pages/') ? text : undefined;
 }
 
-export function createBrowserHistory(win: Window = window): BrowserHistory {
+/**
+ * The screen an address names: after `#`, or typed as a path under the app's base
+ * (`/pages/a/b?id=1`); the hash wins when there are both.
+ */
+export function urlFromLocation(location: Pick<Location, 'hash' | 'pathname' | 'search'>, base = '/'): string | undefined {
+  const fromHash = urlFromHash(location.hash);
+  if (fromHash !== undefined) return fromHash;
+  const path = location.pathname.startsWith(base) ? `/${location.pathname.slice(base.length)}` : '';
+  return path.startsWith('/pages/') ? `${path}${location.search}` : undefined;
+}
+
+/**
+ * `base`: the app's own address. Every entry is written as `base#/pages/...`, so an app opened
+ * at a screen's path takes the hash form at its first entry.
+ */
+export function createBrowserHistory(win: Window = window, base: string = import.meta.env.BASE_URL): BrowserHistory {
   let depth = 0;
   let ownPops = 0;
   const waiting: (() => void)[] = [];
@@ -49,8 +64,8 @@ export function createBrowserHistory(win: Window = window): BrowserHistory {
   const write = (kind: 'push' | 'replace', url: string): void => {
     if (kind === 'push') depth += 1;
     const state: DepthState = { navDepth: depth };
-    if (kind === 'push') win.history.pushState(state, '', `#${url}`);
-    else win.history.replaceState(state, '', `#${url}`);
+    if (kind === 'push') win.history.pushState(state, '', `${base}#${url}`);
+    else win.history.replaceState(state, '', `${base}#${url}`);
   };
 
   const jump = (count: number): void => {
