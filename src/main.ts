@@ -8,13 +8,14 @@ import 'vant/es/dialog/style';
 import './styles/base.css';
 import { configureRequests, noReplyNotice } from '@/api/request';
 import { createAppObject } from '@/app/app';
-import type { ScreenContext } from '@/app/context';
+import type { AppContext } from '@/app/context';
 import { APP_CONFIG } from '@/app/pages';
 import { appWidth, createBrowserKit } from '@/kit/browser';
 import { urlFromLocation } from '@/kit/history';
-import { SCREEN_CONTEXT } from '@/kit/page';
+import { APP_CONTEXT } from '@/kit/page';
 import App from '@/shell/App.vue';
 import { SHELL } from '@/shell/context';
+import { screenScopes } from '@/shell/state';
 
 /** `--rpx`: one 750th of the app's width, the unit every screen's sizes are written in. */
 function trackRpx(): void {
@@ -26,12 +27,20 @@ function trackRpx(): void {
 async function start(): Promise<void> {
   trackRpx();
   const kit = await createBrowserKit();
-  configureRequests({ token: () => kit.storage.get('token'), onNoReply: noReplyNotice(kit) });
+  configureRequests({
+    token: () => kit.storage.get('token'),
+    onNoReply: noReplyNotice(kit),
+    // Requests go out from the screen on top (its taps, its load and show, its timers).
+    issuer: () => {
+      const top = kit.navigator.snapshot().top;
+      return (top && screenScopes.get(top.id)) ?? null;
+    },
+  });
   const app = createAppObject(kit);
-  const context: ScreenContext = { ...kit, app };
+  const context: AppContext = { ...kit, app };
 
   const vueApp = createApp(App);
-  vueApp.provide(SCREEN_CONTEXT, context);
+  vueApp.provide(APP_CONTEXT, context);
   vueApp.provide(SHELL, { navigator: kit.navigator, shell: kit.shell });
   vueApp.config.errorHandler = (error, _instance, info) => {
     console.error(`unhandled error (${info})`, error);

@@ -10,7 +10,13 @@ export type TokenUse = 'token' | 'open';
  */
 export type EndpointArgs<Req> = Record<never, never> extends Req ? [data?: Req] : [data: Req];
 
-export type EndpointFunction<Req extends RequestData, Res> = (...args: EndpointArgs<Req>) => Promise<HttpResponse<Res>>;
+/** An operation's function; it also names its operation, so tests can script replies by function. */
+export interface EndpointFunction<Req extends RequestData, Res> {
+  (...args: EndpointArgs<Req>): Promise<HttpResponse<Res>>;
+  readonly path: string;
+  readonly method: Method;
+  readonly use: TokenUse;
+}
 
 /** Binds one server operation to its path, method and request operation. */
 export function endpoint<Req extends RequestData = RequestData, Res = unknown>(
@@ -19,5 +25,6 @@ export function endpoint<Req extends RequestData = RequestData, Res = unknown>(
   use: TokenUse = 'token',
 ): EndpointFunction<Req, Res> {
   const send = use === 'token' ? httpTokenRequest : httpRequest;
-  return (...args: EndpointArgs<Req>) => send<Res>({ url, method }, args[0] ?? {});
+  const call = (...args: EndpointArgs<Req>) => send<Res>({ url, method }, args[0] ?? {});
+  return Object.assign(call, { path: url, method, use });
 }

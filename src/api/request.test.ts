@@ -5,10 +5,12 @@ import {
   configureRequests,
   httpRequest,
   httpTokenRequest,
+  isNoReply,
   isSuccess,
   noReplyNotice,
   type FetchLike,
 } from './request';
+import type { HttpResponse } from './types';
 import { createTestKit, flush } from '@/kit/testing';
 
 interface SentRequest {
@@ -46,6 +48,7 @@ function setup(answer: Parameters<typeof recordedFetch>[0], baseUrl = 'https://e
     fetch: recorder.fetch,
     token: () => storedToken,
     onNoReply: noReplyNotice(kit),
+    issuer: () => null,
     timeoutMs: REQUEST_TIMEOUT_MS,
   });
   return recorder;
@@ -200,7 +203,37 @@ describe('no reply', () => {
     expect(kit.pullDownStops).toBe(1);
   }
 
-  it('network failure: closes the loading indicator, shows one notice, never runs the handler', async () => {
+  /** Resolved once, as a failure that is no refusal: success paths never run on it. */
+  function expectSettledAsNoReply(handler: ReturnType<typeof vi.fn>) {
+    expect(handler).toHaveBeenCalledTimes(1);
+    const res = handler.mock.calls[0][0] as HttpResponse<unknown>;
+    expect(res.statusCode).toBe(0);
+    expect(isSuccess(res.data)).toBe(false);
+    expect(isNoReply(res)).toBe(true);
+    expect(isNoReply(res.data)).toBe(true);
+  }
+
+  it('a refusal or a body that is no envelope is not "no reply"', async () => {
+    setup({ status: 502, body: '<html>Bad Gateway</html>' });
+    const bad = await httpTokenRequest({ url: '/app/x', method: 'get' });
+    expect(isNoReply(bad)).toBe(false);
+    setup({ body: '{"code":500,"msg":"no","data":null}' });
+    const refused = await httpTokenRequest({ url: '/app/x', method: 'get' });
+    expect(isNoReply(refused.data)).toBe(false);
+  });
+
+  it('no notice for a screen closed before the failure: its indicator went with it', async () => {
+    const issuer = { open: true };
+    setup(() => Promise.reject(new TypeError('Failed to fetch')));
+    configureRequests({ issuer: () => issuer });
+    const pending = httpTokenRequest({ url: '/app/x', method: 'get' });
+    issuer.open = false;
+    expect(isNoReply(await pending)).toBe(true);
+    expect(kit.noticeLog).toEqual([]);
+    expect(kit.pullDownStops).toBe(0);
+  });
+
+  it('network failure: closes the loading indicator, shows one notice, settles as no reply', async () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     try {
@@ -212,7 +245,7 @@ describe('no reply', () => {
       httpTokenRequest({ url: '/app/getStudentDetail', method: 'get' }).then(handler, failed);
       await flush();
       await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(handler).not.toHaveBeenCalled();
+      expectSettledAsNoReply(handler);
       expect(failed).not.toHaveBeenCalled();
       expect(unhandled).not.toHaveBeenCalled();
       expectOneNoReplyNotice();
@@ -241,7 +274,7 @@ describe('no reply', () => {
     await vi.advanceTimersByTimeAsync(1);
     await flush();
     expect(aborted).toBe(true);
-    expect(handler).not.toHaveBeenCalled();
+    expectSettledAsNoReply(handler);
     expectOneNoReplyNotice();
   });
 
@@ -261,7 +294,7 @@ describe('no reply', () => {
     const handler = vi.fn();
     httpTokenRequest({ url: '/app/x', method: 'get' }).then(handler, handler);
     await flush();
-    expect(handler).not.toHaveBeenCalled();
+    expectSettledAsNoReply(handler);
     expectOneNoReplyNotice();
   });
 });

@@ -7,12 +7,19 @@ export const REQUEST_TIMEOUT_MS = 60000;
 /** Shown when a request gets no reply at all. */
 export const NO_REPLY_NOTICE = '网络异常，请稍后再试';
 
+/** Who sent a request: the screen on top when it went out (or none, for the App object's own). */
+export interface RequestIssuer {
+  readonly open: boolean;
+}
+
 /**
  * The no-reply handling of the app: close any loading indicator and end a running pull-down
- * refresh (their screens wait for a reply that will not come), then show one notice.
+ * refresh (their screens wait for a reply that will not come), then show one notice. A screen
+ * closed meanwhile took its indicator with it, and its notice would land on another screen.
  */
-export function noReplyNotice(kit: Pick<Kit, 'notices' | 'pullDown'>): (reason: unknown) => void {
-  return () => {
+export function noReplyNotice(kit: Pick<Kit, 'notices' | 'pullDown'>): (reason: unknown, issuer: RequestIssuer | null) => void {
+  return (_reason, issuer) => {
+    if (issuer && !issuer.open) return;
     kit.notices.hideLoading();
     kit.pullDown.stop();
     kit.notices.toast({ title: NO_REPLY_NOTICE });
@@ -27,8 +34,10 @@ export interface RequestRuntime {
   fetch: FetchLike;
   /** The stored login token at the moment of the call, or null. */
   token: () => string | null;
-  /** Called when no reply arrives (network down, time-out). */
-  onNoReply: (reason: unknown) => void;
+  /** Called when no reply arrives (network down, time-out), with the issuer taken at sending. */
+  onNoReply: (reason: unknown, issuer: RequestIssuer | null) => void;
+  /** The issuer of a request being sent now. */
+  issuer: () => RequestIssuer | null;
   timeoutMs: number;
 }
 
@@ -37,6 +46,7 @@ const runtime: RequestRuntime = {
   fetch: (input, init) => globalThis.fetch(input, init),
   token: () => null,
   onNoReply: () => {},
+  issuer: () => null,
   timeoutMs: REQUEST_TIMEOUT_MS,
 };
 
@@ -58,6 +68,34 @@ function failureEnvelope(msg: string): Envelope<null> {
   return { code: -1, msg, data: null };
 }
 
+/**
+ * What an unanswered request resolves with: a failure (so `isSuccess` is false and success paths
+ * never run) that `isNoReply` tells from a refusal. Frozen, as every unanswered request shares it.
+ */
+const NO_REPLY_ENVELOPE: Envelope<null> = Object.freeze({ code: -1, msg: NO_REPLY_NOTICE, data: null });
+
+/**
+ * True when no reply came at all: the request layer has already closed the loading indicator,
+ * ended the pull-down and shown "网络异常，请稍后再试", so a screen resets its busy flags and shows
+ * no notice of its own. Accepts the response or its envelope.
+ */
+export function isNoReply(reply: HttpResponse<unknown> | Envelope<unknown> | null | undefined): boolean {
+  if (!reply) return false;
+  return reply === NO_REPLY_ENVELOPE || ('statusCode' in reply && reply.data === NO_REPLY_ENVELOPE);
+}
+
+/**
+ * A screen's own notice for a failed request: shown for a refusal, left out when no reply came,
+ * as the layer's "网络异常，请稍后再试" is then showing and one notice is enough.
+ */
+export function showRefusal(
+  notices: Pick<Kit['notices'], 'toast'>,
+  reply: HttpResponse<unknown> | Envelope<unknown>,
+  options: { title: string; icon?: 'none' | 'success'; duration?: number },
+): void {
+  if (!isNoReply(reply)) notices.toast(options);
+}
+
 function queryString(data: RequestData): string {
   const params = new URLSearchParams();
   for (const [name, value] of Object.entries(data)) {
@@ -67,11 +105,6 @@ function queryString(data: RequestData): string {
   }
   const text = params.toString();
   return text ? `?${text}` : '';
-}
-
-/** A promise that never settles: the caller's reply handler does not run and nothing rejects. */
-function never<T>(): Promise<T> {
-  return new Promise<T>(() => {});
 }
 
 async function send<T>(options: RequestOptions, data: RequestData, withToken: boolean): Promise<HttpResponse<T>> {
@@ -89,6 +122,7 @@ async function send<T>(options: RequestOptions, data: RequestData, withToken: bo
     init.body = JSON.stringify(data);
   }
 
+  const issuer = runtime.issuer();
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(new Error('timeout')), runtime.timeoutMs);
   init.signal = controller.signal;
@@ -99,8 +133,8 @@ async function send<T>(options: RequestOptions, data: RequestData, withToken: bo
     response = await runtime.fetch(url, init);
     text = await response.text();
   } catch (reason) {
-    runtime.onNoReply(reason);
-    return never();
+    runtime.onNoReply(reason, issuer);
+    return { statusCode: 0, data: NO_REPLY_ENVELOPE as Envelope<T> };
   } finally {
     clearTimeout(timer);
   }

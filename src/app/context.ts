@@ -1,4 +1,5 @@
 import type { Envelope, StudentRecord } from '@/api/types';
+import type { ScreenScope } from '@/kit/scope';
 import type { Kit } from '@/kit/types';
 
 /** The app object's shared state; one reactive object for the app's lifetime. */
@@ -22,9 +23,17 @@ export interface AppObject {
   launch(): void;
 }
 
-/** What every screen's logic factory receives. */
-export interface ScreenContext extends Kit {
+/** The kit and the App object, app-wide. */
+export interface AppContext extends Kit {
   app: AppObject;
+}
+
+/**
+ * What every screen's logic factory receives: the kit bound to the screen's own scope (its
+ * notices, dialogs, navigation and bus channel go quiet once it is closed), and the scope.
+ */
+export interface ScreenContext extends AppContext {
+  scope: ScreenScope;
 }
 
 export type ScreenFactory<T> = (ctx: ScreenContext) => T;

@@ -1,6 +1,6 @@
 import type { EventBus, EventHandler } from './types';
 
-/** App-wide named events, one value each. */
+/** Named events, one value each: the app's bus, and each screen's own channel (see scope.ts). */
 export function createEventBus(): EventBus {
   const handlers = new Map<string, Set<EventHandler>>();
   return {
@@ -15,6 +15,9 @@ export function createEventBus(): EventBus {
     off(name, handler) {
       if (!handler) handlers.delete(name);
       else handlers.get(name)?.delete(handler);
+    },
+    clear() {
+      handlers.clear();
     },
   };
 }

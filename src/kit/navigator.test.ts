@@ -238,6 +238,33 @@ describe('navigator lifecycle', () => {
   });
 });
 
+describe('a screen closing its own entry', () => {
+  it('on top it is a back; covered it is removed alone; gone or a tab root, nothing', () => {
+    const t = setup();
+    t.nav.start(HOME);
+    t.nav.open(SECTIONS);
+    const sections = t.top()!.id;
+    t.nav.open(STUDY);
+    const study = t.top()!.id;
+    t.takeLog();
+    t.historyLog.length = 0;
+
+    t.nav.close(sections);
+    expect(t.stackPaths()).toEqual(['index', 'courseDetail3']);
+    expect(t.takeLog()).toEqual(['courseSection:unload']);
+    expect(t.historyLog).toEqual([`pop 1 ${STUDY}`]);
+
+    t.nav.close(sections);
+    t.nav.close(t.nav.snapshot().entries[0].id);
+    expect(t.stackPaths()).toEqual(['index', 'courseDetail3']);
+    expect(t.exits()).toBe(0);
+
+    t.nav.close(study);
+    expect(t.stackPaths()).toEqual(['index']);
+    expect(t.takeLog()).toEqual(['courseDetail3:unload', 'index:show']);
+  });
+});
+
 describe('navigator and the address bar', () => {
   it('names the top screen in the history: push on open, replace on replace, pop on back and tab switch', () => {
     const t = setup();

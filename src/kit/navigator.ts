@@ -93,7 +93,13 @@ export interface NavigatorEngine extends Navigator {
   systemBack(alreadyPopped?: boolean): boolean;
   /** The browser went back `count` history entries at once; close as many screens, unasked. */
   historyPopped(count: number): void;
-  attach(id: number, hooks: ScreenHooks): void;
+  /** Hands over a view's hooks; false when the entry is gone (the view then has nothing to run). */
+  attach(id: number, hooks: ScreenHooks): boolean;
+  /**
+   * Closes the entry `id` itself: a back when it is on top, a removal when covered; nothing
+   * when it is gone or is a tab root.
+   */
+  close(id: number): void;
   rendered(id: number): void;
   pullDownRefresh(id: number): void;
   snapshot(): Snapshot;
@@ -262,11 +268,26 @@ export function createNavigator(options: NavigatorOptions): NavigatorEngine {
 
     attach(id, hooks) {
       const entry = [...tabs, ...stack].find((e) => e.id === id);
-      if (!entry || !entry.alive || entry.loaded) return;
+      if (!entry || !entry.alive || entry.loaded) return false;
       entry.hooks = hooks;
       entry.loaded = true;
       hooks.onLoad?.({ ...entry.query });
       if (entry === topEntry()) showTop();
+      return true;
+    },
+
+    close(id) {
+      const index = stack.findIndex((e) => e.id === id);
+      if (index < 0) return;
+      if (index === stack.length - 1) {
+        engine.back(1);
+        return;
+      }
+      const [entry] = stack.splice(index, 1);
+      unload(entry);
+      // One history entry fewer; the one that stays current names the screen on top.
+      options.history?.pop(1, topEntry()!.url);
+      changed();
     },
 
     rendered(id) {

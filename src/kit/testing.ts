@@ -3,12 +3,14 @@
  * sheets are recorded (dialogs answer from a script), storage is a map, and a scripted server
  * answers the real request layer per endpoint path and records every request.
  */
-import { configureRequests, noReplyNotice, type FetchLike } from '@/api/request';
+import { configureRequests, noReplyNotice, type FetchLike, type RequestIssuer } from '@/api/request';
 export { NO_REPLY_NOTICE } from '@/api/request';
 import type { Envelope, RequestData } from '@/api/types';
 import { createAppObject } from '@/app/app';
-import type { AppObject, ScreenContext, ScreenFactory } from '@/app/context';
+import type { AppContext, AppObject, ScreenContext, ScreenFactory } from '@/app/context';
 import { createEventBus } from './bus';
+import { APP_CONTEXT, PAGE_HOST, scopedHooks, type PageHost } from './page';
+import { createScopeController, scopeKit, type ScopeController } from './scope';
 import type {
   ConfirmOptions,
   Kit,
@@ -48,6 +50,18 @@ export interface HeldReply {
   release(reply: Envelope): void;
 }
 
+/** An endpoint function, as the catalogue builds it: it knows its own path. */
+export interface EndpointKey {
+  readonly path: string;
+}
+
+/** A scripted reply for an endpoint, given as its path or as the endpoint function itself. */
+export type ReplyTarget = string | EndpointKey;
+
+function pathOf(target: ReplyTarget): string {
+  return typeof target === 'string' ? target : target.path;
+}
+
 export class ScriptedServer {
   readonly requests: RecordedRequest[] = [];
   private readonly replies = new Map<string, ScriptedReply[]>();
@@ -55,36 +69,44 @@ export class ScriptedServer {
   private readonly held = new Map<string, HeldReply[]>();
   private readonly holding = new Set<string>();
 
-  /** Answers every request to `path` with `reply` (later calls for the same path replace it). */
-  on(path: string, reply: ScriptedReply): this {
-    this.replies.set(path, [reply]);
+  /** Answers every request to `path` with `reply`; replaces an earlier script, hold or silence. */
+  on(target: ReplyTarget, reply: ScriptedReply): this {
+    this.answer(pathOf(target));
+    this.replies.set(pathOf(target), [reply]);
     return this;
   }
 
   /** Answers the next requests to `path` with these replies in turn; the last one repeats. */
-  sequence(path: string, ...replies: ScriptedReply[]): this {
-    this.replies.set(path, replies);
+  sequence(target: ReplyTarget, ...replies: ScriptedReply[]): this {
+    this.answer(pathOf(target));
+    this.replies.set(pathOf(target), replies);
     return this;
   }
 
+  private answer(path: string): void {
+    this.silent.delete(path);
+    this.holding.delete(path);
+  }
+
   /** Requests to `path` get no reply at all (network down). */
-  noReply(path: string): this {
-    this.silent.add(path);
+  noReply(target: ReplyTarget): this {
+    this.silent.add(pathOf(target));
     return this;
   }
 
   /** Requests to `path` wait until the test releases them (see `heldFor`). */
-  hold(path: string): this {
-    this.holding.add(path);
+  hold(target: ReplyTarget): this {
+    this.holding.add(pathOf(target));
     return this;
   }
 
-  heldFor(path: string): HeldReply[] {
-    return this.held.get(path) ?? [];
+  heldFor(target: ReplyTarget): HeldReply[] {
+    return this.held.get(pathOf(target)) ?? [];
   }
 
   /** The recorded requests to `path`, in order. */
-  to(path: string): RecordedRequest[] {
+  to(target: ReplyTarget): RecordedRequest[] {
+    const path = pathOf(target);
     return this.requests.filter((r) => r.path === path);
   }
 
@@ -232,6 +254,7 @@ export function createTestKit(): TestKit {
         kit.noticeLog.push({ kind: 'hideLoading' });
         if (kit.currentToast?.kind === 'loading') kit.currentToast = null;
       },
+
     },
     dialogs: {
       confirm(options) {
@@ -283,6 +306,9 @@ export function createTestKit(): TestKit {
 
 export type TestContext = TestKit & { server: ScriptedServer; app: AppObject };
 
+/** The screen whose requests are being sent: the last one started and still open. */
+let currentIssuer: RequestIssuer | null = null;
+
 /**
  * A fresh in-memory kit, scripted server and App object, with the request layer pointed at
  * the server. `token` pre-stores a login token.
@@ -295,7 +321,9 @@ export function createTestContext(options: { token?: string } = {}): TestContext
     fetch: server.fetch,
     token: () => kit.storage.get('token'),
     onNoReply: noReplyNotice(kit),
+    issuer: () => currentIssuer,
   });
+  currentIssuer = null;
   if (options.token !== undefined) kit.storage.set('token', options.token);
   const app = createAppObject(kit);
   return Object.assign(kit, { server, app });
@@ -306,18 +334,79 @@ export async function flush(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await Promise.resolve();
 }
 
-/** Builds a screen and runs load → show → ready, as the navigator does, then lets replies land. */
+interface StartedScreen {
+  ctx: ScreenContext;
+  controller: ScopeController;
+  hooks: ScreenHooks;
+}
+
+const started = new WeakMap<object, StartedScreen>();
+
+/**
+ * Builds a screen in its own scope, as the shell does for a view: notices, dialogs, navigation
+ * and bus bound to the screen. No hook runs yet. Requests sent from here on count as this
+ * screen's. Its own close (`scope.close()`) is recorded as a back and closes the screen:
+ * unload, then the scope ends.
+ */
+export function buildScreen<T extends ScreenHooks>(factory: ScreenFactory<T>, base: AppContext): T {
+  let hooks: ScreenHooks = {};
+  const controller = createScopeController(() => {
+    base.nav.back(1);
+    hooks.onUnload?.();
+  });
+  const ctx: ScreenContext = { ...scopeKit(base, controller) };
+  const screen = factory(ctx);
+  hooks = scopedHooks(screen, controller);
+  started.set(screen, { ctx, controller, hooks });
+  currentIssuer = controller.scope;
+  return screen;
+}
+
+/** Builds a screen (see `buildScreen`) and runs load → show → ready, then lets replies land. */
 export async function startScreen<T extends ScreenHooks>(
   factory: ScreenFactory<T>,
-  ctx: ScreenContext,
+  base: AppContext,
   query: Query = {},
 ): Promise<T> {
-  const screen = factory(ctx);
-  screen.onLoad?.(query);
-  screen.onShow?.();
-  screen.onReady?.();
+  const screen = buildScreen(factory, base);
+  const { hooks } = startedScreen(screen);
+  hooks.onLoad?.(query);
+  hooks.onShow?.();
+  hooks.onReady?.();
   await flush();
   return screen;
+}
+
+/**
+ * What the shell provides to a screen's view, for mounting a view in a test: the app context
+ * and a page host whose hooks go to `onRegister`.
+ */
+export function viewProviders(base: AppContext, onRegister: (hooks: ScreenHooks) => void = () => {}): Record<symbol, unknown> {
+  const host: PageHost = {
+    register(hooks) {
+      onRegister(hooks);
+      return true;
+    },
+    controller: createScopeController(() => base.nav.back(1)),
+  };
+  return { [APP_CONTEXT as symbol]: base, [PAGE_HOST as symbol]: host };
+}
+
+function startedScreen(screen: object): StartedScreen {
+  const entry = started.get(screen);
+  if (!entry) throw new Error('not a screen built by startScreen');
+  return entry;
+}
+
+/** The context the screen was built with (its scope and its own bus channel). */
+export function screenContext(screen: object): ScreenContext {
+  return startedScreen(screen).ctx;
+}
+
+/** Closes the screen as a back would: unload, then its scope ends. */
+export function closeScreen(screen: object): void {
+  const { ctx, hooks } = startedScreen(screen);
+  if (ctx.scope.open) hooks.onUnload?.();
 }
 
 export type { RequestData };

@@ -110,6 +110,8 @@ export interface EventBus {
   on(name: string, handler: EventHandler): void;
   /** Without a handler: removes every handler of `name`. */
   off(name: string, handler?: EventHandler): void;
+  /** Removes every handler of every event. */
+  clear(): void;
 }
 
 export interface TabBar {

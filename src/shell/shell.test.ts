@@ -2,10 +2,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import type { ScreenContext } from '@/app/context';
+import type { AppContext } from '@/app/context';
 import { normalizePath, tabIndexOf, unavailableReason, type ViewLoader } from '@/app/pages';
 import { createNavigator } from '@/kit/navigator';
-import { SCREEN_CONTEXT, useScreen } from '@/kit/page';
+import { APP_CONTEXT, useScreen } from '@/kit/page';
 import { SHELL } from './context';
 import { createShellState } from './state';
 
@@ -66,7 +66,7 @@ async function startShell() {
     global: {
       provide: {
         [SHELL as symbol]: { navigator, shell },
-        [SCREEN_CONTEXT as symbol]: {} as ScreenContext,
+        [APP_CONTEXT as symbol]: {} as AppContext,
       },
     },
   });

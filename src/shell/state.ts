@@ -1,5 +1,6 @@
 /** What the shell draws besides the screens: red dots, pull-down state, the action sheet, errors. */
 import { reactive } from 'vue';
+import type { ScreenScope } from '@/kit/scope';
 
 /** Shown to the student when a screen cannot be opened. */
 export const UNAVAILABLE_NOTICE = '页面暂不可用';
@@ -30,3 +31,6 @@ export function createShellState(tabCount: number): ShellState {
 
 /** The element of each mounted screen, by entry id, for measuring laid-out elements. */
 export const screenElements = new Map<number, HTMLElement>();
+
+/** The scope of each mounted screen, by entry id: who sent a request, for the no-reply notice. */
+export const screenScopes = new Map<number, ScreenScope>();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, fail, flush, ok, startScreen, type TestContext } from '@/kit/testing';
+import { createTestContext, fail, flush, ok, startScreen, type TestContext, buildScreen, closeScreen, screenContext } from '@/kit/testing';
 import {
   createArticleVideoDetailsScreen,
   FIRST_VIDEO_DELAY_MS,
@@ -40,9 +40,10 @@ function detailById(request: { data: Record<string, unknown> }) {
 }
 
 /** Records every player message sent on the bus, by event. */
-function listen(ctx: TestContext) {
+function listen(screen: object) {
   const heard: { event: string; value: unknown }[] = [];
-  for (const event of [VIDEO_SRC, VIDEO_SRC_CHANGE]) ctx.bus.on(event, (value) => heard.push({ event, value }));
+  const bus = screenContext(screen).bus;
+  for (const event of [VIDEO_SRC, VIDEO_SRC_CHANGE]) bus.on(event, (value) => heard.push({ event, value }));
   return heard;
 }
 
@@ -61,8 +62,8 @@ describe('video-article screen: first article (mode 1)', () => {
   it('asks for the article and the list without a token and sends "videoSrc" 1000 ms after the article', async () => {
     const ctx = createTestContext({ token: 'tok' });
     ctx.server.on(DETAIL, detailById).on(LIST, LIST_REPLY);
-    const heard = listen(ctx);
     const screen = await open(ctx);
+    const heard = listen(screen);
 
     expect(ctx.server.to(DETAIL)).toEqual([{ path: DETAIL, method: 'GET', data: { id: '7' }, token: null }]);
     expect(ctx.server.to(LIST)).toEqual([
@@ -87,8 +88,8 @@ describe('video-article screen: first article (mode 1)', () => {
   it('plays in a window that subscribed on its ready, as the two run together', async () => {
     const ctx = createTestContext();
     ctx.server.on(DETAIL, detailById).on(LIST, LIST_REPLY);
-    const win = createVideoWindow(ctx.bus);
-    await open(ctx);
+    const screen = await open(ctx);
+    const win = createVideoWindow(screenContext(screen).bus);
     win.onReady();
     vi.advanceTimersByTime(FIRST_VIDEO_DELAY_MS);
     expect(win.state).toMatchObject({ showvideo: true, src: '/media/seven.mp4', name: '考研数学导学' });
@@ -97,8 +98,8 @@ describe('video-article screen: first article (mode 1)', () => {
   it('sends nothing when the article is refused, and the indicator still closes', async () => {
     const ctx = createTestContext();
     ctx.server.on(DETAIL, fail(500)).on(LIST, LIST_REPLY);
-    const heard = listen(ctx);
     const screen = await open(ctx);
+    const heard = listen(screen);
     vi.advanceTimersByTime(3000);
     expect(heard).toEqual([]);
     expect(screen.state.course).toEqual({});
@@ -109,12 +110,46 @@ describe('video-article screen: first article (mode 1)', () => {
   it('sends nothing once the screen has closed before the 1000 ms are up', async () => {
     const ctx = createTestContext();
     ctx.server.on(DETAIL, detailById).on(LIST, LIST_REPLY);
-    const heard = listen(ctx);
     const screen = await open(ctx);
+    const heard = listen(screen);
     vi.advanceTimersByTime(500);
-    screen.onUnload();
+    closeScreen(screen);
     vi.advanceTimersByTime(2000);
     expect(heard).toEqual([]);
+  });
+
+  it('a closed screen takes its spinner with it, and its late reply raises nothing', async () => {
+    const ctx = createTestContext();
+    ctx.server.hold(DETAIL).on(LIST, LIST_REPLY);
+    ctx.server.hold(LIST);
+    const screen = await open(ctx);
+    const heard = listen(screen);
+    expect(ctx.currentToast).toMatchObject({ kind: 'loading' });
+    closeScreen(screen);
+    expect(ctx.currentToast).toBeNull();
+
+    ctx.notices.toast({ title: '另一个页面' });
+    ctx.server.heldFor(DETAIL)[0].release(ok(ARTICLE_7));
+    ctx.server.heldFor(LIST)[0].release(LIST_REPLY);
+    await flush();
+    vi.advanceTimersByTime(FIRST_VIDEO_DELAY_MS * 2);
+    expect(heard).toEqual([]);
+    expect(ctx.currentToast).toMatchObject({ kind: 'toast', title: '另一个页面' });
+  });
+
+  it("a window hears only its own screen: a covered host's window stays out of it", async () => {
+    const ctx = createTestContext();
+    ctx.server.on(DETAIL, detailById).on(LIST, LIST_REPLY);
+    const below = await open(ctx, '7');
+    const belowWindow = createVideoWindow(screenContext(below).bus);
+    belowWindow.onReady();
+    vi.advanceTimersByTime(FIRST_VIDEO_DELAY_MS);
+    const above = await open(ctx, '8');
+    const aboveWindow = createVideoWindow(screenContext(above).bus);
+    aboveWindow.onReady();
+    vi.advanceTimersByTime(FIRST_VIDEO_DELAY_MS);
+    expect(belowWindow.state.src).toBe('/media/seven.mp4');
+    expect(aboveWindow.state.src).toBe('/media/eight.mp4');
   });
 });
 
@@ -133,8 +168,8 @@ describe('video-article screen: list of video articles', () => {
   ])('leaves "目录" empty on %s', async (_name, reply) => {
     const ctx = createTestContext();
     ctx.server.on(DETAIL, detailById).on(LIST, reply);
-    const heard = listen(ctx);
     const screen = await open(ctx);
+    const heard = listen(screen);
     expect(screen.state.courseList).toEqual([]);
     // The article still plays.
     vi.advanceTimersByTime(FIRST_VIDEO_DELAY_MS);
@@ -165,8 +200,8 @@ describe('video-article screen: switching (mode 2)', () => {
   async function playing() {
     const ctx = createTestContext();
     ctx.server.on(DETAIL, detailById).on(LIST, LIST_REPLY);
-    const heard = listen(ctx);
     const screen = await open(ctx);
+    const heard = listen(screen);
     vi.advanceTimersByTime(FIRST_VIDEO_DELAY_MS);
     heard.length = 0;
     return { ctx, heard, screen };
@@ -205,8 +240,8 @@ describe('video-article screen: switching (mode 2)', () => {
   it('starts the window on the chosen row when it is chosen before the first video went out', async () => {
     const ctx = createTestContext();
     ctx.server.on(DETAIL, detailById).on(LIST, LIST_REPLY);
-    const heard = listen(ctx);
     const screen = await open(ctx);
+    const heard = listen(screen);
     vi.advanceTimersByTime(FIRST_VIDEO_DELAY_MS / 2);
     screen.checkCourseItem(screen.state.courseList[1]);
     await flush();
@@ -237,7 +272,7 @@ describe('video-article screen: layout and tabs', () => {
     ctx.server.on(DETAIL, detailById).on(LIST, LIST_REPLY);
     ctx.systemInfo = { ...ctx.systemInfo, windowHeight: 800, statusBarHeight: 24 };
     ctx.layoutRects.set(PAGER_SELECTOR, { top: 320, left: 0, width: 375, height: 0 });
-    const screen = createArticleVideoDetailsScreen(ctx);
+    const screen = buildScreen(createArticleVideoDetailsScreen, ctx);
     expect(screen.state).toMatchObject({ statusHeight: '', navHeight: '', windowShown: false, active: 1 });
 
     screen.onLoad({ id: '7' });

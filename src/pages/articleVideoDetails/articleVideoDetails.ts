@@ -79,10 +79,9 @@ export function createArticleVideoDetailsScreen(ctx: ScreenContext) {
     windowShown: false,
   });
 
-  let firstVideoTimer: ReturnType<typeof setTimeout> | undefined;
+  let cancelFirstVideo = (): void => {};
   /** The first video while it waits for the window; a switch in that time replaces it. */
   let firstVideoWaiting: PlayerMessage | null = null;
-  let closed = false;
 
   function getData(id: Id, mode: LoadMode): void {
     ctx.notices.showLoading();
@@ -92,13 +91,11 @@ export function createArticleVideoDetailsScreen(ctx: ScreenContext) {
       // A refused article sends nothing: the window keeps its still picture or the previous video.
       if (!isSuccess(reply)) return;
       state.course = isRecord(reply.data) ? (reply.data as VideoArticle) : {};
-      // After the screen has closed its window is gone; another host's window must not hear this.
-      if (closed) return;
       const message = playerMessage(state.course);
       if (mode === 1) {
-        clearTimeout(firstVideoTimer);
+        cancelFirstVideo();
         firstVideoWaiting = message;
-        firstVideoTimer = setTimeout(() => {
+        cancelFirstVideo = ctx.scope.later(() => {
           const first = firstVideoWaiting;
           firstVideoWaiting = null;
           if (first) ctx.bus.emit(VIDEO_SRC, first);
@@ -134,12 +131,6 @@ export function createArticleVideoDetailsScreen(ctx: ScreenContext) {
     state.navHeight = info.windowHeight - (pager?.top ?? 0) - info.statusBarHeight;
   }
 
-  function onUnload(): void {
-    closed = true;
-    // A first video still waiting would reach a window that no longer listens, or another host's.
-    clearTimeout(firstVideoTimer);
-  }
-
   function selectTab(index: VideoTab): void {
     state.active = index;
   }
@@ -159,7 +150,7 @@ export function createArticleVideoDetailsScreen(ctx: ScreenContext) {
     getData(row.id, 2);
   }
 
-  return { state, onLoad, onReady, onUnload, getData, selectTab, onPagerChange, isPlaying, checkCourseItem };
+  return { state, onLoad, onReady, getData, selectTab, onPagerChange, isPlaying, checkCourseItem };
 }
 
 export type ArticleVideoDetailsScreen = ReturnType<typeof createArticleVideoDetailsScreen>;

@@ -11,6 +11,7 @@ function recordingBus(): EventBus & { sent: string[] } {
     sent,
     on: bus.on,
     off: bus.off,
+    clear: bus.clear,
     emit(name, value) {
       sent.push(name);
       bus.emit(name, value);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
-import { createTestContext, fail, flush, ok, startScreen, type TestContext } from '@/kit/testing';
+import { closeScreen, createTestContext, fail, flush, ok, startScreen, type TestContext } from '@/kit/testing';
 import { createMobileLoginScreen, deviceDescription, type MobileLoginScreen } from './mobileLogin';
 
 const SEND = '/sendMes/sendMessageToLogin';
@@ -208,7 +208,7 @@ describe('signing in', () => {
     ctx.server.on(LOGIN, ok({ token: 'tok-3' })).on(DETAIL, ok(RECORD));
     await tapLogin('13800000001', '123456');
     vi.advanceTimersByTime(500);
-    screen.onUnload();
+    closeScreen(screen);
     vi.advanceTimersByTime(5000);
     expect(ctx.navigations).toEqual([]);
   });
@@ -216,7 +216,7 @@ describe('signing in', () => {
   it('does not close the screen beneath when left while the record was still on its way', async () => {
     ctx.server.on(LOGIN, ok({ token: 'tok-4' })).hold(DETAIL);
     await tapLogin('13800000001', '123456');
-    screen.onUnload();
+    closeScreen(screen);
     ctx.server.heldFor(DETAIL)[0].release(ok(RECORD));
     await flush();
     vi.advanceTimersByTime(5000);

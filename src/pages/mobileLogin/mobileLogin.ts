@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { loginByPhoneCode, sendMessageToLogin } from '@/api/general';
-import { isSuccess } from '@/api/request';
+import { isSuccess, showRefusal } from '@/api/request';
 import type { ScreenContext } from '@/app/context';
 import type { SystemInfo } from '@/kit/types';
 
@@ -42,25 +42,12 @@ export function createMobileLoginScreen(ctx: ScreenContext) {
     userPhoneInfo: '',
   });
 
-  // Both timers act on this screen (the button, closing it); once it is gone they must not fire,
-  // or a late close would take down the screen beneath.
-  let countdownTimer: ReturnType<typeof setTimeout> | undefined;
-  let closeTimer: ReturnType<typeof setTimeout> | undefined;
-  // The record may arrive after the student left by hand; the close must not be scheduled then.
-  let closed = false;
-
   function notice(title: string, icon: 'none' | 'success' = 'none'): void {
     ctx.notices.toast({ title, icon, duration: NOTICE_MS });
   }
 
   function onLoad(): void {
     state.userPhoneInfo = deviceDescription(ctx.system.info());
-  }
-
-  function onUnload(): void {
-    closed = true;
-    clearTimeout(countdownTimer);
-    clearTimeout(closeTimer);
   }
 
   function countDown(n: number): void {
@@ -71,7 +58,7 @@ export function createMobileLoginScreen(ctx: ScreenContext) {
     }
     state.disabledCodeBtn = true;
     state.codeText = `${n}s`;
-    countdownTimer = setTimeout(() => countDown(n - 1), 1000);
+    ctx.scope.later(() => countDown(n - 1), 1000);
   }
 
   async function getCode(): Promise<void> {
@@ -87,7 +74,7 @@ export function createMobileLoginScreen(ctx: ScreenContext) {
       notice('发送成功', 'success');
       countDown(CODE_WAIT_SECONDS);
     } else {
-      notice(reply.msg || '验证码发送失败');
+      showRefusal(ctx.notices, reply, { title: reply.msg || '验证码发送失败', duration: NOTICE_MS });
     }
   }
 
@@ -106,7 +93,7 @@ export function createMobileLoginScreen(ctx: ScreenContext) {
     ).data;
     ctx.notices.hideLoading();
     if (!isSuccess(reply)) {
-      notice(reply.msg || '登录失败');
+      showRefusal(ctx.notices, reply, { title: reply.msg || '登录失败', duration: NOTICE_MS });
       return;
     }
     const token = (reply.data as { token?: unknown } | null)?.token;
@@ -118,11 +105,11 @@ export function createMobileLoginScreen(ctx: ScreenContext) {
       // The record could not be fetched: the token stays stored and the screen stays open.
       return;
     }
-    if (closed) return;
-    closeTimer = setTimeout(() => ctx.nav.back(), CLOSE_DELAY_MS);
+    // Closes this screen only: nothing when the student has left it by hand meanwhile.
+    ctx.scope.later(() => ctx.scope.close(), CLOSE_DELAY_MS);
   }
 
-  return { state, onLoad, onUnload, getCode, countDown, login };
+  return { state, onLoad, getCode, countDown, login };
 }
 
 export type MobileLoginScreen = ReturnType<typeof createMobileLoginScreen>;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StudentRecord } from '@/api/types';
-import { createTestContext, fail, flush, ok, startScreen, type TestContext } from '@/kit/testing';
+import { closeScreen, createTestContext, fail, flush, ok, startScreen, type TestContext } from '@/kit/testing';
 import { createSettingScreen, type SettingScreen } from './settingPage';
 
 const CLOSE = '/app/closeStudentAccount';
@@ -123,7 +123,7 @@ describe('closing the account', () => {
     const screen = await open(RECORD);
     ctx.server.on(CLOSE, ok(null));
     await confirmClose(screen, true);
-    screen.onUnload();
+    closeScreen(screen);
     vi.advanceTimersByTime(5000);
     expect(ctx.navigations).toEqual([]);
   });
@@ -132,7 +132,7 @@ describe('closing the account', () => {
     const screen = await open(RECORD);
     ctx.server.hold(CLOSE);
     await confirmClose(screen, true);
-    screen.onUnload();
+    closeScreen(screen);
     ctx.server.heldFor(CLOSE)[0].release(ok(null));
     await flush();
     vi.advanceTimersByTime(5000);

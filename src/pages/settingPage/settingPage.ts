@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { closeStudentAccount } from '@/api/general';
-import { isSuccess } from '@/api/request';
+import { isSuccess, showRefusal } from '@/api/request';
 import type { StudentRecord } from '@/api/types';
 import type { ScreenContext } from '@/app/context';
 import { signOutLocally } from '@/app/gate';
@@ -28,19 +28,9 @@ export function createSettingScreen(ctx: ScreenContext) {
   const state = reactive<SettingState>({ userInfo: {}, version: '' });
   const rowsShown = computed(() => showsRows(state.userInfo.allowClose));
 
-  let backTimer: ReturnType<typeof setTimeout> | undefined;
-  // The reply may arrive after the student left this screen: going back then would close another.
-  let closed = false;
-
   function onLoad(): void {
     state.userInfo = ctx.app.globalData.userInfo ?? {};
     state.version = APP_CONFIG.versionName;
-  }
-
-  function onUnload(): void {
-    // Going back later would close whatever screen is then on top.
-    closed = true;
-    clearTimeout(backTimer);
   }
 
   function openPrivacy(): void {
@@ -61,17 +51,16 @@ export function createSettingScreen(ctx: ScreenContext) {
     if (!confirmed) return;
     const reply = (await closeStudentAccount({})).data;
     if (!isSuccess(reply)) {
-      ctx.notices.toast({ title: CLOSE_FAILED_NOTICE });
+      showRefusal(ctx.notices, reply, { title: CLOSE_FAILED_NOTICE });
       return;
     }
     signOutLocally(ctx);
     ctx.notices.toast({ title: CLOSED_NOTICE, duration: 1500 });
     // The account is gone either way, so the sign-out above stands even when the screen has closed.
-    if (closed) return;
-    backTimer = setTimeout(() => ctx.nav.back(), BACK_DELAY_MS);
+    ctx.scope.later(() => ctx.scope.close(), BACK_DELAY_MS);
   }
 
-  return { state, rowsShown, onLoad, onUnload, openPrivacy, colseAccount };
+  return { state, rowsShown, onLoad, openPrivacy, colseAccount };
 }
 
 export type SettingScreen = ReturnType<typeof createSettingScreen>;

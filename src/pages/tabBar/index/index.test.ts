@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, fail, flush, ok, startScreen, type RecordedRequest, type TestContext } from '@/kit/testing';
+import { createTestContext, fail, flush, ok, startScreen, type RecordedRequest, type TestContext, buildScreen } from '@/kit/testing';
 import { createIndexScreen, type BannerRow, type CourseRow } from './index';
 
 const BANNER_PATH = '/app/getAppBannerList';
@@ -30,7 +30,7 @@ describe('home tab loading', () => {
   it('sends the carousel, article and course requests together, before any reply', async () => {
     const ctx = createTestContext({ token: 'tok' });
     ctx.server.hold(BANNER_PATH).hold(COURSE_PATH).on(UNREAD_PATH, ok({ notReadCount: 0 }));
-    const screen = createIndexScreen(ctx);
+    const screen = buildScreen(createIndexScreen, ctx);
     screen.onLoad();
     await flush();
 

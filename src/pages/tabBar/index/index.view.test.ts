@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { PAGE_HOST, SCREEN_CONTEXT } from '@/kit/page';
 import type { ScreenHooks } from '@/kit/types';
-import { createTestContext, flush, ok, type TestContext } from '@/kit/testing';
+import { createTestContext, flush, ok, viewProviders, type TestContext } from '@/kit/testing';
 import ArticleRow from '@/components/home-rows/ArticleRow.vue';
 import IndexView from './index.vue';
 import type { BannerRow } from './index';
@@ -16,7 +15,7 @@ vi.mock('vant/es/swipe-item/style', () => ({}));
 async function mountHome(ctx: TestContext) {
   let hooks: ScreenHooks = {};
   const wrapper = mount(IndexView, {
-    global: { provide: { [SCREEN_CONTEXT as symbol]: ctx, [PAGE_HOST as symbol]: { register: (h: ScreenHooks) => (hooks = h) } } },
+    global: { provide: viewProviders(ctx, (h) => (hooks = h)) },
   });
   hooks.onLoad?.({});
   hooks.onShow?.();

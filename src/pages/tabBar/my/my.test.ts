@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StudentRecord } from '@/api/types';
-import { createTestContext, fail, flush, ok, startScreen, type TestContext } from '@/kit/testing';
+import { createTestContext, fail, flush, ok, startScreen, type TestContext, buildScreen } from '@/kit/testing';
 import { createMyScreen, headerName, RECORD_FAILED_NOTICE, type MenuKey, type MyScreen } from './my';
 
 const DETAIL = '/app/getStudentDetail';
@@ -144,7 +144,7 @@ describe('signed out', () => {
 
   it('while undecided, before the first show, the header is the signed-out one', () => {
     ctx = createTestContext({ token: 'tok' });
-    const screen = createMyScreen(ctx);
+    const screen = buildScreen(createMyScreen, ctx);
     expect(screen.state.isLogin).toBeNull();
     expect(screen.header.value).toBe('点击登录');
   });

@@ -75,7 +75,7 @@ export function createMyScreen(ctx: ScreenContext) {
   const messageIcon = computed(() => (state.showRedDot ? 'static/img/tip12.png' : 'static/img/tip1.png'));
   const header = computed(() => (state.isLogin === true ? headerName(state.userInfo) : '点击登录'));
 
-  let pullDownTimer: ReturnType<typeof setTimeout> | undefined;
+  let cancelPullDownStop = (): void => {};
 
   function copyRecord(): void {
     const record = ctx.app.globalData.userInfo;
@@ -113,8 +113,8 @@ export function createMyScreen(ctx: ScreenContext) {
   }
 
   function onPullDownRefresh(): void {
-    clearTimeout(pullDownTimer);
-    pullDownTimer = setTimeout(() => ctx.pullDown.stop(), PULL_DOWN_MS);
+    cancelPullDownStop();
+    cancelPullDownStop = ctx.scope.later(() => ctx.pullDown.stop(), PULL_DOWN_MS);
     ctx.app.getUserInfo().then(
       () => {
         void getData();
@@ -124,10 +124,6 @@ export function createMyScreen(ctx: ScreenContext) {
         // Nothing further: the header and the menu keep what they show.
       },
     );
-  }
-
-  function onUnload(): void {
-    clearTimeout(pullDownTimer);
   }
 
   /**
@@ -212,7 +208,6 @@ export function createMyScreen(ctx: ScreenContext) {
     getData,
     onShow,
     onPullDownRefresh,
-    onUnload,
     openEntry,
     openSetting,
     openMessages,

@@ -1,0 +1,50 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { mount, flushPromises } from '@vue/test-utils';
+import { getSmsNotificationListByStudentId as ENDPOINT } from '@/api/general';
+import { createPagedList } from '@/kit/paged';
+import { createTestContext, fail, ok } from '@/kit/testing';
+import PagedList from './PagedList.vue';
+
+vi.mock('vant/es/list/style', () => ({}));
+
+function mountList(ctx: ReturnType<typeof createTestContext>) {
+  const list = createPagedList(ctx, { fetch: (page, limit) => ENDPOINT({ page, limit }), limit: 2 });
+  const Host = defineComponent(() => () =>
+    h(PagedList, { list, emptyText: '暂无消息' }, { default: ({ row }: { row: { id: number } }) => h('p', `row ${row.id}`) }),
+  );
+  return { list, wrapper: mount(Host) };
+}
+
+describe('paged list view', () => {
+  it('shows the rows, and the empty text only for an answered empty list', async () => {
+    const ctx = createTestContext();
+    ctx.server.on(ENDPOINT, ok({ records: [{ id: 1 }], total: 1, current: 1 }));
+    const { list, wrapper } = mountList(ctx);
+    await list.refresh();
+    await flushPromises();
+    expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['row 1']);
+    expect(wrapper.text()).not.toContain('暂无消息');
+
+    ctx.server.on(ENDPOINT, ok({ records: [], total: 0, current: 1 }));
+    await list.refresh();
+    await flushPromises();
+    expect(wrapper.text()).toContain('暂无消息');
+  });
+
+  it('a failed page leaves a button that retries it', async () => {
+    const ctx = createTestContext();
+    ctx.server.on(ENDPOINT, fail(500));
+    const { list, wrapper } = mountList(ctx);
+    await list.refresh();
+    await flushPromises();
+    const retry = wrapper.get('button');
+    expect(retry.text()).toBe('加载失败，点击重试');
+    ctx.server.on(ENDPOINT, ok({ records: [{ id: 9 }], total: 1, current: 1 }));
+    await retry.trigger('click');
+    await flushPromises();
+    expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['row 9']);
+    expect(wrapper.find('button').exists()).toBe(false);
+  });
+});
