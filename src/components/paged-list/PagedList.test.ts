@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, type Component } from 'vue';
 import { mount, flushPromises } from '@vue/test-utils';
 import { getSmsNotificationListByStudentId as ENDPOINT } from '@/api/general';
 import { createPagedList } from '@/kit/paged';
@@ -12,7 +12,8 @@ vi.mock('vant/es/list/style', () => ({}));
 function mountList(ctx: ReturnType<typeof createTestContext>) {
   const list = createPagedList(ctx, { fetch: (page, limit) => ENDPOINT({ page, limit }), limit: 2 });
   const Host = defineComponent(() => () =>
-    h(PagedList, { list, emptyText: '暂无消息' }, { default: ({ row }: { row: { id: number } }) => h('p', `row ${row.id}`) }),
+    // A generic component's type does not fit h()'s overloads; the props below are what it declares.
+    h(PagedList as Component, { list, emptyText: '暂无消息' }, { default: ({ row }: { row: { id: number } }) => h('p', `row ${row.id}`) }),
   );
   return { list, wrapper: mount(Host) };
 }
