@@ -9,7 +9,7 @@ function liked(ctx: TestContext) {
   const tap = () =>
     toggles.run({
       key: row,
-      send: () => praiseQuestion({ questionId: 1 }),
+      send: () => praiseQuestion({ courseKnobbleStudentQuestionId: 1 }),
       apply: () => {
         row.isPraise = row.isPraise ? 0 : 1;
         row.praiseCount += row.isPraise ? 1 : -1;

@@ -13,7 +13,7 @@ function mountList(ctx: ReturnType<typeof createTestContext>) {
   const list = createPagedList(ctx, { fetch: (page, limit) => ENDPOINT({ page, limit }), limit: 2 });
   const Host = defineComponent(() => () =>
     // A generic component's type does not fit h()'s overloads; the props below are what it declares.
-    h(PagedList as Component, { list, emptyText: '暂无消息' }, { default: ({ row }: { row: { id: number } }) => h('p', `row ${row.id}`) }),
+    h(PagedList as unknown as Component, { list, emptyText: '暂无消息' }, { default: ({ row }: { row: { id: number } }) => h('p', `row ${row.id}`) }),
   );
   return { list, wrapper: mount(Host) };
 }
