@@ -16,6 +16,7 @@ import { createBrowserHistory } from './history';
 import { createNavigator, type NavigatorEngine } from './navigator';
 import { createNotices } from './notices';
 import { createStorage } from './storage';
+import { createUploader } from './upload';
 import type { Dialogs, Kit, Notices, SystemInfo } from './types';
 
 export { createDialogs, type BrowserDialogs } from './dialogs';
@@ -177,6 +178,11 @@ export async function createBrowserKit(): Promise<BrowserKit> {
         });
       },
     },
+    upload: createUploader({
+      url: import.meta.env.VITE_UPLOAD_URL || '/upload',
+      fetch: (input, init) => window.fetch(input, init),
+      token: () => storage.get('token'),
+    }),
     layout: {
       async measure(selector) {
         await nextTick();

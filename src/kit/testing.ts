@@ -22,6 +22,7 @@ import type {
   StorageKey,
   SystemInfo,
 } from './types';
+import type { UploadResult } from './upload';
 
 export type Navigation =
   | { kind: 'open'; url: string }
@@ -182,6 +183,44 @@ export const TEST_SYSTEM_INFO: SystemInfo = {
   platform: 'web',
 };
 
+/** One upload the screen asked for, with the file handed over. */
+export interface RecordedUpload {
+  file: Blob;
+  cloudPath: string;
+}
+
+/**
+ * The cloud file storage in memory: records each upload and answers from `replies` in turn
+ * (the last one repeats); with none scripted an upload stores the file under a made-up id.
+ * `hold()` keeps the answers back until `release()`.
+ */
+export class ScriptedUploads {
+  readonly uploads: RecordedUpload[] = [];
+  replies: UploadResult[] = [];
+  private holding = false;
+  private waiting: (() => void)[] = [];
+
+  hold(): this {
+    this.holding = true;
+    return this;
+  }
+
+  release(): void {
+    this.holding = false;
+    for (const go of this.waiting.splice(0)) go();
+  }
+
+  upload(file: Blob, cloudPath: string): Promise<UploadResult> {
+    this.uploads.push({ file, cloudPath });
+    const reply =
+      this.replies.length > 1
+        ? this.replies.shift()!
+        : (this.replies[0] ?? { ok: true, fileID: `/files/uploads/test-${this.uploads.length}.png` });
+    if (!this.holding) return Promise.resolve(reply);
+    return new Promise((resolve) => this.waiting.push(() => resolve(reply)));
+  }
+}
+
 export interface TestKit extends Kit {
   navigations: Navigation[];
   noticeLog: NoticeEvent[];
@@ -200,6 +239,7 @@ export interface TestKit extends Kit {
   systemInfo: SystemInfo;
   memoryStorage: MemoryStorage;
   layoutRects: Map<string, { top: number; left: number; width: number; height: number }>;
+  uploads: ScriptedUploads;
   /** The toasts (notices only) shown so far. */
   toasts(): Extract<NoticeEvent, { kind: 'toast' }>[];
   lastToast(): Extract<NoticeEvent, { kind: 'toast' }> | undefined;
@@ -222,6 +262,7 @@ export function createTestKit(): TestKit {
     systemInfo: { ...TEST_SYSTEM_INFO },
     memoryStorage: new MemoryStorage(),
     layoutRects: new Map(),
+    uploads: new ScriptedUploads(),
     toasts() {
       return kit.noticeLog.filter((n): n is Extract<NoticeEvent, { kind: 'toast' }> => n.kind === 'toast');
     },
@@ -300,6 +341,7 @@ export function createTestKit(): TestKit {
     layout: {
       measure: (selector) => Promise.resolve(kit.layoutRects.get(selector) ?? null),
     },
+    upload: { upload: (file, cloudPath) => kit.uploads.upload(file, cloudPath) },
   };
   return kit;
 }

@@ -4,6 +4,10 @@
  * (`createBrowserKit`) and the in-memory kit (`createTestKit` in `./testing`) both satisfy it.
  */
 
+import type { Uploader } from './upload';
+
+export type { Uploader, UploadResult } from './upload';
+
 /** Query parameters of a screen's path, always handed over as texts. */
 export type Query = Record<string, string>;
 
@@ -150,4 +154,6 @@ export interface Kit {
   orientation: Orientation;
   update: UpdateCheck;
   layout: Layout;
+  /** Upload of a file to the cloud file storage (`./upload`). */
+  upload: Uploader;
 }

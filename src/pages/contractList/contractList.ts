@@ -1,0 +1,43 @@
+import { reactive } from 'vue';
+import { getContractListByStudentId } from '@/api/general';
+import type * as R from '@/api/records';
+import { isSuccess, showRefusal } from '@/api/request';
+import type { ScreenContext } from '@/app/context';
+
+/** Only this term signs its contracts in the app. */
+export const CONTRACT_TERM = 23;
+/** A contract awaiting the signature carries the strip. */
+export const TO_SIGN_STATUS = 2;
+export const LIST_FAILED_NOTICE = '合同加载失败，请稍后再试';
+
+export interface ContractListState {
+  dataList: R.ContractRow[];
+}
+
+export const hasStrip = (row: R.ContractRow): boolean => Number(row.status) === TO_SIGN_STATUS;
+
+export function createContractListScreen(ctx: ScreenContext) {
+  const state = reactive<ContractListState>({ dataList: [] });
+
+  async function getData(): Promise<void> {
+    if (Number(ctx.app.globalData.userInfo?.studentTerm) !== CONTRACT_TERM) return;
+    const reply = (await getContractListByStudentId({ page: 1, limit: 200 })).data;
+    if (!isSuccess(reply)) {
+      showRefusal(ctx.notices, reply, { title: LIST_FAILED_NOTICE });
+      return;
+    }
+    state.dataList = Array.isArray(reply.data) ? reply.data : [];
+  }
+
+  function onShow(): void {
+    void getData();
+  }
+
+  function openPath(row: R.ContractRow): void {
+    ctx.nav.open(`/pages/contract/contract?type=1&id=${encodeURIComponent(String(row.id))}`);
+  }
+
+  return { state, onShow, getData, openPath };
+}
+
+export type ContractListScreen = ReturnType<typeof createContractListScreen>;
