@@ -2,6 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type TSchema } from '@sinclair/typebox';
 import type Database from 'better-sqlite3';
 import { studentIdForToken } from './tokens';
+import { OPERATIONS, type OperationName } from '../../contract/operations';
+import { SCHEMAS } from '../../contract/schemas';
+import { Nullable } from '../../contract/fields';
 
 export type DB = Database.Database;
 
@@ -47,39 +50,43 @@ export function tokenStudent(db: DB, req: FastifyRequest): number | null {
   return studentIdForToken(db, match[1]);
 }
 
+/** The reply envelope of an operation: its data, or null on a refusal. */
+function envelopeSchema(reply: TSchema): TSchema {
+  return Type.Object({ code: Type.Number(), msg: Type.String(), data: Nullable(reply) });
+}
+
 /**
- * Registers one operation under /api. GET reads the query, POST the JSON body; both are validated
- * against `schema` (numbers given as text are coerced). With `auth` a valid token is required and
- * `studentId` is its student; every query in a handler is scoped by it.
+ * Registers one operation of the contract under /api, with its method, path, token rule and
+ * schemas. GET reads the query, POST the JSON body; both are validated against the request
+ * schema (numbers given as text are coerced), and the reply is serialized by the reply schema.
+ * With `auth` a valid token is required and `studentId` is its student; every query in a handler
+ * is scoped by it.
  */
-export function op(
-  app: FastifyInstance,
-  ctx: { db: DB },
-  method: 'GET' | 'POST',
-  path: string,
-  options: { auth: boolean; schema?: TSchema },
-  handler: (c: OpContext) => unknown,
-): void {
-  const schema = options.schema ?? Type.Object({});
+export function op(app: FastifyInstance, ctx: { db: DB }, name: OperationName, handler: (c: OpContext) => unknown): void {
+  const { method, path, auth } = OPERATIONS[name];
+  const { request, reply: replySchema } = SCHEMAS[name];
   const students = new WeakMap<FastifyRequest, number>();
   app.route({
-    method,
+    method: method === 'get' ? 'GET' : 'POST',
     url: `${API_PREFIX}${path}`,
-    schema: method === 'GET' ? { querystring: schema } : { body: schema },
+    schema: {
+      ...(method === 'get' ? { querystring: request } : { body: request }),
+      response: { 200: envelopeSchema(replySchema) },
+    },
     // The token is checked first, before the body is even read: without one nothing else is looked at.
     onRequest: async (req, reply) => {
-      if (!options.auth) return;
+      if (!auth) return;
       const id = tokenStudent(ctx.db, req);
       if (id === null) return reply.send(failure(401, '请先登录'));
       students.set(req, id);
     },
     // An empty POST (no body at all) counts as the empty data object.
     preValidation: async (req) => {
-      if (method === 'POST' && (req.body === undefined || req.body === null)) req.body = {};
+      if (method === 'post' && (req.body === undefined || req.body === null)) req.body = {};
     },
     handler: async (req: FastifyRequest, reply: FastifyReply) => {
       const studentId = students.get(req) ?? 0;
-      const data = (method === 'GET' ? req.query : req.body) as Record<string, unknown>;
+      const data = (method === 'get' ? req.query : req.body) as Record<string, unknown>;
       const result = await handler({ db: ctx.db, studentId, data, req });
       return reply.send(success(result));
     },
@@ -118,12 +125,4 @@ export function paged<T>(records: T[], total: number, page: number): { records: 
   return { records, total, current: page };
 }
 
-/** Optional page/limit pieces for a request schema; pageArgs does the range checks. */
-export const PageFields = {
-  page: Type.Optional(Type.Union([Type.Integer(), Type.String()])),
-  limit: Type.Optional(Type.Union([Type.Integer(), Type.String()])),
-};
-
-/** Optional id that may come as a number or numeric text. */
-export const Id = Type.Integer({ minimum: 1 });
-export const OptionalText = (maxLength = 140) => Type.Optional(Type.String({ maxLength }));
+export { Id, PageFields } from '../../contract/fields';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Type } from '@sinclair/typebox';
-import { op } from '../src/http';
+import { openDatabase } from '../src/db';
+import { seed } from '../src/seed/index';
 import { call, makeFixture, makeServer, signIn, type Caller, type Fixture } from './helpers';
 
 interface Page {
@@ -156,18 +156,19 @@ describe('bad input', () => {
 
   it('hides internal failures: no stack and no SQL in the reply', async () => {
     const logged: string[] = [];
-    const app = makeServer();
+    const db = openDatabase(':memory:');
+    seed(db);
+    const app = makeServer({}, { db });
     app.addHook('onError', async (_req, _reply, error) => {
       logged.push(error.message);
     });
-    op(app, { db: f.db }, 'GET', '/test/broken', { auth: false, schema: Type.Object({}) }, ({ db }) =>
-      db.prepare('SELECT secret FROM no_such_table').all(),
-    );
-    const res = await app.inject({ method: 'GET', url: '/api/test/broken' });
+    db.exec('ALTER TABLE app_versions RENAME TO app_versions_gone');
+    const res = await app.inject({ method: 'GET', url: '/api/app/getAppVersion' });
     expect(res.json()).toEqual({ code: 500, msg: '服务器内部错误', data: null });
-    expect(res.body).not.toMatch(/no_such_table|SELECT|at .*\.ts/);
-    expect(logged.join()).toContain('no_such_table');
+    expect(res.body).not.toMatch(/app_versions|SELECT|at .*\.ts/);
+    expect(logged.join()).toContain('app_versions');
     await app.close();
+    db.close();
   });
 });
 

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
-import { Id, PageFields, badRequest, notFound, op, pageArgs, paged, type DB } from '../http';
+import { badRequest, notFound, op, pageArgs, paged, type DB } from '../http';
 import type { RouteContext } from '../app';
 import { setProgrammeStatus } from './programme';
 
@@ -139,24 +138,6 @@ const countAnswers = (db: DB, studentId: number, bankId: unknown): number =>
 const countItems = (db: DB, bankId: unknown): number =>
   (db.prepare('SELECT COUNT(*) AS n FROM question_bank_items WHERE question_bank_id = ?').get(bankId) as { n: number }).n;
 
-const Option = Type.Object({
-  check: Type.Optional(Type.Union([Type.Boolean(), Type.Integer(), Type.String({ maxLength: 5 }), Type.Null()])),
-  questionBankItemId: Type.Optional(Type.Integer({ minimum: 1 })),
-  sort: Type.Optional(Type.Integer()),
-  id: Type.Optional(Type.Integer()),
-});
-
-const SubmittedRecord = Type.Object({
-  questionBankId: Id,
-  id: Type.Optional(Type.Integer({ minimum: 1 })),
-  questionBankItemId: Type.Optional(Type.Integer({ minimum: 1 })),
-  type: Type.Optional(Type.Integer()),
-  sort: Type.Optional(Type.Integer()),
-  answerContent: Type.Optional(Type.Union([Type.String({ maxLength: 2000 }), Type.Null()])),
-  studentTestJobAnswerList: Type.Optional(Type.Array(Option, { maxItems: 50 })),
-  right: Type.Optional(Type.Union([Type.Boolean(), Type.Integer(), Type.String({ maxLength: 5 })])),
-});
-
 /** Which question of the bank a submitted record is about: its stored answer, an option's question, or its number. */
 function submittedItem(db: DB, studentId: number, data: Record<string, unknown>): ItemRow {
   const bankId = data.questionBankId;
@@ -182,9 +163,8 @@ function submittedItem(db: DB, studentId: number, data: Record<string, unknown>)
 
 export function registerAssessmentRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
-  const BankQuery = Type.Object({ ...PageFields, questionBankId: Id });
 
-  op(app, ctx, 'GET', '/app/getStudentTestQuestionbankList', { auth: true, schema: Type.Object({ ...PageFields }) }, ({ studentId, data }) => {
+  op(app, ctx, 'getStudentTestQuestionbankList', ({ studentId, data }) => {
     const { page, limit, offset } = pageArgs(data, 100);
     const total = (db.prepare('SELECT COUNT(*) AS n FROM question_banks').get() as { n: number }).n;
     const records = db
@@ -202,7 +182,7 @@ export function registerAssessmentRoutes(app: FastifyInstance, ctx: RouteContext
   // Banks the student has started or handed in.
   const TAKEN = `FROM question_banks b LEFT JOIN student_question_banks s ON s.question_bank_id = b.id AND s.student_id = ?
     WHERE s.student_id IS NOT NULL OR EXISTS (SELECT 1 FROM student_test_answers a WHERE a.question_bank_id = b.id AND a.student_id = ?)`;
-  op(app, ctx, 'GET', '/app/getStudentHasTestQuestionbankList', { auth: true, schema: Type.Object({ ...PageFields }) }, ({ studentId, data }) => {
+  op(app, ctx, 'getStudentHasTestQuestionbankList', ({ studentId, data }) => {
     const { page, limit, offset } = pageArgs(data, 100);
     const total = (db.prepare(`SELECT COUNT(*) AS n ${TAKEN}`).get(studentId, studentId) as { n: number }).n;
     const records = db
@@ -215,20 +195,14 @@ export function registerAssessmentRoutes(app: FastifyInstance, ctx: RouteContext
     return paged(records, total, page);
   });
 
-  op(
-    app,
-    ctx,
-    'GET',
-    '/app/getStudentHadTestCountByQuestionBankId',
-    { auth: true, schema: Type.Object({ questionBankId: Id }) },
+  op(app, ctx, 'getStudentHadTestCountByQuestionBankId',
     ({ studentId, data }) => {
       bankExists(db, data.questionBankId);
       return countAnswers(db, studentId, data.questionBankId);
-    },
-  );
+    });
 
   // One question per page for answering; `current` echoes a page past the last, which tells the app it is done.
-  op(app, ctx, 'GET', '/app/getStudentEntranceExaminationByQuestionBankId', { auth: true, schema: BankQuery }, ({ data }) => {
+  op(app, ctx, 'getStudentEntranceExaminationByQuestionBankId', ({ data }) => {
     bankExists(db, data.questionBankId);
     const { page, limit, offset } = pageArgs(data, 1);
     const total = countItems(db, data.questionBankId);
@@ -243,14 +217,14 @@ export function registerAssessmentRoutes(app: FastifyInstance, ctx: RouteContext
     return paged(records, total, page);
   });
 
-  op(app, ctx, 'GET', '/app/getStudentTestResultByQuestionBankIdByPage', { auth: true, schema: BankQuery }, ({ studentId, data }) => {
+  op(app, ctx, 'getStudentTestResultByQuestionBankIdByPage', ({ studentId, data }) => {
     bankExists(db, data.questionBankId);
     const { page, limit, offset } = pageArgs(data, 1);
     const bankId = data.questionBankId as number;
     return paged(storedAnswers(db, studentId, bankId, limit, offset), countAnswers(db, studentId, bankId), page);
   });
 
-  op(app, ctx, 'POST', '/app/submitQuestionBankItemTest', { auth: true, schema: SubmittedRecord }, ({ studentId, data }) => {
+  op(app, ctx, 'submitQuestionBankItemTest', ({ studentId, data }) => {
     bankExists(db, data.questionBankId);
     const bankId = data.questionBankId as number;
     if (bankState(db, studentId, bankId).finish === 1) throw badRequest('该题库已交卷');
@@ -288,7 +262,7 @@ export function registerAssessmentRoutes(app: FastifyInstance, ctx: RouteContext
     return { id: result.id, right };
   });
 
-  op(app, ctx, 'GET', '/app/getStudentTestResultByQuestionBankId', { auth: true, schema: BankQuery }, ({ studentId, data }) => {
+  op(app, ctx, 'getStudentTestResultByQuestionBankId', ({ studentId, data }) => {
     bankExists(db, data.questionBankId);
     const bankId = data.questionBankId as number;
     const { limit, offset } = pageArgs(data, 100);
@@ -304,7 +278,7 @@ export function registerAssessmentRoutes(app: FastifyInstance, ctx: RouteContext
     };
   });
 
-  op(app, ctx, 'GET', '/app/getQuestionEstimateList', { auth: true, schema: BankQuery }, ({ data }) => {
+  op(app, ctx, 'getQuestionEstimateList', ({ data }) => {
     bankExists(db, data.questionBankId);
     const { page, limit, offset } = pageArgs(data, 100);
     const total = (db.prepare('SELECT COUNT(*) AS n FROM question_estimates WHERE question_bank_id = ?').get(data.questionBankId) as { n: number }).n;
@@ -319,19 +293,7 @@ export function registerAssessmentRoutes(app: FastifyInstance, ctx: RouteContext
 
   // Hands the bank in. The score and remark are worked out here from the stored answers, by the same rule the
   // app uses, so a tampered score cannot be filed.
-  op(
-    app,
-    ctx,
-    'POST',
-    '/app/finishStudentHadTestQuestionBank',
-    {
-      auth: true,
-      schema: Type.Object({
-        questionBankId: Id,
-        score: Type.Optional(Type.Number()),
-        estimateRemark: Type.Optional(Type.Union([Type.String({ maxLength: 500 }), Type.Null()])),
-      }),
-    },
+  op(app, ctx, 'finishStudentHadTestQuestionBank',
     ({ studentId, data }) => {
       bankExists(db, data.questionBankId);
       const bankId = data.questionBankId as number;
@@ -362,11 +324,10 @@ export function registerAssessmentRoutes(app: FastifyInstance, ctx: RouteContext
         if (open.n === 0 && programme?.status === 1) setProgrammeStatus(db, studentId, 2);
       })();
       return { questionBankId: bankId, score, estimateRemark: remark, finish: 1 };
-    },
-  );
+    });
 
   // Operations without a caller in the app: overall progress and results across banks.
-  op(app, ctx, 'GET', '/app/getStudentHadTestCount', { auth: true }, ({ studentId }) => {
+  op(app, ctx, 'getStudentHadTestCount', ({ studentId }) => {
     const answered = (db.prepare('SELECT COUNT(*) AS n FROM student_test_answers WHERE student_id = ?').get(studentId) as { n: number }).n;
     const finished = (db.prepare('SELECT COUNT(*) AS n FROM student_question_banks WHERE student_id = ? AND finish = 1').get(studentId) as { n: number }).n;
     const banks = (db.prepare('SELECT COUNT(*) AS n FROM question_banks').get() as { n: number }).n;
@@ -385,12 +346,12 @@ export function registerAssessmentRoutes(app: FastifyInstance, ctx: RouteContext
       )
       .all(studentId, studentId, limit, offset);
 
-  op(app, ctx, 'GET', '/app/getStudentEntranceExamination', { auth: true, schema: Type.Object({ ...PageFields }) }, ({ studentId, data }) => {
+  op(app, ctx, 'getStudentEntranceExamination', ({ studentId, data }) => {
     const { page, limit, offset } = pageArgs(data, 20);
     const total = (db.prepare('SELECT COUNT(*) AS n FROM question_banks').get() as { n: number }).n;
     return paged(progress(studentId, limit, offset), total, page);
   });
 
-  op(app, ctx, 'GET', '/app/getStudentTestResult', { auth: true }, ({ studentId }) => progress(studentId, -1, 0));
+  op(app, ctx, 'getStudentTestResult', ({ studentId }) => progress(studentId, -1, 0));
 
 }

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
 import { op } from '../http';
 import type { RouteContext } from '../app';
 import { issueLoginCode, verifyLoginCode } from '../auth';
@@ -8,34 +7,16 @@ import { issueToken } from '../tokens';
 export function registerAuthRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db, settings } = ctx;
 
-  op(
-    app,
-    ctx,
-    'POST',
-    '/sendMes/sendMessageToLogin',
-    { auth: false, schema: Type.Object({ phoneNumber: Type.String({ maxLength: 20 }) }) },
+  op(app, ctx, 'sendMessageToLogin',
     ({ data, req }) => {
       const telephone = String(data.phoneNumber).trim();
       const code = issueLoginCode(db, telephone);
       ctx.sms.send(telephone, code);
       req.log.debug({ telephone }, 'login code issued');
       return null;
-    },
-  );
+    });
 
-  op(
-    app,
-    ctx,
-    'POST',
-    '/app/loginByPhoneCode',
-    {
-      auth: false,
-      schema: Type.Object({
-        telephone: Type.String({ maxLength: 20 }),
-        code: Type.String({ maxLength: 20 }),
-        mobileBrand: Type.Optional(Type.String({ maxLength: 500 })),
-      }),
-    },
+  op(app, ctx, 'loginByPhoneCode',
     ({ data }) => {
       const telephone = String(data.telephone).trim();
       verifyLoginCode(db, telephone, String(data.code).trim(), { code: settings.demoCode, phones: settings.demoPhones });
@@ -55,6 +36,5 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: RouteContext): voi
         );
       }
       return { token: issueToken(db, studentId, settings.tokenTtlMs) };
-    },
-  );
+    });
 }

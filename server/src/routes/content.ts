@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
-import { Id, PageFields, notFound, op, pageArgs, paged } from '../http';
+import { notFound, op, pageArgs, paged } from '../http';
 import type { RouteContext } from '../app';
 
 interface BannerRow {
@@ -28,19 +27,7 @@ const BANNER_COLUMNS = `id, type, content_type AS contentType, status, name, ima
 export function registerContentRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
 
-  op(
-    app,
-    ctx,
-    'GET',
-    '/app/getAppBannerList',
-    {
-      auth: false,
-      schema: Type.Object({
-        ...PageFields,
-        type: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 })),
-        status: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
-      }),
-    },
+  op(app, ctx, 'getAppBannerList',
     ({ data }) => {
       const { page, limit, offset } = pageArgs(data, 20);
       // Withdrawn rows are never shown to the app, whatever status is asked for.
@@ -53,30 +40,18 @@ export function registerContentRoutes(app: FastifyInstance, ctx: RouteContext): 
         .prepare(`SELECT ${BANNER_COLUMNS} FROM app_banners WHERE ${where} ORDER BY sort, id LIMIT ? OFFSET ?`)
         .all(...args, limit, offset) as BannerRow[];
       return paged(records, total, page);
-    },
-  );
+    });
 
-  op(
-    app,
-    ctx,
-    'GET',
-    '/app/getAppBannerDetail',
-    { auth: false, schema: Type.Object({ id: Id }) },
+  op(app, ctx, 'getAppBannerDetail',
     ({ data }) => {
       const row = db
         .prepare(`SELECT ${BANNER_COLUMNS}, content FROM app_banners WHERE id = ? AND status = 1`)
         .get(data.id) as BannerRow | undefined;
       if (!row) throw notFound('文章');
       return row;
-    },
-  );
+    });
 
-  op(
-    app,
-    ctx,
-    'GET',
-    '/app/getAppVersion',
-    { auth: false, schema: Type.Object({ platform: Type.Optional(Type.Union([Type.Literal('android'), Type.Literal('ios')])) }) },
+  op(app, ctx, 'getAppVersion',
     ({ data }) => {
       const platform = (data.platform as string | undefined) ?? 'android';
       const row = db
@@ -88,6 +63,5 @@ export function registerContentRoutes(app: FastifyInstance, ctx: RouteContext): 
         .get(platform);
       if (!row) throw notFound('版本信息');
       return row;
-    },
-  );
+    });
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
-import { Id, PageFields, badRequest, notFound, op, pageArgs, type DB } from '../http';
+import { badRequest, notFound, op, pageArgs, type DB } from '../http';
 import type { RouteContext } from '../app';
 import { UPLOAD_PREFIX, uploadedFile } from './files';
 
@@ -32,15 +31,9 @@ function ownContract(db: DB, studentId: number, id: unknown): ContractRow {
 
 export function registerContractRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db, settings } = ctx;
-  const byId = Type.Object({ id: Id });
 
   // A plain list in data (no records wrapper), newest first.
-  op(
-    app,
-    ctx,
-    'POST',
-    '/app/getContractListByStudentId',
-    { auth: true, schema: Type.Object({ ...PageFields }) },
+  op(app, ctx, 'getContractListByStudentId',
     ({ studentId, data }) => {
       const { limit, offset } = pageArgs(data, 200);
       return db
@@ -49,24 +42,16 @@ export function registerContractRoutes(app: FastifyInstance, ctx: RouteContext):
             WHERE student_id = ? ORDER BY created_time DESC, id DESC LIMIT ? OFFSET ?`,
         )
         .all(studentId, limit, offset);
-    },
-  );
+    });
 
-  op(app, ctx, 'POST', '/app/getContractDetailByStudent', { auth: true, schema: byId }, ({ studentId, data }) =>
-    ownContract(db, studentId, data.id),
-  );
+  op(app, ctx, 'getContractDetailByStudent', ({ studentId, data }) =>
+    ownContract(db, studentId, data.id));
 
-  op(app, ctx, 'GET', '/app/getContractDetail', { auth: true, schema: byId }, ({ studentId, data }) =>
-    ownContract(db, studentId, data.id),
-  );
+  op(app, ctx, 'getContractDetail', ({ studentId, data }) =>
+    ownContract(db, studentId, data.id));
 
   // The signature must be a picture stored by our upload endpoint; a contract is signed once.
-  op(
-    app,
-    ctx,
-    'POST',
-    '/app/signContract',
-    { auth: true, schema: Type.Object({ id: Id, signUrl: Type.String({ minLength: 1, maxLength: 500 }) }) },
+  op(app, ctx, 'signContract',
     ({ studentId, data }) => {
       const contract = ownContract(db, studentId, data.id);
       if (contract.status === SIGNED) throw badRequest('合同已签署');
@@ -81,31 +66,19 @@ export function registerContractRoutes(app: FastifyInstance, ctx: RouteContext):
         studentId,
       );
       return { id: contract.id, status: SIGNED, signUrl };
-    },
-  );
+    });
 
-  op(
-    app,
-    ctx,
-    'GET',
-    '/app/getContractTemplateDetailByTemplateType',
-    { auth: true, schema: Type.Object({ templateType: Type.Integer({ minimum: 1 }) }) },
+  op(app, ctx, 'getContractTemplateDetailByTemplateType',
     ({ data }) => {
       const row = db
         .prepare('SELECT id, template_type AS templateType, name, content FROM contract_templates WHERE template_type = ?')
         .get(data.templateType);
       if (!row) throw notFound('合同模板');
       return row;
-    },
-  );
+    });
 
   // No caller in the app: draws up a contract from a template for the student; one per template.
-  op(
-    app,
-    ctx,
-    'POST',
-    '/app/createContract',
-    { auth: true, schema: Type.Object({ templateType: Type.Integer({ minimum: 1 }) }) },
+  op(app, ctx, 'createContract',
     ({ studentId, data }) => {
       const template = db
         .prepare('SELECT id, name, content FROM contract_templates WHERE template_type = ?')
@@ -121,22 +94,15 @@ export function registerContractRoutes(app: FastifyInstance, ctx: RouteContext):
           .run(studentId, template.id, template.name, template.content, TO_SIGN, Date.now()).lastInsertRowid,
       );
       return ownContract(db, studentId, id);
-    },
-  );
+    });
 
   // Service forms: a plain list of the services the student has booked, and the items of one.
-  op(app, ctx, 'GET', '/app/getStudentServiceFormList', { auth: true }, ({ studentId }) =>
+  op(app, ctx, 'getStudentServiceFormList', ({ studentId }) =>
     db
       .prepare('SELECT id, name, status, create_time AS createTime FROM service_forms WHERE student_id = ? ORDER BY create_time DESC, id DESC')
-      .all(studentId),
-  );
+      .all(studentId));
 
-  op(
-    app,
-    ctx,
-    'GET',
-    '/app/getStudentServiceFormItemList',
-    { auth: true, schema: Type.Object({ serviceFormId: Id }) },
+  op(app, ctx, 'getStudentServiceFormItemList',
     ({ studentId, data }) => {
       if (!db.prepare('SELECT 1 FROM service_forms WHERE id = ? AND student_id = ?').get(data.serviceFormId, studentId)) {
         throw notFound('服务');
@@ -144,6 +110,5 @@ export function registerContractRoutes(app: FastifyInstance, ctx: RouteContext):
       return db
         .prepare('SELECT id, name, content, finish, sort FROM service_form_items WHERE service_form_id = ? ORDER BY sort, id')
         .all(data.serviceFormId);
-    },
-  );
+    });
 }

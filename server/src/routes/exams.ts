@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
-import { Id, PageFields, notFound, op, pageArgs, type DB } from '../http';
+import { notFound, op, pageArgs, type DB } from '../http';
 import type { RouteContext } from '../app';
 
 /** Score bands, in order: below 60, then ten-point bands up to 150. */
@@ -65,12 +64,7 @@ export function registerExamRoutes(app: FastifyInstance, ctx: RouteContext): voi
   const { db } = ctx;
 
   // The student's exams, newest first, as a plain list of the requested page.
-  op(
-    app,
-    ctx,
-    'POST',
-    '/app/studentExamList',
-    { auth: true, schema: Type.Object({ ...PageFields, courseId: Type.Optional(Id) }) },
+  op(app, ctx, 'studentExamList',
     ({ studentId, data }) => {
       const { limit, offset } = pageArgs(data, 10);
       const byCourse = data.courseId !== undefined;
@@ -83,16 +77,15 @@ export function registerExamRoutes(app: FastifyInstance, ctx: RouteContext): voi
             ORDER BY e.exam_time DESC, e.id DESC LIMIT ? OFFSET ?`,
         )
         .all(...(byCourse ? [studentId, data.courseId, limit, offset] : [studentId, limit, offset]));
-    },
-  );
+    });
 
-  op(app, ctx, 'POST', '/app/studentExamScoreList', { auth: true, schema: Type.Object({ examId: Id }) }, ({ studentId, data }) => {
+  op(app, ctx, 'studentExamScoreList', ({ studentId, data }) => {
     const exam = ownExam(db, studentId, data.examId);
     return subjectResults(db, studentId, exam.id);
   });
 
   // No caller in the app: the exam's totals for the student.
-  op(app, ctx, 'POST', '/app/studentExamStatistics', { auth: true, schema: Type.Object({ examId: Id }) }, ({ studentId, data }) => {
+  op(app, ctx, 'studentExamStatistics', ({ studentId, data }) => {
     const exam = ownExam(db, studentId, data.examId);
     const subjects = subjectResults(db, studentId, exam.id);
     const sat = subjects.filter((s) => s.score > 0);

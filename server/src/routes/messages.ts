@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
-import { Id, PageFields, notFound, op, pageArgs, paged, type DB } from '../http';
+import { notFound, op, pageArgs, paged, type DB } from '../http';
 import type { RouteContext } from '../app';
 import { questionMessage } from './question-thread';
 
@@ -36,9 +35,8 @@ function markRead(db: DB, studentId: number, id: number): void {
 
 export function registerMessageRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
-  const byId = Type.Object({ id: Id });
 
-  op(app, ctx, 'POST', '/app/getNoReadSmsNotificationCount', { auth: true }, ({ studentId }) => {
+  op(app, ctx, 'getNoReadSmsNotificationCount', ({ studentId }) => {
     const row = db
       .prepare('SELECT COUNT(*) AS n FROM sms_notifications WHERE student_id = ? AND is_read = 0')
       .get(studentId) as { n: number };
@@ -50,21 +48,15 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: RouteContext): 
     `SELECT ${MESSAGE_COLUMNS} FROM sms_notifications WHERE student_id = ?
       ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
   );
-  op(
-    app,
-    ctx,
-    'POST',
-    '/app/getSmsNotificationListByStudentId',
-    { auth: true, schema: Type.Object({ ...PageFields }) },
+  op(app, ctx, 'getSmsNotificationListByStudentId',
     ({ studentId, data }) => {
       const { page, limit, offset } = pageArgs(data, 10);
       const total = (countInbox.get(studentId) as { n: number }).n;
       return paged(pageInbox.all(studentId, limit, offset) as MessageRow[], total, page);
-    },
-  );
+    });
 
   // Marks the message read and answers its content, shaped by its type.
-  op(app, ctx, 'POST', '/app/readMessageByStudent', { auth: true, schema: byId }, ({ studentId, data }) => {
+  op(app, ctx, 'readMessageByStudent', ({ studentId, data }) => {
     const message = ownMessage(db, studentId, data.id);
     const content =
       message.type === 0 && message.questionId !== null
@@ -84,7 +76,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: RouteContext): 
     return content;
   });
 
-  op(app, ctx, 'POST', '/app/readSmsNotificationByStudent', { auth: true, schema: byId }, ({ studentId, data }) => {
+  op(app, ctx, 'readSmsNotificationByStudent', ({ studentId, data }) => {
     const message = ownMessage(db, studentId, data.id);
     markRead(db, studentId, message.id);
     return null;

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
-import { Id, badRequest, notFound, op, type DB } from '../http';
+import { badRequest, notFound, op, type DB } from '../http';
 import type { RouteContext } from '../app';
 
 /** Programme status: 0 not a formal student, 1 assessment not taken, 2 awaiting the planner, 3 awaiting confirmation, 4 confirmed. */
@@ -47,20 +46,13 @@ function confirm(db: DB, studentId: number): ProgrammeRow {
   return programmeOf(db, studentId) as ProgrammeRow;
 }
 
-const Star = Type.Number({ minimum: 0.5, maximum: 5, multipleOf: 0.5 });
-
 export function registerProgrammeRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
 
   // data is null when the student has no programme (the app then shows "not a formal student").
-  op(app, ctx, 'GET', '/app/getStudentTrainingProgramDetail', { auth: true }, ({ studentId }) => programmeOf(db, studentId) ?? null);
+  op(app, ctx, 'getStudentTrainingProgramDetail', ({ studentId }) => programmeOf(db, studentId) ?? null);
 
-  op(
-    app,
-    ctx,
-    'POST',
-    '/app/evaluateStudentTrainingProgram',
-    { auth: true, schema: Type.Object({ id: Id, attitudeScore: Star, efficiencyScore: Star, qualityScore: Star }) },
+  op(app, ctx, 'evaluateStudentTrainingProgram',
     ({ studentId, data }) => {
       const programme = programmeOf(db, studentId);
       if (!programme || programme.id !== data.id) throw notFound('培养方案');
@@ -69,25 +61,18 @@ export function registerProgrammeRoutes(app: FastifyInstance, ctx: RouteContext)
         'UPDATE training_programs SET attitude_score = ?, efficiency_score = ?, quality_score = ?, evaluate_time = ? WHERE id = ?',
       ).run(data.attitudeScore, data.efficiencyScore, data.qualityScore, Date.now(), programme.id);
       return null;
-    },
-  );
+    });
 
-  op(app, ctx, 'POST', '/app/confirmStudentTrainingProgram', { auth: true }, ({ studentId }) => {
+  op(app, ctx, 'confirmStudentTrainingProgram', ({ studentId }) => {
     confirm(db, studentId);
     return null;
   });
 
   // No caller in the app. The student may only make the move that is theirs: confirming (to 4).
-  op(
-    app,
-    ctx,
-    'POST',
-    '/app/updateStudentTrainingProgramStatus',
-    { auth: true, schema: Type.Object({ status: Type.Integer() }) },
+  op(app, ctx, 'updateStudentTrainingProgramStatus',
     ({ studentId, data }) => {
       if (data.status !== CONFIRMED) throw badRequest('只能确认培养方案');
       const programme = confirm(db, studentId);
       return { id: programme.id, status: programme.status };
-    },
-  );
+    });
 }

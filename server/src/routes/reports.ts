@@ -1,17 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
 import { op, type DB } from '../http';
 import type { RouteContext } from '../app';
 import { studySummary } from './courses';
-
-export const FINISH_SCHEDULES = ['30%以下', '30%-50%', '60%-80%', '90%-100%', '110%-150%', '150%以上'];
-export const STRENGTHS = ['工作、课业等事情较多，能挤出来备考的时间较少', '有不少杂事，但可以挤出足够的学习时间', '时间比较宽裕'];
-export const STUDY_TIMES = ['3h以下', '4-6h', '7-10h', '11-13h', '13h以上'];
-
-/** Month key: four-digit year, "-", two-digit month. */
-export const MonthKey = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$' });
-
-const oneOf = (values: string[]) => Type.Union(values.map((v) => Type.Literal(v)));
 
 /** Local midnight at the start of the month and of the next one. */
 export function monthBounds(dateMonth: string): [number, number] {
@@ -43,25 +33,9 @@ function selfAppraisal(db: DB, studentId: number, dateMonth: string) {
 
 export function registerReportRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
-  const ByMonth = Type.Object({ dateMonth: MonthKey });
 
   // Filing again in the same month replaces that month's appraisal.
-  op(
-    app,
-    ctx,
-    'POST',
-    '/app/addStudentAppraiseSelf',
-    {
-      auth: true,
-      schema: Type.Object({
-        dateMonth: MonthKey,
-        finishSchedule: oneOf(FINISH_SCHEDULES),
-        strength: oneOf(STRENGTHS),
-        studyTime: oneOf(STUDY_TIMES),
-        appraiseStar: Type.Number({ minimum: 0.5, maximum: 5, multipleOf: 0.5 }),
-        summary: Type.String({ maxLength: 20000 }),
-      }),
-    },
+  op(app, ctx, 'addStudentAppraiseSelf',
     ({ studentId, data }) => {
       const month = String(data.dateMonth);
       db.transaction(() => {
@@ -79,11 +53,10 @@ export function registerReportRoutes(app: FastifyInstance, ctx: RouteContext): v
         );
       })();
       return null;
-    },
-  );
+    });
 
   // A plain list, newest month first.
-  op(app, ctx, 'POST', '/app/studentStudyReportList', { auth: true }, ({ studentId }) =>
+  op(app, ctx, 'studentStudyReportList', ({ studentId }) =>
     db
       .prepare(
         `SELECT r.report_name AS reportName, r.date_month AS dateMonth,
@@ -92,17 +65,16 @@ export function registerReportRoutes(app: FastifyInstance, ctx: RouteContext): v
            LEFT JOIN student_appraise_self a ON a.student_id = r.student_id AND a.date_month = r.date_month
           WHERE r.student_id = ? ORDER BY r.date_month DESC`,
       )
-      .all(studentId),
-  );
+      .all(studentId));
 
   // The month's viewing, from the study time that the study page reports.
-  op(app, ctx, 'POST', '/app/studentStudyRecordMonthCollect', { auth: true, schema: ByMonth }, ({ studentId, data }) => {
+  op(app, ctx, 'studentStudyRecordMonthCollect', ({ studentId, data }) => {
     const month = String(data.dateMonth);
     const [from, to] = monthBounds(month);
     return { dateMonth: month, ...studySummary(db, studentId, from, to), studentAppraiseSelf: selfAppraisal(db, studentId, month) };
   });
 
-  op(app, ctx, 'POST', '/app/tutorAppraiseStudentDetailByMonth', { auth: true, schema: ByMonth }, ({ studentId, data }) => ({
+  op(app, ctx, 'tutorAppraiseStudentDetailByMonth', ({ studentId, data }) => ({
     dateMonth: data.dateMonth,
     itemVoList: db
       .prepare(
@@ -115,7 +87,6 @@ export function registerReportRoutes(app: FastifyInstance, ctx: RouteContext): v
   }));
 
   // No caller in the app: the self-appraisal of one month, or null.
-  op(app, ctx, 'POST', '/app/studentAppraiseSelf', { auth: true, schema: ByMonth }, ({ studentId, data }) =>
-    selfAppraisal(db, studentId, String(data.dateMonth)),
-  );
+  op(app, ctx, 'studentAppraiseSelf', ({ studentId, data }) =>
+    selfAppraisal(db, studentId, String(data.dateMonth)));
 }

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
 import { badRequest, notFound, op, type DB } from '../http';
 import type { RouteContext } from '../app';
 import { uploadedFile } from './files';
@@ -80,31 +79,6 @@ export function studentRecord(db: DB, studentId: number): Record<string, unknown
   };
 }
 
-// The app's text boxes take up to 140 characters; whatever they hold is accepted.
-const Text = (maxLength = 140) => Type.Optional(Type.String({ maxLength }));
-
-/**
- * An id that `null` clears. `null` is listed as a type of its own: with type coercion on, a
- * plain integer schema would turn it into 0 and refuse it.
- */
-const ClearableId = Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum: 1 });
-
-const ProfileFields = Type.Object({
-  name: Text(),
-  sex: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 })),
-  idCardNum: Type.Optional(Type.String({ pattern: '^(\\d{15}|\\d{17}[\\dXx])$' })),
-  graduateType: Type.Optional(Type.Integer({ minimum: 1, maximum: 4 })),
-  graduateSchool: Text(),
-  graduateMajor: Text(),
-  situation: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })),
-  intentionUniversityId: Type.Optional(ClearableId),
-  intentionDisciplineSecondId: Type.Optional(ClearableId),
-  englishProjectOne: Text(),
-  englishProjectOneScore: Text(),
-  englishProjectTwo: Text(),
-  englishProjectTwoScore: Text(),
-});
-
 /** Request field → column; only the fields present are written. */
 const PROFILE_COLUMNS: Record<string, string> = {
   name: 'name',
@@ -165,9 +139,9 @@ function parseAddressList(value: unknown): Address[] {
 export function registerStudentRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
 
-  op(app, ctx, 'GET', '/app/getStudentDetail', { auth: true }, ({ studentId }) => studentRecord(db, studentId));
+  op(app, ctx, 'getStudentDetail', ({ studentId }) => studentRecord(db, studentId));
 
-  op(app, ctx, 'POST', '/app/updateStudentInfo', { auth: true, schema: ProfileFields }, ({ studentId, data }) => {
+  op(app, ctx, 'updateStudentInfo', ({ studentId, data }) => {
     const fields: Record<string, unknown> = {};
     for (const field of Object.keys(PROFILE_COLUMNS)) {
       if (data[field] !== undefined) fields[field] = typeof data[field] === 'string' ? (data[field] as string).trim() : data[field];
@@ -199,26 +173,20 @@ export function registerStudentRoutes(app: FastifyInstance, ctx: RouteContext): 
     return null;
   });
 
-  op(app, ctx, 'POST', '/app/getAddressList', { auth: true }, ({ studentId }) => {
+  op(app, ctx, 'getAddressList', ({ studentId }) => {
     const row = db.prepare('SELECT address_list AS list FROM students WHERE id = ?').get(studentId) as { list: string };
     return { addressList: JSON.parse(row.list) as Address[] };
   });
 
-  op(
-    app,
-    ctx,
-    'POST',
-    '/app/addAddressList',
-    { auth: true, schema: Type.Object({ addressList: Type.Unknown() }) },
+  op(app, ctx, 'addAddressList',
     ({ studentId, data }) => {
       const list = parseAddressList(data.addressList);
       if (list.length === 0) throw badRequest('请填写收货地址');
       db.prepare('UPDATE students SET address_list = ? WHERE id = ?').run(JSON.stringify(list), studentId);
       return { addressList: list };
-    },
-  );
+    });
 
-  op(app, ctx, 'POST', '/app/editAddressConfirmed', { auth: true }, ({ studentId }) => {
+  op(app, ctx, 'editAddressConfirmed', ({ studentId }) => {
     const row = db.prepare('SELECT address_list AS list FROM students WHERE id = ?').get(studentId) as { list: string };
     if ((JSON.parse(row.list) as Address[]).length === 0) throw badRequest('请先填写收货地址');
     db.prepare('UPDATE students SET address_confirmed = 1 WHERE id = ?').run(studentId);
@@ -227,7 +195,7 @@ export function registerStudentRoutes(app: FastifyInstance, ctx: RouteContext): 
 
   // Deleting the student cascades to every row it owns, its tokens included; the signature
   // pictures of its contracts go too.
-  op(app, ctx, 'POST', '/app/closeStudentAccount', { auth: true }, ({ studentId, req }) => {
+  op(app, ctx, 'closeStudentAccount', ({ studentId, req }) => {
     const signatures = (db.prepare("SELECT sign_url AS url FROM contracts WHERE student_id = ? AND sign_url <> ''").all(studentId) as { url: string }[])
       .map((r) => uploadedFile(ctx.settings.uploadDir, r.url))
       .filter((file): file is string => file !== null);

@@ -1,21 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
 import { badRequest, op } from '../http';
 import type { RouteContext } from '../app';
-import { MonthKey, monthKeyOf } from './reports';
+import { monthKeyOf } from './reports';
 
-const Level = Type.Integer({ minimum: 0, maximum: 5 });
-const Flag = Type.Union([Type.Boolean(), Type.Integer({ minimum: 0, maximum: 1 })]);
-
-const Entry = Type.Object({
-  tutorId: Type.Integer({ minimum: 1 }),
-  mentoringAttitude: Level,
-  replySpeed: Level,
-  replyQuality: Type.Optional(Level),
-  entiretyService: Type.Optional(Level),
-  suggest: Type.Optional(Type.String({ maxLength: 2000 })),
-  skip: Type.Optional(Flag),
-});
 
 export function registerTutorRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
@@ -28,18 +15,10 @@ export function registerTutorRoutes(app: FastifyInstance, ctx: RouteContext): vo
       )
       .all(studentId) as { tutorId: number; tutorNickName: string; tutorHeadPhoto: string }[];
 
-  op(app, ctx, 'POST', '/app/studentTutorList', { auth: true }, ({ studentId }) => tutorsOf(studentId));
+  op(app, ctx, 'studentTutorList', ({ studentId }) => tutorsOf(studentId));
 
   // One batch per month: every entry must be one of the student's tutors, scored 1–5 unless skipped.
-  op(
-    app,
-    ctx,
-    'POST',
-    '/app/studentAppraiseTutorBatch',
-    {
-      auth: true,
-      schema: Type.Object({ dateMonth: MonthKey, studentAppraiseTutorListArray: Type.Array(Entry, { minItems: 1, maxItems: 50 }) }),
-    },
+  op(app, ctx, 'studentAppraiseTutorBatch',
     ({ studentId, data }) => {
       const mine = new Set(tutorsOf(studentId).map((t) => t.tutorId));
       const entries = data.studentAppraiseTutorListArray as {
@@ -70,11 +49,10 @@ export function registerTutorRoutes(app: FastifyInstance, ctx: RouteContext): vo
         }
       })();
       return null;
-    },
-  );
+    });
 
   // Scored means a batch was filed for the current month.
-  op(app, ctx, 'POST', '/app/studentHasAppraiseTutor', { auth: true }, ({ studentId }) => {
+  op(app, ctx, 'studentHasAppraiseTutor', ({ studentId }) => {
     const row = db
       .prepare('SELECT 1 FROM student_appraise_tutor WHERE student_id = ? AND date_month = ? LIMIT 1')
       .get(studentId, monthKeyOf(Date.now()));

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
-import { Id, PageFields, notFound, op, pageArgs, paged } from '../http';
+import { notFound, op, pageArgs, paged } from '../http';
 import type { RouteContext } from '../app';
 
 /** Escapes LIKE wildcards so a search text matches literally. */
@@ -9,19 +8,7 @@ export const likeText = (text: string): string => `%${text.replace(/[\\%_]/g, (c
 export function registerUniversityRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
 
-  op(
-    app,
-    ctx,
-    'GET',
-    '/app/getUniversityList',
-    {
-      auth: true,
-      schema: Type.Object({
-        ...PageFields,
-        name: Type.Optional(Type.String({ maxLength: 50 })),
-        studentType: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 10 })])),
-      }),
-    },
+  op(app, ctx, 'getUniversityList',
     ({ data }) => {
       const { page, limit, offset } = pageArgs(data, 20);
       const name = typeof data.name === 'string' ? data.name.trim() : '';
@@ -32,16 +19,10 @@ export function registerUniversityRoutes(app: FastifyInstance, ctx: RouteContext
         .prepare(`SELECT id, name, province FROM universities ${where} ORDER BY sort, id LIMIT ? OFFSET ?`)
         .all(...args, limit, offset);
       return paged(records, total, page);
-    },
-  );
+    });
 
   // A plain list in data; page and limit are accepted and applied.
-  op(
-    app,
-    ctx,
-    'GET',
-    '/app/getUniversityDisciplineSecondList',
-    { auth: true, schema: Type.Object({ ...PageFields, universityId: Id }) },
+  op(app, ctx, 'getUniversityDisciplineSecondList',
     ({ data }) => {
       const { limit, offset } = pageArgs(data, 100);
       if (!db.prepare('SELECT 1 FROM universities WHERE id = ?').get(data.universityId)) throw notFound('院校');
@@ -51,6 +32,5 @@ export function registerUniversityRoutes(app: FastifyInstance, ctx: RouteContext
              FROM university_disciplines WHERE university_id = ? ORDER BY discipline_second_id LIMIT ? OFFSET ?`,
         )
         .all(data.universityId, limit, offset);
-    },
-  );
+    });
 }

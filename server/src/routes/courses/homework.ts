@@ -1,9 +1,8 @@
 // Section homework: the questions to answer, the hand-in (once, graded here against the answer
 // key, never against what the phone says is right) and the result.
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
-import { ApiError, badRequest, op, pageArgs, paged, PageFields, type DB } from '../../http';
-import { assertCourseTaken, IdField, idOf, knobbleFor } from './access';
+import { ApiError, badRequest, op, pageArgs, paged, type DB } from '../../http';
+import { assertCourseTaken, idOf, knobbleFor } from './access';
 
 /** Longest typed answer kept (the app's text box takes 140 characters). */
 export const ANSWER_MAX_CHARS = 2000;
@@ -89,11 +88,10 @@ function isRightChoice(options: OptionRow[], checkedIds: number[]): boolean {
 
 export function registerHomeworkRoutes(app: FastifyInstance, ctx: { db: DB }): void {
   const { db } = ctx;
-  const knobbleQuery = Type.Object({ courseKnobbleId: IdField, ...PageFields });
 
   // The questions to answer. The answer key (rightAnswer, option scores) and the analysis stay
   // on the server until the homework is handed in.
-  op(app, ctx, 'GET', '/app/getStudentJobByCourseKnobbleId', { auth: true, schema: knobbleQuery }, (c) => {
+  op(app, ctx, 'getStudentJobByCourseKnobbleId', (c) => {
     const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
     const { page, limit, offset } = pageArgs(c.data, 100);
     const all = questionsOf(db, k.id);
@@ -118,12 +116,7 @@ export function registerHomeworkRoutes(app: FastifyInstance, ctx: { db: DB }): v
     return paged(rows, all.length, page);
   });
 
-  op(
-    app,
-    ctx,
-    'POST',
-    '/app/submitQuestionBankItemJob',
-    { auth: true, schema: Type.Object({ courseKnobbleId: IdField, studentJobListArray: Type.Unknown() }) },
+  op(app, ctx, 'submitQuestionBankItemJob',
     (c) => {
       const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
       const questions = questionsOf(db, k.id);
@@ -157,11 +150,10 @@ export function registerHomeworkRoutes(app: FastifyInstance, ctx: { db: DB }): v
         for (const g of graded) insert.run(lastInsertRowid, g.q.id, g.answerContent, JSON.stringify(g.checkedIds), g.right);
       })();
       return { rightCount, questionCount: questions.length };
-    },
-  );
+    });
 
   // The handed-in homework with the answer key; an empty page while nothing was handed in.
-  op(app, ctx, 'GET', '/app/getStudentJobResult', { auth: true, schema: knobbleQuery }, (c) => {
+  op(app, ctx, 'getStudentJobResult', (c) => {
     const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
     const { page, limit, offset } = pageArgs(c.data, 100);
     const submission = db
@@ -205,12 +197,7 @@ export function registerHomeworkRoutes(app: FastifyInstance, ctx: { db: DB }): v
     return paged(rows, all.length, page);
   });
 
-  op(
-    app,
-    ctx,
-    'GET',
-    '/app/getAllHasSubmitJobListByStudentId',
-    { auth: true, schema: Type.Object({ courseId: IdField, ...PageFields }) },
+  op(app, ctx, 'getAllHasSubmitJobListByStudentId',
     (c) => {
       const courseId = idOf(c.data.courseId, 'courseId');
       const { page, limit, offset } = pageArgs(c.data, 100);
@@ -236,6 +223,5 @@ export function registerHomeworkRoutes(app: FastifyInstance, ctx: { db: DB }): v
         n,
         page,
       );
-    },
-  );
+    });
 }

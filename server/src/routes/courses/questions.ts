@@ -1,9 +1,9 @@
 // Students' questions about sections: asking, the conversation (dialogue entries), follow-ups,
 // the lecturers' picked-out ("great") questions, likes and favourites.
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
-import { op, pageArgs, paged, PageFields, type DB } from '../../http';
-import { coursesWithFavourites, IdField, idOf, knobbleFor, ownQuestion, requiredText, visibleQuestion } from './access';
+import { op, pageArgs, paged, type DB } from '../../http';
+import type { OperationName } from '../../../../contract/operations';
+import { coursesWithFavourites, idOf, knobbleFor, ownQuestion, requiredText, visibleQuestion } from './access';
 
 /** Longest question or follow-up text taken (the app's boxes set no limit). */
 export const QUESTION_MAX_CHARS = 2000;
@@ -103,19 +103,10 @@ export function questionMarks(db: DB, studentId: number, questionId: number): Re
 
 export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB }): void {
   const { db } = ctx;
-  const questionBody = Type.Object({ courseKnobbleStudentQuestionId: IdField });
   const questionId = (data: Record<string, unknown>): number => idOf(data.courseKnobbleStudentQuestionId, 'courseKnobbleStudentQuestionId');
 
   // A new question: its text heads the conversation that answers and follow-ups continue.
-  op(
-    app,
-    ctx,
-    'POST',
-    '/app/submitCourseKnobbleQuestion',
-    {
-      auth: true,
-      schema: Type.Object({ courseKnobbleId: IdField, content: Type.String(), title: Type.Optional(Type.String({ maxLength: 140 })) }),
-    },
+  op(app, ctx, 'submitCourseKnobbleQuestion',
     (c) => {
       const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
       const content = requiredText(c.data.content, 'content', QUESTION_MAX_CHARS);
@@ -123,16 +114,10 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB }): v
         .prepare('INSERT INTO knobble_questions (student_id, course_knobble_id, title, content, create_time) VALUES (?, ?, ?, ?, ?)')
         .run(c.studentId, k.id, typeof c.data.title === 'string' ? c.data.title : '', content, Date.now());
       return { id: Number(lastInsertRowid) };
-    },
-  );
+    });
 
   // A section's picked-out questions, each with its picked-out entries and this student's marks.
-  op(
-    app,
-    ctx,
-    'POST',
-    '/app/getGreatQuestionList',
-    { auth: true, schema: Type.Object({ courseKnobbleId: IdField, ...PageFields }) },
+  op(app, ctx, 'getGreatQuestionList',
     (c) => {
       const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
       const { page, limit, offset } = pageArgs(c.data, 10);
@@ -159,15 +144,9 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB }): v
         n,
         page,
       );
-    },
-  );
+    });
 
-  op(
-    app,
-    ctx,
-    'POST',
-    '/app/getCourseKnobbleStudentQuestionList',
-    { auth: true, schema: Type.Object({ ...PageFields }) },
+  op(app, ctx, 'getCourseKnobbleStudentQuestionList',
     (c) => {
       const { page, limit, offset } = pageArgs(c.data, 10);
       const rows = db
@@ -198,29 +177,17 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB }): v
         n,
         page,
       );
-    },
-  );
+    });
 
   // The conversation as a plain list (one page of it, oldest first).
-  op(
-    app,
-    ctx,
-    'POST',
-    '/app/getCourseKnobbleStudentQuestionDialogueList',
-    { auth: true, schema: Type.Object({ courseKnobbleStudentQuestionId: IdField, ...PageFields }) },
+  op(app, ctx, 'getCourseKnobbleStudentQuestionDialogueList',
     (c) => {
       const { limit, offset } = pageArgs(c.data, 50);
       return dialogueEntries(db, c.studentId, questionId(c.data), { limit, offset });
-    },
-  );
+    });
 
   // A follow-up: a new student entry at the end of the student's own conversation.
-  op(
-    app,
-    ctx,
-    'POST',
-    '/app/addDialogueByStudent',
-    { auth: true, schema: Type.Object({ courseKnobbleStudentQuestionId: IdField, content: Type.String() }) },
+  op(app, ctx, 'addDialogueByStudent',
     (c) => {
       const q = ownQuestion(db, c.studentId, questionId(c.data));
       const content = requiredText(c.data.content, 'content', QUESTION_MAX_CHARS);
@@ -233,23 +200,22 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB }): v
         .prepare('INSERT INTO question_dialogues (question_id, type, content, create_time) VALUES (?, 0, ?, ?)')
         .run(q.id, content, now);
       return { id: Number(lastInsertRowid) };
-    },
-  );
+    });
 
-  op(app, ctx, 'POST', '/app/getQuestionCollectByQuestionId', { auth: true, schema: questionBody }, (c) => {
+  op(app, ctx, 'getQuestionCollectByQuestionId', (c) => {
     const q = visibleQuestion(db, c.studentId, questionId(c.data));
     return questionMarks(db, c.studentId, q.id);
   });
 
   // Like and favourite toggles are idempotent: liking twice is one like, cancelling none is no change.
-  const toggles: [string, string][] = [
-    ['/app/praiseQuestion', 'INSERT OR IGNORE INTO question_praises (student_id, question_id, create_time) VALUES (?, ?, ?)'],
-    ['/app/cancelPraiseQuestion', 'DELETE FROM question_praises WHERE student_id = ? AND question_id = ?'],
-    ['/app/collectQuestion', 'INSERT OR IGNORE INTO question_collects (student_id, question_id, create_time) VALUES (?, ?, ?)'],
-    ['/app/cancelCollectQuestion', 'DELETE FROM question_collects WHERE student_id = ? AND question_id = ?'],
+  const toggles: [OperationName, string][] = [
+    ['praiseQuestion', 'INSERT OR IGNORE INTO question_praises (student_id, question_id, create_time) VALUES (?, ?, ?)'],
+    ['cancelPraiseQuestion', 'DELETE FROM question_praises WHERE student_id = ? AND question_id = ?'],
+    ['collectQuestion', 'INSERT OR IGNORE INTO question_collects (student_id, question_id, create_time) VALUES (?, ?, ?)'],
+    ['cancelCollectQuestion', 'DELETE FROM question_collects WHERE student_id = ? AND question_id = ?'],
   ];
-  for (const [path, sql] of toggles) {
-    op(app, ctx, 'POST', path, { auth: true, schema: questionBody }, (c) => {
+  for (const [name, sql] of toggles) {
+    op(app, ctx, name, (c) => {
       const q = visibleQuestion(db, c.studentId, questionId(c.data));
       const args: unknown[] = sql.startsWith('INSERT') ? [c.studentId, q.id, Date.now()] : [c.studentId, q.id];
       db.prepare(sql).run(...args);
@@ -258,12 +224,7 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB }): v
   }
 
   // Favourite questions, grouped by the course of their section.
-  op(
-    app,
-    ctx,
-    'POST',
-    '/app/getCourseListByCollectQuestion',
-    { auth: true, schema: Type.Object({ ...PageFields }) },
+  op(app, ctx, 'getCourseListByCollectQuestion',
     (c) => {
       return coursesWithFavourites(
         db,
@@ -274,15 +235,9 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB }): v
           WHERE f.student_id = @studentId AND k.course_id = c.id`,
         pageArgs(c.data, 50),
       );
-    },
-  );
+    });
 
-  op(
-    app,
-    ctx,
-    'POST',
-    '/app/getCollectQuestionListByCourseId',
-    { auth: true, schema: Type.Object({ courseId: IdField, ...PageFields }) },
+  op(app, ctx, 'getCollectQuestionListByCourseId',
     (c) => {
       const courseId = idOf(c.data.courseId, 'courseId');
       const { page, limit, offset } = pageArgs(c.data, 10);
@@ -310,6 +265,5 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB }): v
         n,
         page,
       );
-    },
-  );
+    });
 }

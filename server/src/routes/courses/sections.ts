@@ -1,9 +1,8 @@
 // Courses, their sections and what a student does with a section: open, finish, rate, favourite,
 // watch (progress per part), study time, saved courseware, and the course's messages.
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
-import { badRequest, notFound, op, pageArgs, paged, PageFields, type DB } from '../../http';
-import { assertCourseTaken, courseRow, coursesWithFavourites, coursewareList, IdField, idOf, knobbleFor, requiredText } from './access';
+import { badRequest, notFound, op, pageArgs, paged, type DB } from '../../http';
+import { assertCourseTaken, courseRow, coursesWithFavourites, coursewareList, idOf, knobbleFor, requiredText } from './access';
 
 /** Seconds of study that one report from the study page stands for (it reports every 300 s). */
 export const STUDY_REPORT_SECONDS = 300;
@@ -111,9 +110,8 @@ export function sectionDetail(db: DB, studentId: number, knobbleId: number): Rec
 
 export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): void {
   const { db } = ctx;
-  const auth = { auth: true } as const;
 
-  op(app, ctx, 'GET', '/app/getCourseListByStudentId', auth, (c) =>
+  op(app, ctx, 'getCourseListByStudentId', (c) =>
     (
       db
         .prepare(
@@ -122,16 +120,10 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
             ORDER BY c.sort, c.id`,
         )
         .all(c.studentId) as { id: number; name: string; image_cover_url: string }[]
-    ).map(courseRow),
-  );
+    ).map(courseRow));
 
   // The section list (paged) and the study page's catalogue (plain): both list the opened sections only.
-  op(
-    app,
-    ctx,
-    'GET',
-    '/app/getCourseKnobbleListByCourseIdNew',
-    { auth: true, schema: Type.Object({ courseId: IdField, ...PageFields }) },
+  op(app, ctx, 'getCourseKnobbleListByCourseIdNew',
     (c) => {
       const courseId = idOf(c.data.courseId, 'courseId');
       const { page, limit, offset } = pageArgs(c.data, 10);
@@ -141,15 +133,9 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
       const rows = db.prepare(`${SECTION_ROW} ${where} ${SECTION_ORDER} LIMIT @limit OFFSET @offset`).all(args) as SectionListRow[];
       const { n } = db.prepare(`SELECT COUNT(*) AS n FROM course_knobbles k ${where}`).get(args) as { n: number };
       return paged(rows.map(sectionRow), n, page);
-    },
-  );
+    });
 
-  op(
-    app,
-    ctx,
-    'GET',
-    '/app/getCourseKnobbleListByCourseId',
-    { auth: true, schema: Type.Object({ courseId: IdField }) },
+  op(app, ctx, 'getCourseKnobbleListByCourseId',
     (c) => {
       const courseId = idOf(c.data.courseId, 'courseId');
       assertCourseTaken(db, c.studentId, courseId);
@@ -157,31 +143,19 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
         .prepare(`${SECTION_ROW} WHERE k.course_id = @courseId AND k.start_course_time <= @now ${SECTION_ORDER}`)
         .all({ studentId: c.studentId, courseId, now: Date.now() }) as SectionListRow[];
       return rows.map(sectionRow);
-    },
-  );
+    });
 
   // Opening a section marks it read for this student (the lists' unread badge).
-  op(
-    app,
-    ctx,
-    'GET',
-    '/app/getCourseKnobbleDetailNew',
-    { auth: true, schema: Type.Object({ courseKnobbleId: IdField }) },
+  op(app, ctx, 'getCourseKnobbleDetailNew',
     (c) => {
       const knobbleId = idOf(c.data.courseKnobbleId, 'courseKnobbleId');
       const detail = sectionDetail(db, c.studentId, knobbleId);
       markState(db, c.studentId, knobbleId, 'read');
       return detail;
-    },
-  );
+    });
 
   // The schedule: every section of the student's courses whose opening day lies in [startTime, endTime].
-  op(
-    app,
-    ctx,
-    'GET',
-    '/app/getCourseTableListByStudentId',
-    { auth: true, schema: Type.Object({ startTime: Type.String(), endTime: Type.String() }) },
+  op(app, ctx, 'getCourseTableListByStudentId',
     (c) => {
       const start = parseDay(c.data.startTime, 'startTime');
       const end = parseDay(c.data.endTime, 'endTime');
@@ -210,29 +184,15 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
         lecturerHeadPhoto: r.lecturer_head_photo ?? '',
         startCourseTime: r.start_course_time,
       }));
-    },
-  );
+    });
 
-  const knobbleBody = Type.Object({ courseKnobbleId: IdField });
-
-  op(app, ctx, 'POST', '/app/finishReadCourseKnobble', { auth: true, schema: knobbleBody }, (c) => {
+  op(app, ctx, 'finishReadCourseKnobble', (c) => {
     const knobbleId = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId')).id;
     markState(db, c.studentId, knobbleId, 'finish');
     return null;
   });
 
-  // A second rating replaces the first: the study page can open the rating sheet again after a
-  // rating, and that sheet cannot be closed except by a successful submit.
-  const score = Type.Number({ exclusiveMinimum: 0, maximum: 5, multipleOf: 0.5 });
-  op(
-    app,
-    ctx,
-    'POST',
-    '/app/evaluateCourseKnobbleStudentScore',
-    {
-      auth: true,
-      schema: Type.Object({ courseKnobbleId: IdField, attitudeScore: score, logicScore: score, contentScore: score, styleScore: score }),
-    },
+  op(app, ctx, 'evaluateCourseKnobbleStudentScore',
     (c) => {
       const knobbleId = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId')).id;
       db.prepare(
@@ -243,10 +203,9 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
            create_time = excluded.create_time`,
       ).run(c.studentId, knobbleId, c.data.attitudeScore, c.data.logicScore, c.data.contentScore, c.data.styleScore, Date.now());
       return null;
-    },
-  );
+    });
 
-  op(app, ctx, 'POST', '/app/collectCourseKnobble', { auth: true, schema: knobbleBody }, (c) => {
+  op(app, ctx, 'collectCourseKnobble', (c) => {
     const knobbleId = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId')).id;
     db.prepare('INSERT OR IGNORE INTO course_knobble_collects (student_id, course_knobble_id, create_time) VALUES (?, ?, ?)').run(
       c.studentId,
@@ -256,18 +215,13 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
     return null;
   });
 
-  op(app, ctx, 'POST', '/app/cancelCollectCourseKnobble', { auth: true, schema: knobbleBody }, (c) => {
+  op(app, ctx, 'cancelCollectCourseKnobble', (c) => {
     const knobbleId = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId')).id;
     db.prepare('DELETE FROM course_knobble_collects WHERE student_id = ? AND course_knobble_id = ?').run(c.studentId, knobbleId);
     return null;
   });
 
-  op(
-    app,
-    ctx,
-    'POST',
-    '/app/addStudentStudyRecord',
-    { auth: true, schema: Type.Object({ courseId: IdField, courseKnobbleId: IdField }) },
+  op(app, ctx, 'addStudentStudyRecord',
     (c) => {
       const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
       if (k.course_id !== idOf(c.data.courseId, 'courseId')) throw notFound('小节');
@@ -275,23 +229,10 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
         'INSERT INTO student_study_records (student_id, course_id, course_knobble_id, seconds, create_time) VALUES (?, ?, ?, ?, ?)',
       ).run(c.studentId, k.course_id, k.id, STUDY_REPORT_SECONDS, Date.now());
       return null;
-    },
-  );
+    });
 
   // Watch progress: one row per student and part, holding the latest record ("75%").
-  op(
-    app,
-    ctx,
-    'POST',
-    '/app/createStudentCourseKnobbleRecord',
-    {
-      auth: true,
-      schema: Type.Object({
-        courseKnobbleId: IdField,
-        courseKnobbleFragmentId: IdField,
-        record: Type.Optional(Type.String({ pattern: '^(100|[1-9]?[0-9])%$' })),
-      }),
-    },
+  op(app, ctx, 'createStudentCourseKnobbleRecord',
     (c) => {
       const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
       const fragmentId = idOf(c.data.courseKnobbleFragmentId, 'courseKnobbleFragmentId');
@@ -305,15 +246,9 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
            record = COALESCE(@record, record), update_time = excluded.update_time`,
       ).run({ s: c.studentId, k: k.id, f: fragmentId, record, now: Date.now() });
       return null;
-    },
-  );
+    });
 
-  op(
-    app,
-    ctx,
-    'POST',
-    '/app/getStudentCourseKnobbleRecordListByStundetId',
-    { auth: true, schema: Type.Object({ ...PageFields }) },
+  op(app, ctx, 'getStudentCourseKnobbleRecordListByStundetId',
     (c) => {
       const { page, limit, offset } = pageArgs(c.data, 10);
       const rows = db
@@ -354,16 +289,10 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
         n,
         page,
       );
-    },
-  );
+    });
 
   // Saved courseware: the path is where the phone saved the file; every save is its own row.
-  op(
-    app,
-    ctx,
-    'POST',
-    '/app/studentStorageCourseware',
-    { auth: true, schema: Type.Object({ courseKnobbleId: IdField, storageUrl: Type.String() }) },
+  op(app, ctx, 'studentStorageCourseware',
     (c) => {
       const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
       const storageUrl = requiredText(c.data.storageUrl, 'storageUrl', 1000);
@@ -374,15 +303,9 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
         Date.now(),
       );
       return null;
-    },
-  );
+    });
 
-  op(
-    app,
-    ctx,
-    'GET',
-    '/app/getStudentStorageCoursewareList',
-    { auth: true, schema: Type.Object({ ...PageFields }) },
+  op(app, ctx, 'getStudentStorageCoursewareList',
     (c) => {
       const { page, limit, offset } = pageArgs(c.data, 200);
       const rows = db
@@ -404,19 +327,10 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
         n,
         page,
       );
-    },
-  );
+    });
 
   // A course's messages (the inbox rows that name the course), newest first; isRead filters.
-  op(
-    app,
-    ctx,
-    'POST',
-    '/app/getSmsNotificationListByCourseId',
-    {
-      auth: true,
-      schema: Type.Object({ courseId: IdField, isRead: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)])), ...PageFields }),
-    },
+  op(app, ctx, 'getSmsNotificationListByCourseId',
     (c) => {
       const courseId = idOf(c.data.courseId, 'courseId');
       const { page, limit, offset } = pageArgs(c.data, 10);
@@ -457,11 +371,10 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
         n,
         page,
       );
-    },
-  );
+    });
 
   // Opening a section reads the course messages about it; the answer is how many were marked.
-  op(app, ctx, 'POST', '/app/readCourseKnobbleSmsNotification', { auth: true, schema: knobbleBody }, (c) => {
+  op(app, ctx, 'readCourseKnobbleSmsNotification', (c) => {
     const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
     const { changes } = db
       .prepare('UPDATE sms_notifications SET is_read = 1 WHERE student_id = ? AND course_knobble_id = ? AND is_read = 0')
@@ -470,12 +383,7 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
   });
 
   // Favourite sections, grouped by course.
-  op(
-    app,
-    ctx,
-    'POST',
-    '/app/getCourseListByCollectCourseKnobble',
-    { auth: true, schema: Type.Object({ ...PageFields }) },
+  op(app, ctx, 'getCourseListByCollectCourseKnobble',
     (c) => {
       return coursesWithFavourites(
         db,
@@ -484,15 +392,9 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
           WHERE f.student_id = @studentId AND k.course_id = c.id`,
         pageArgs(c.data, 50),
       );
-    },
-  );
+    });
 
-  op(
-    app,
-    ctx,
-    'POST',
-    '/app/getCollectCourseKnobbleListByCourseId',
-    { auth: true, schema: Type.Object({ courseId: IdField, ...PageFields }) },
+  op(app, ctx, 'getCollectCourseKnobbleListByCourseId',
     (c) => {
       const courseId = idOf(c.data.courseId, 'courseId');
       const { page, limit, offset } = pageArgs(c.data, 10);
@@ -516,6 +418,5 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
         n,
         page,
       );
-    },
-  );
+    });
 }
