@@ -63,3 +63,23 @@ export const Paged = <T extends TSchema>(row: T) => Type.Object({ records: Type.
 
 /** A reply with no data (`data: null`). */
 export const Nothing = Type.Null();
+
+/** The page envelope, whose three fields every paged reply carries. */
+interface PageShape {
+  records: unknown[];
+  total: number;
+  current: number;
+}
+
+/**
+ * A reply as a client reads it: the app takes no field of a row for granted (another backend may
+ * leave one out), so every row field is optional, in nested rows and lists too, except the `id`
+ * that a row is opened by. A page keeps its `records`, `total` and `current`.
+ */
+export type Received<T> = T extends (infer U)[]
+  ? Received<U>[]
+  : T extends PageShape
+    ? { records: Received<T['records'][number]>[]; total: number; current: number }
+    : T extends object
+      ? { [K in Exclude<keyof T, 'id'>]?: Received<T[K]> } & { [K in Extract<keyof T, 'id'>]: Received<T[K]> }
+      : T;

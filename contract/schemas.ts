@@ -23,6 +23,7 @@ import {
   Paged,
   Row,
   Str,
+  type Received,
 } from './fields';
 
 export { MonthKey };
@@ -105,34 +106,34 @@ const TutorScore = Type.Object({
 // ---- reply rows -------------------------------------------------------------------------
 
 export const Student = Row({
-  id: Num,
+  id: NumOrText,
   name: Str,
   telephone: Str,
   /** 1 not yet a student, 3 trial student, any other value a full student. */
-  type: Num,
-  studentTerm: Nullable(Num),
+  type: NumOrText,
+  studentTerm: Nullable(NumOrText),
   gainTime: Nullable(Num),
-  allowClose: Num,
-  sex: Nullable(Num),
+  allowClose: NumOrText,
+  sex: Nullable(NumOrText),
   idCardNum: Str,
-  graduateType: Nullable(Num),
+  graduateType: Nullable(NumOrText),
   studentGraduateTypeEnumDesc: Str,
   graduateSchool: Str,
   graduateMajor: Str,
-  situation: Nullable(Num),
+  situation: Nullable(NumOrText),
   studentSituationEnumDesc: Str,
-  intentionUniversityId: Nullable(Num),
+  intentionUniversityId: Nullable(NumOrText),
   intentionUniversityName: Str,
-  intentionDisciplineSecondId: Nullable(Num),
+  intentionDisciplineSecondId: Nullable(NumOrText),
   intentionDisciplineSecondName: Str,
   /** JSON text of a list of `{ region, regionCode, detailedAddress }`. */
   addressList: Str,
-  addressConfirmed: Num,
+  addressConfirmed: NumOrText,
   englishProjectOne: Str,
   englishProjectOneScore: NumOrText,
   englishProjectTwo: Str,
   englishProjectTwoScore: NumOrText,
-  studentTrainingProgramStatus: Num,
+  studentTrainingProgramStatus: NumOrText,
   createTime: Num,
 });
 
@@ -141,10 +142,10 @@ const AddressList = Row({ addressList: List(Address) });
 
 /** A banner, article or video article; `contentType` 1 video article, 2 article. */
 const Banner = Row({
-  id: Num,
-  type: Num,
-  contentType: Num,
-  status: Num,
+  id: NumOrText,
+  type: NumOrText,
+  contentType: NumOrText,
+  status: NumOrText,
   name: Str,
   image: Str,
   remark: Str,
@@ -152,7 +153,7 @@ const Banner = Row({
   lecturerName: Str,
   lecturerHeadPhoto: Str,
   lecturerRemark: Str,
-  sort: Num,
+  sort: NumOrText,
   createTime: Num,
 });
 const BannerDetail = Row({ ...Banner.properties, content: Str });
@@ -163,29 +164,29 @@ const AppVersion = Row({
   versionCode: Num,
   downloadUrl: Str,
   remark: Str,
-  forceUpdate: Num,
+  forceUpdate: NumOrText,
   createTime: Num,
 });
 
-const Course = Row({ id: Num, courseId: Num, name: Str, imageCoverUrl: Str });
+const Course = Row({ id: NumOrText, courseId: NumOrText, name: Str, imageCoverUrl: Str });
 
 const Section = Row({
-  id: Num,
-  courseKnobbleId: Num,
-  courseId: Num,
+  id: NumOrText,
+  courseKnobbleId: NumOrText,
+  courseId: NumOrText,
   name: Str,
   imageCoverUrl: Str,
   lecturerName: Str,
   lecturerHeadPhoto: Str,
   startCourseTime: Num,
-  isRead: Num,
-  finishRead: Num,
+  isRead: NumOrText,
+  finishRead: NumOrText,
 });
 
 const ScheduleEntry = Row({
-  id: Num,
-  courseKnobbleId: Num,
-  courseId: Num,
+  id: NumOrText,
+  courseKnobbleId: NumOrText,
+  courseId: NumOrText,
   courseName: Str,
   name: Str,
   imageCoverUrl: Str,
@@ -194,12 +195,12 @@ const ScheduleEntry = Row({
   startCourseTime: Num,
 });
 
-const Fragment = Row({ id: Num, courseKnobbleId: Num, sort: Num, videoUrl: Str, duration: Num });
+const Fragment = Row({ id: NumOrText, courseKnobbleId: NumOrText, sort: NumOrText, videoUrl: Str, duration: Num });
 
 const SectionDetail = Row({
-  id: Num,
-  courseKnobbleId: Num,
-  courseId: Num,
+  id: NumOrText,
+  courseKnobbleId: NumOrText,
+  courseId: NumOrText,
   courseName: Str,
   name: Str,
   remark: Str,
@@ -208,51 +209,51 @@ const SectionDetail = Row({
   lecturerName: Str,
   lecturerHeadPhoto: Str,
   lecturerRemark: Str,
-  isCollect: Num,
-  hasScore: Num,
-  hasSubmitJob: Num,
-  hasJob: Num,
-  finishRead: Num,
+  isCollect: NumOrText,
+  hasScore: NumOrText,
+  hasSubmitJob: NumOrText,
+  hasJob: NumOrText,
+  finishRead: NumOrText,
   coursewareUrl: Str,
   coursewareUrlList: List(Row({ url: Str, name: Str })),
   courseKnobbleFragmentList: List(Fragment),
 });
 
 const WatchRecord = Row({
-  id: Num,
-  courseKnobbleId: Num,
+  id: NumOrText,
+  courseKnobbleId: NumOrText,
   courseKnobbleName: Str,
-  courseKnobbleFragmentId: Num,
+  courseKnobbleFragmentId: NumOrText,
   courseKnobbleFragmentSort: Num,
   record: Str,
   imageCoverUrl: Str,
   updateTime: Num,
 });
 
-const SavedCourseware = Row({ id: Num, courseKnobbleId: Num, courseKnobbleName: Str, storageUrl: Str, createTime: Num });
+const SavedCourseware = Row({ id: NumOrText, courseKnobbleId: NumOrText, courseKnobbleName: Str, storageUrl: Str, createTime: Num });
 
 /** One entry of a question's conversation: `type` 0 the student, 1 a lecturer. */
 const DialogueEntry = Row({
-  id: Nullable(Num),
-  type: Num,
+  id: Nullable(NumOrText),
+  type: NumOrText,
   content: Str,
-  studentId: Num,
+  studentId: NumOrText,
   studentName: Str,
   lecturerName: Str,
   lecturerHeadPhoto: Str,
-  isGreat: Num,
+  isGreat: NumOrText,
   createTime: Num,
-  courseKnobbleStudentQuestionId: Num,
-  courseKnobbleId: Num,
+  courseKnobbleStudentQuestionId: NumOrText,
+  courseKnobbleId: NumOrText,
   courseKnobbleName: Str,
 });
 
-const QuestionMarks = Row({ praiseCount: Num, isPraise: Num, collectCount: Num, isCollect: Num });
+const QuestionMarks = Row({ praiseCount: Num, isPraise: NumOrText, collectCount: Num, isCollect: NumOrText });
 
 const GreatQuestion = Row({
-  id: Num,
-  courseKnobbleStudentQuestionId: Num,
-  courseKnobbleId: Num,
+  id: NumOrText,
+  courseKnobbleStudentQuestionId: NumOrText,
+  courseKnobbleId: NumOrText,
   content: Str,
   studentName: Str,
   createTime: Num,
@@ -260,14 +261,14 @@ const GreatQuestion = Row({
   courseKnobbleStudentQuestionDialogueList: List(DialogueEntry),
 });
 
-const MyQuestion = Row({ id: Num, content: Str, courseKnobbleId: Num, courseKnobbleName: Str, createTime: Num, isAnswer: Num });
+const MyQuestion = Row({ id: NumOrText, content: Str, courseKnobbleId: NumOrText, courseKnobbleName: Str, createTime: Num, isAnswer: NumOrText });
 
-const FavouriteCourse = Row({ id: Num, courseId: Num, name: Str, imageCoverUrl: Str });
+const FavouriteCourse = Row({ id: NumOrText, courseId: NumOrText, name: Str, imageCoverUrl: Str });
 const FavouriteSection = Row({ ...Section.properties, courseKnobbleName: Str });
 const FavouriteQuestion = Row({
-  id: Num,
-  courseKnobbleStudentQuestionId: Num,
-  courseKnobbleId: Num,
+  id: NumOrText,
+  courseKnobbleStudentQuestionId: NumOrText,
+  courseKnobbleId: NumOrText,
   courseKnobbleName: Str,
   content: Str,
   collectTime: Num,
@@ -275,37 +276,37 @@ const FavouriteQuestion = Row({
 
 /** Message type: 0 question and answer, 1 system message, 2 monthly report, 3 exam result. */
 const InboxMessage = Row({
-  id: Num,
-  type: Num,
+  id: NumOrText,
+  type: NumOrText,
   title: Str,
   content: Str,
   createTime: Num,
-  isRead: Num,
-  examId: Nullable(Num),
-  courseId: Nullable(Num),
-  courseKnobbleId: Nullable(Num),
-  questionId: Nullable(Num),
+  isRead: NumOrText,
+  examId: Nullable(NumOrText),
+  courseId: Nullable(NumOrText),
+  courseKnobbleId: Nullable(NumOrText),
+  questionId: Nullable(NumOrText),
   senderName: Str,
 });
 
 const CourseMessage = Row({
-  id: Num,
-  type: Num,
+  id: NumOrText,
+  type: NumOrText,
   title: Str,
   content: Str,
-  courseId: Num,
-  courseKnobbleId: Nullable(Num),
-  courseKnobbleStudentQuestionId: Nullable(Num),
-  examId: Nullable(Num),
-  isRead: Num,
+  courseId: NumOrText,
+  courseKnobbleId: Nullable(NumOrText),
+  courseKnobbleStudentQuestionId: Nullable(NumOrText),
+  examId: Nullable(NumOrText),
+  isRead: NumOrText,
   createTime: Num,
 });
 
 /** What opening a message answers: the answered question (type 0) or the message itself. */
 const OpenedMessage = Row({
-  id: Num,
-  type: Num,
-  courseKnobbleId: Nullable(Num),
+  id: NumOrText,
+  type: NumOrText,
+  courseKnobbleId: Nullable(NumOrText),
   // a question and answer
   courseKnobbleStudentQuestionId: Type.Optional(Num),
   courseKnobbleName: Type.Optional(Str),
@@ -320,16 +321,16 @@ const OpenedMessage = Row({
   courseId: Type.Optional(Nullable(Num)),
 });
 
-const AnswerOption = Row({ id: Num, questionBankItemId: Num, name: Str, rightAnswer: Num, sort: Num, score: Num, check: Bool });
+const AnswerOption = Row({ id: NumOrText, questionBankItemId: NumOrText, name: Str, rightAnswer: NumOrText, sort: NumOrText, score: Num, check: Bool });
 
 /** A question: `type` 1 single choice, 2 text, 3 multiple choice. */
 const BankQuestion = Row({
-  id: Num,
-  questionBankId: Num,
-  type: Num,
+  id: NumOrText,
+  questionBankId: NumOrText,
+  type: NumOrText,
   name: Str,
   image: Str,
-  sort: Num,
+  sort: NumOrText,
   examPoint: Str,
   analysis: Str,
   explain: Str,
@@ -339,13 +340,13 @@ const BankQuestion = Row({
 
 /** An assessment question with the student's stored answer and its verdict. */
 const StoredAnswer = Row({
-  id: Num,
-  questionBankItemId: Num,
-  questionBankId: Num,
-  type: Num,
+  id: NumOrText,
+  questionBankItemId: NumOrText,
+  questionBankId: NumOrText,
+  type: NumOrText,
   name: Str,
   image: Str,
-  sort: Num,
+  sort: NumOrText,
   answerContent: Str,
   examPoint: Str,
   analysis: Str,
@@ -355,51 +356,51 @@ const StoredAnswer = Row({
   studentTestJobAnswerList: List(AnswerOption),
 });
 
-const BankRow = Row({ id: Num, name: Str, finish: Num, score: Num, questionCount: Num });
-const TakenBank = Row({ questionBankId: Num, questionBankName: Str, finish: Num, score: Num, estimateRemark: Str });
+const BankRow = Row({ id: NumOrText, name: Str, finish: NumOrText, score: Num, questionCount: Num });
+const TakenBank = Row({ questionBankId: NumOrText, questionBankName: Str, finish: NumOrText, score: Num, estimateRemark: Str });
 const BankProgress = Row({ ...TakenBank.properties, questionCount: Num, answeredCount: Num });
-const ScoreEstimate = Row({ id: Num, questionBankId: Num, minScore: Num, maxScore: Num, remark: Str });
+const ScoreEstimate = Row({ id: NumOrText, questionBankId: NumOrText, minScore: Num, maxScore: Num, remark: Str });
 
-const HomeworkOption = Row({ id: Num, questionBankItemId: Num, name: Str, sort: Num, check: Num });
+const HomeworkOption = Row({ id: NumOrText, questionBankItemId: NumOrText, name: Str, sort: NumOrText, check: Num });
 const HomeworkQuestion = Row({
-  id: Num,
-  courseKnobbleId: Num,
-  type: Num,
+  id: NumOrText,
+  courseKnobbleId: NumOrText,
+  type: NumOrText,
   name: Str,
   image: Str,
-  sort: Num,
+  sort: NumOrText,
   answerContent: Str,
   examPoint: Str,
   explain: Str,
   questionBankItemAnswerList: List(HomeworkOption),
 });
 const HomeworkResult = Row({
-  id: Num,
-  courseKnobbleId: Num,
-  type: Num,
+  id: NumOrText,
+  courseKnobbleId: NumOrText,
+  type: NumOrText,
   name: Str,
   image: Str,
-  sort: Num,
+  sort: NumOrText,
   answerContent: Str,
   examPoint: Str,
   analysis: Str,
   explain: Str,
-  isRight: Nullable(Num),
-  studentTestJobAnswerList: List(Row({ ...HomeworkOption.properties, score: Num, rightAnswer: Num })),
+  isRight: Nullable(NumOrText),
+  studentTestJobAnswerList: List(Row({ ...HomeworkOption.properties, score: Num, rightAnswer: NumOrText })),
 });
-const SubmittedHomework = Row({ courseKnobbleId: Num, courseKnobbleName: Str, rightCount: Num, questionCount: Num, submitTime: Num });
+const SubmittedHomework = Row({ courseKnobbleId: NumOrText, courseKnobbleName: Str, rightCount: Num, questionCount: Num, submitTime: Num });
 
-const Exam = Row({ id: Num, name: Str, courseId: Nullable(Num), examTime: Num });
+const Exam = Row({ id: NumOrText, name: Str, courseId: Nullable(NumOrText), examTime: Num });
 /** Per score band k: `sectionCount{k}` candidates and `section{k}` their share as a percentage text. */
 const SubjectResult = Row({
-  examSubjectId: Num,
+  examSubjectId: NumOrText,
   disciplineSecondName: Str,
   score: Num,
   examRanking: Row({ ranking: Str }),
   examSection: Type.Record(Type.String(), NumOrText),
 });
 const ExamStatistics = Row({
-  examId: Num,
+  examId: NumOrText,
   name: Str,
   examTime: Num,
   subjectCount: Num,
@@ -408,12 +409,12 @@ const ExamStatistics = Row({
   candidateCount: Num,
 });
 
-const University = Row({ id: Num, name: Str, province: Str });
-const Major = Row({ disciplineSecondId: Num, disciplineSecondName: Str });
+const University = Row({ id: NumOrText, name: Str, province: Str });
+const Major = Row({ disciplineSecondId: NumOrText, disciplineSecondName: Str });
 
 const Programme = Row({
-  id: Num,
-  status: Num,
+  id: NumOrText,
+  status: NumOrText,
   studentName: Str,
   recommendUniversityName: Str,
   universityRemark: Str,
@@ -434,20 +435,20 @@ const Programme = Row({
   createTime: Num,
 });
 
-const ContractRow = Row({ id: Num, name: Str, status: Num, signUrl: Str, createdTime: Num });
+const ContractRow = Row({ id: NumOrText, name: Str, status: NumOrText, signUrl: Str, createdTime: Num });
 const Contract = Row({
-  id: Num,
+  id: NumOrText,
   name: Str,
-  status: Num,
+  status: NumOrText,
   content: Str,
   signUrl: Str,
   signTime: Nullable(Num),
   createdTime: Num,
-  templateId: Num,
+  templateId: NumOrText,
 });
-const ContractTemplate = Row({ id: Num, templateType: Num, name: Str, content: Str });
-const ServiceForm = Row({ id: Num, name: Str, status: Num, createTime: Num });
-const ServiceItem = Row({ id: Num, name: Str, content: Str, finish: Num, sort: Num });
+const ContractTemplate = Row({ id: NumOrText, templateType: Num, name: Str, content: Str });
+const ServiceForm = Row({ id: NumOrText, name: Str, status: NumOrText, createTime: Num });
+const ServiceItem = Row({ id: NumOrText, name: Str, content: Str, finish: NumOrText, sort: NumOrText });
 
 const SelfAppraisal = Row({
   dateMonth: Str,
@@ -462,15 +463,15 @@ const MonthStatistics = Row({
   dateMonth: Str,
   courseKnobbleCount: Num,
   totalHours: Num,
-  recentlyCourseKnobbleList: List(Row({ courseKnobbleId: Num, courseKnobbleName: Str, lastTime: Num })),
+  recentlyCourseKnobbleList: List(Row({ courseKnobbleId: NumOrText, courseKnobbleName: Str, lastTime: Num })),
   studentAppraiseSelf: Nullable(SelfAppraisal),
 });
-const Report = Row({ reportName: Str, dateMonth: Str, isAppraiseMyself: Num });
+const Report = Row({ reportName: Str, dateMonth: Str, isAppraiseMyself: NumOrText });
 const TutorAssessment = Row({
   dateMonth: Str,
-  itemVoList: List(Row({ tutorId: Num, tutorNickName: Str, tutorHeadPhoto: Str, stageQuestion: Str, stageSuggest: Str })),
+  itemVoList: List(Row({ tutorId: NumOrText, tutorNickName: Str, tutorHeadPhoto: Str, stageQuestion: Str, stageSuggest: Str })),
 });
-const Tutor = Row({ tutorId: Num, tutorNickName: Str, tutorHeadPhoto: Str });
+const Tutor = Row({ tutorId: NumOrText, tutorNickName: Str, tutorHeadPhoto: Str });
 
 // ---- the operations ---------------------------------------------------------------------
 
@@ -655,51 +656,54 @@ export const SCHEMAS = {
 } satisfies Record<OperationName, OperationSchemas>;
 
 export type RequestOf<N extends OperationName> = Static<(typeof SCHEMAS)[N]['request']>;
-export type ReplyOf<N extends OperationName> = Static<(typeof SCHEMAS)[N]['reply']>;
+/** The reply as the dev backend sends it: every listed field present. */
+export type SentReplyOf<N extends OperationName> = Static<(typeof SCHEMAS)[N]['reply']>;
+/** The reply as the app reads it: any row field may be absent (see `Received`). */
+export type ReplyOf<N extends OperationName> = Received<SentReplyOf<N>>;
 
 // ---- row types, as the app names them -----------------------------------------------------
 
-export type StudentRow = Static<typeof Student>;
-export type Address = Static<typeof Address>;
-export type BannerRow = Static<typeof Banner>;
-export type BannerDetail = Static<typeof BannerDetail>;
-export type CourseRecord = Static<typeof Course>;
-export type SectionRow = Static<typeof Section>;
-export type ScheduleEntry = Static<typeof ScheduleEntry>;
-export type SectionFragment = Static<typeof Fragment>;
-export type CourseSection = Static<typeof SectionDetail>;
-export type WatchRecord = Static<typeof WatchRecord>;
-export type SavedCourseware = Static<typeof SavedCourseware>;
-export type DialogueEntry = Static<typeof DialogueEntry>;
-export type QuestionMarks = Static<typeof QuestionMarks>;
-export type GreatQuestion = Static<typeof GreatQuestion>;
-export type MyQuestionRow = Static<typeof MyQuestion>;
-export type FavouriteCourseRow = Static<typeof FavouriteCourse>;
-export type FavouriteSectionRow = Static<typeof FavouriteSection>;
-export type FavouriteQuestionRow = Static<typeof FavouriteQuestion>;
-export type InboxMessage = Static<typeof InboxMessage>;
-export type CourseMessage = Static<typeof CourseMessage>;
-export type OpenedMessage = Static<typeof OpenedMessage>;
-export type AnswerOption = Static<typeof AnswerOption>;
-export type BankQuestion = Static<typeof BankQuestion>;
-export type StoredAnswer = Static<typeof StoredAnswer>;
-export type BankListRow = Static<typeof BankRow>;
-export type TakenBankRow = Static<typeof TakenBank>;
-export type BankProgress = Static<typeof BankProgress>;
-export type ScoreEstimate = Static<typeof ScoreEstimate>;
-export type HomeworkQuestion = Static<typeof HomeworkQuestion>;
-export type HomeworkResult = Static<typeof HomeworkResult>;
-export type SubmittedJobRow = Static<typeof SubmittedHomework>;
-export type ExamRow = Static<typeof Exam>;
-export type SubjectResult = Static<typeof SubjectResult>;
-export type UniversityRow = Static<typeof University>;
-export type MajorRow = Static<typeof Major>;
-export type TrainingProgramme = Static<typeof Programme>;
-export type ContractRow = Static<typeof ContractRow>;
-export type ContractRecord = Static<typeof Contract>;
-export type ServiceRow = Static<typeof ServiceForm>;
-export type SelfAppraisal = Static<typeof SelfAppraisal>;
-export type MonthStatistics = Static<typeof MonthStatistics>;
-export type ReportRow = Static<typeof Report>;
-export type TutorAssessment = Static<typeof TutorAssessment>;
-export type Tutor = Static<typeof Tutor>;
+export type StudentRow = Received<Static<typeof Student>>;
+export type Address = Received<Static<typeof Address>>;
+export type BannerRow = Received<Static<typeof Banner>>;
+export type BannerDetail = Received<Static<typeof BannerDetail>>;
+export type CourseRecord = Received<Static<typeof Course>>;
+export type SectionRow = Received<Static<typeof Section>>;
+export type ScheduleEntry = Received<Static<typeof ScheduleEntry>>;
+export type SectionFragment = Received<Static<typeof Fragment>>;
+export type CourseSection = Received<Static<typeof SectionDetail>>;
+export type WatchRecord = Received<Static<typeof WatchRecord>>;
+export type SavedCourseware = Received<Static<typeof SavedCourseware>>;
+export type DialogueEntry = Received<Static<typeof DialogueEntry>>;
+export type QuestionMarks = Received<Static<typeof QuestionMarks>>;
+export type GreatQuestion = Received<Static<typeof GreatQuestion>>;
+export type MyQuestionRow = Received<Static<typeof MyQuestion>>;
+export type FavouriteCourseRow = Received<Static<typeof FavouriteCourse>>;
+export type FavouriteSectionRow = Received<Static<typeof FavouriteSection>>;
+export type FavouriteQuestionRow = Received<Static<typeof FavouriteQuestion>>;
+export type InboxMessage = Received<Static<typeof InboxMessage>>;
+export type CourseMessage = Received<Static<typeof CourseMessage>>;
+export type OpenedMessage = Received<Static<typeof OpenedMessage>>;
+export type AnswerOption = Received<Static<typeof AnswerOption>>;
+export type BankQuestion = Received<Static<typeof BankQuestion>>;
+export type StoredAnswer = Received<Static<typeof StoredAnswer>>;
+export type BankListRow = Received<Static<typeof BankRow>>;
+export type TakenBankRow = Received<Static<typeof TakenBank>>;
+export type BankProgress = Received<Static<typeof BankProgress>>;
+export type ScoreEstimate = Received<Static<typeof ScoreEstimate>>;
+export type HomeworkQuestion = Received<Static<typeof HomeworkQuestion>>;
+export type HomeworkResult = Received<Static<typeof HomeworkResult>>;
+export type SubmittedJobRow = Received<Static<typeof SubmittedHomework>>;
+export type ExamRow = Received<Static<typeof Exam>>;
+export type SubjectResult = Received<Static<typeof SubjectResult>>;
+export type UniversityRow = Received<Static<typeof University>>;
+export type MajorRow = Received<Static<typeof Major>>;
+export type TrainingProgramme = Received<Static<typeof Programme>>;
+export type ContractRow = Received<Static<typeof ContractRow>>;
+export type ContractRecord = Received<Static<typeof Contract>>;
+export type ServiceRow = Received<Static<typeof ServiceForm>>;
+export type SelfAppraisal = Received<Static<typeof SelfAppraisal>>;
+export type MonthStatistics = Received<Static<typeof MonthStatistics>>;
+export type ReportRow = Received<Static<typeof Report>>;
+export type TutorAssessment = Received<Static<typeof TutorAssessment>>;
+export type Tutor = Received<Static<typeof Tutor>>;

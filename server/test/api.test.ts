@@ -152,6 +152,8 @@ describe('bad input', () => {
 
   it('answers an unknown operation with an envelope', async () => {
     expect(await call(f.app, 'GET', '/app/noSuchThing')).toEqual({ code: 404, msg: '接口不存在', data: null });
+    // An operation asked with the other method is no operation either.
+    expect(await call(f.app, 'POST', '/app/getStudentDetail')).toEqual({ code: 404, msg: '接口不存在', data: null });
   });
 
   it('hides internal failures: no stack and no SQL in the reply', async () => {

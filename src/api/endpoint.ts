@@ -1,8 +1,10 @@
+import { OPERATIONS, type Operation, type OperationName } from '../../contract/operations';
+import type { ReplyOf, RequestOf } from '../../contract/schemas';
 import { httpRequest, httpTokenRequest } from './request';
-import type { HttpResponse, Method, RequestData } from './types';
+import type { HttpResponse, RequestData } from './types';
 
 /** Whether an operation carries the stored token. */
-export type TokenUse = 'token' | 'open';
+export type TokenUse = Operation['use'];
 
 /**
  * The argument list of an endpoint function: optional when every field of the request
@@ -10,21 +12,20 @@ export type TokenUse = 'token' | 'open';
  */
 export type EndpointArgs<Req> = Record<never, never> extends Req ? [data?: Req] : [data: Req];
 
-/** An operation's function; it also names its operation, so tests can script replies by function. */
-export interface EndpointFunction<Req extends RequestData, Res> {
-  (...args: EndpointArgs<Req>): Promise<HttpResponse<Res>>;
-  readonly path: string;
-  readonly method: Method;
-  readonly use: TokenUse;
-}
+export type EndpointFunction<Req, Res> = (...args: EndpointArgs<Req>) => Promise<HttpResponse<Res>>;
 
-/** Binds one server operation to its path, method and request operation. */
-export function endpoint<Req extends RequestData = RequestData, Res = unknown>(
-  url: string,
-  method: Method,
-  use: TokenUse = 'token',
-): EndpointFunction<Req, Res> {
-  const send = use === 'token' ? httpTokenRequest : httpRequest;
-  const call = (...args: EndpointArgs<Req>) => send<Res>({ url, method }, args[0] ?? {});
-  return Object.assign(call, { path: url, method, use });
+/** An endpoint function that also carries its operation as data (path, method, token use). */
+export type Endpoint<N extends OperationName = OperationName> = EndpointFunction<RequestOf<N>, ReplyOf<N>> &
+  (typeof OPERATIONS)[N] & { readonly operation: N };
+
+/** The reply type of an endpoint function. */
+export type ReplyOfEndpoint<E> = E extends Endpoint<infer N extends OperationName> ? ReplyOf<N> : never;
+
+/** Binds one operation of the contract to the request layer, with its path, method and token use. */
+export function endpoint<N extends OperationName>(name: N): Endpoint<N> {
+  const operation = OPERATIONS[name];
+  const send = operation.use === 'token' ? httpTokenRequest : httpRequest;
+  const call = (...args: EndpointArgs<RequestOf<N>>) =>
+    send<ReplyOf<N>>({ url: operation.path, method: operation.method }, (args[0] ?? {}) as RequestData);
+  return Object.assign(call, operation, { operation: name }) as Endpoint<N>;
 }

@@ -1,3 +1,5 @@
+import type { StudentRow } from '../../contract/schemas';
+
 /** Records and envelopes that the backend service exchanges with the app. */
 
 /** Every reply: `code` 200 (number or text) is success. */
@@ -38,31 +40,8 @@ export interface RequestOptions {
   method: Method;
 }
 
-/** The signed-in student as `getStudentDetail` returns it. Every field may be absent. */
-export interface StudentRecord {
-  id?: number | string;
-  name?: string;
-  telephone?: string;
-  /** 1 not yet a student, 3 trial student, any other value a full student. */
-  type?: number | string;
-  studentTerm?: number | string;
-  gainTime?: number;
-  allowClose?: number | string;
-  /** JSON text of a list of `{ region, detailedAddress }`. */
-  addressList?: string;
-  addressConfirmed?: number | string;
-  englishProjectOne?: string;
-  englishProjectOneScore?: string | number;
-  englishProjectTwo?: string;
-  englishProjectTwoScore?: string | number;
-  studentTrainingProgramStatus?: number | string;
-  sex?: number | string;
-  idCardNum?: string;
-  studentGraduateTypeEnumDesc?: string;
-  graduateSchool?: string;
-  graduateMajor?: string;
-  studentSituationEnumDesc?: string;
-  intentionUniversityName?: string;
-  intentionDisciplineSecondName?: string;
-  [field: string]: unknown;
-}
+/**
+ * The signed-in student as the app keeps it: the `getStudentDetail` reply, whose fields a stored
+ * or half-loaded record may lack.
+ */
+export type StudentRecord = Partial<StudentRow>;

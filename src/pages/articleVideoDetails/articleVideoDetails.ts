@@ -13,7 +13,7 @@ import type { Query } from '@/kit/types';
 import { VIDEO_SRC, VIDEO_SRC_CHANGE, type PlayerMessage } from './videoWindow';
 
 /** The payload of `getAppBannerDetail`, as this screen reads it. */
-export type VideoArticle = BannerDetail;
+export type VideoArticle = Partial<BannerDetail>;
 
 /** A row of "目录". */
 export type VideoArticleRow = BannerRow;
