@@ -1,4 +1,4 @@
-import { OPERATIONS, type Operation, type OperationName } from '../../contract/operations';
+import type { OPERATIONS, Operation, OperationName } from '../../contract/operations';
 import type { ReplyOf, RequestOf } from '../../contract/schemas';
 import { httpRequest, httpTokenRequest } from './request';
 import type { HttpResponse, RequestData } from './types';
@@ -14,18 +14,27 @@ export type EndpointArgs<Req> = Record<never, never> extends Req ? [data?: Req] 
 
 export type EndpointFunction<Req, Res> = (...args: EndpointArgs<Req>) => Promise<HttpResponse<Res>>;
 
-/** An endpoint function that also carries its operation as data (path, method, token use). */
+/**
+ * An endpoint function that also carries its operation as data: `operation` (its name in the
+ * contract), `path`, `method`, `use` and `auth`.
+ */
 export type Endpoint<N extends OperationName = OperationName> = EndpointFunction<RequestOf<N>, ReplyOf<N>> &
-  (typeof OPERATIONS)[N] & { readonly operation: N };
+  Omit<(typeof OPERATIONS)[N], 'name'> & { readonly operation: N };
 
 /** The reply type of an endpoint function. */
 export type ReplyOfEndpoint<E> = E extends Endpoint<infer N extends OperationName> ? ReplyOf<N> : never;
 
-/** Binds one operation of the contract to the request layer, with its path, method and token use. */
-export function endpoint<N extends OperationName>(name: N): Endpoint<N> {
-  const operation = OPERATIONS[name];
+/**
+ * Binds one operation of the contract to the request layer, with its path, method and token use.
+ * Without side effects, so that an endpoint no screen calls leaves the bundle with its operation.
+ */
+/* @__NO_SIDE_EFFECTS__ */
+export function endpoint<O extends (typeof OPERATIONS)[OperationName]>(operation: O): Endpoint<O['name']> {
+  type N = O['name'];
   const send = operation.use === 'token' ? httpTokenRequest : httpRequest;
   const call = (...args: EndpointArgs<RequestOf<N>>) =>
     send<ReplyOf<N>>({ url: operation.path, method: operation.method }, (args[0] ?? {}) as RequestData);
-  return Object.assign(call, operation, { operation: name }) as Endpoint<N>;
+  // A function's own `name` cannot be assigned: the operation's name goes under `operation`.
+  const { path, method, use, auth } = operation;
+  return Object.assign(call, { operation: operation.name, path, method, use, auth }) as unknown as Endpoint<N>;
 }

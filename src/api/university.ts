@@ -1,5 +1,6 @@
 /** Server operations of the university group: universities and their majors, for the profile pickers. */
+import * as op from '../../contract/operations';
 import { endpoint } from './endpoint';
 
-export const getUniversityList = endpoint('getUniversityList');
-export const getUniversityDisciplineSecondList = endpoint('getUniversityDisciplineSecondList');
+export const getUniversityList = endpoint(op.getUniversityList);
+export const getUniversityDisciplineSecondList = endpoint(op.getUniversityDisciplineSecondList);
