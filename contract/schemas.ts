@@ -57,7 +57,7 @@ export const STUDY_TIMES = ['3h以下', '4-6h', '7-10h', '11-13h', '13h以上'] 
  * An id that `null` clears. `null` is listed as a type of its own: with type coercion on, a
  * plain integer schema would turn it into 0 and refuse it.
  */
-const ClearableId = Nullable(Int({ minimum: 1 }));
+const ClearableId = Type.Unsafe<number | string | null>({ type: ['integer', 'null'], minimum: 1 });
 
 const ProfileFields = Type.Object({
   name: ShortText(),

@@ -22,7 +22,10 @@ export type Endpoint<N extends OperationName = OperationName> = EndpointFunction
   Omit<(typeof OPERATIONS)[N], 'name'> & { readonly operation: N };
 
 /** The reply type of an endpoint function. */
-export type ReplyOfEndpoint<E> = E extends Endpoint<infer N extends OperationName> ? ReplyOf<N> : never;
+export type ReplyOfEndpoint<E> = E extends { readonly operation: infer N extends OperationName } ? ReplyOf<N> : never;
+
+/** What names an endpoint's operation: any endpoint function. */
+export type EndpointKey = { readonly operation: OperationName; readonly path: string };
 
 /**
  * Binds one operation of the contract to the request layer, with its path, method and token use.

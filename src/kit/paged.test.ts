@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getSmsNotificationListByStudentId } from '@/api/general';
+import { getContractListByStudentId, getSmsNotificationListByStudentId } from '@/api/general';
 import { createTestContext, fail, flush, ok, type TestContext } from './testing';
 import { createPagedList, DEFAULT_PAGE_SIZE } from './paged';
 
@@ -117,8 +117,8 @@ describe('paged list', () => {
 
   it('takes plain list payloads and a custom row reader', async () => {
     const ctx = createTestContext();
-    ctx.server.on(ENDPOINT, ok([{ id: 1 }, { id: 2 }]));
-    const plain = createPagedList(ctx, { fetch: () => ENDPOINT({ page: 1, limit: 10 }), rows: (p) => (Array.isArray(p) ? p : []) });
+    ctx.server.on(getContractListByStudentId, ok([{ id: 1 }, { id: 2 }]));
+    const plain = createPagedList(ctx, { fetch: () => getContractListByStudentId({ page: 1, limit: 10 }), rows: (p) => (Array.isArray(p) ? p : []) });
     await plain.refresh();
     expect(plain.state.rows).toEqual([{ id: 1 }, { id: 2 }]);
     expect(plain.state.status).toBe('done');

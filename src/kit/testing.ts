@@ -6,6 +6,7 @@
 import { configureRequests, noReplyNotice, type FetchLike, type RequestIssuer } from '@/api/request';
 export { NO_REPLY_NOTICE } from '@/api/request';
 import type { Envelope, RequestData } from '@/api/types';
+import type { EndpointKey, ReplyOfEndpoint } from '@/api/endpoint';
 import { createAppObject } from '@/app/app';
 import type { AppContext, AppObject, ScreenContext, ScreenFactory } from '@/app/context';
 import { createEventBus } from './bus';
@@ -43,7 +44,11 @@ export interface RecordedRequest {
   token: string | null;
 }
 
-export type ScriptedReply = Envelope | ((request: RecordedRequest) => Envelope | undefined);
+/** A reply to script: an envelope, or one made from the request (undefined: none scripted). */
+export type ScriptedReply<T = unknown> = Envelope<T> | ((request: RecordedRequest) => Envelope<T> | undefined);
+
+/** A reply scripted for an endpoint function: its data has the endpoint's reply type, or is null (a refusal). */
+export type ReplyFor<E> = ScriptedReply<ReplyOfEndpoint<E> | null>;
 
 export interface HeldReply {
   request: RecordedRequest;
@@ -51,10 +56,6 @@ export interface HeldReply {
   release(reply: Envelope): void;
 }
 
-/** An endpoint function, as the catalogue builds it: it knows its own path. */
-export interface EndpointKey {
-  readonly path: string;
-}
 
 /** A scripted reply for an endpoint, given as its path or as the endpoint function itself. */
 export type ReplyTarget = string | EndpointKey;
@@ -70,7 +71,12 @@ export class ScriptedServer {
   private readonly held = new Map<string, HeldReply[]>();
   private readonly holding = new Set<string>();
 
-  /** Answers every request to `path` with `reply`; replaces an earlier script, hold or silence. */
+  /**
+   * Answers every request to `path` with `reply`; replaces an earlier script, hold or silence.
+   * Keyed by an endpoint function, the reply's data must have that endpoint's reply type.
+   */
+  on<E extends EndpointKey>(target: E, reply: ReplyFor<E>): this;
+  on(target: string, reply: ScriptedReply): this;
   on(target: ReplyTarget, reply: ScriptedReply): this {
     this.answer(pathOf(target));
     this.replies.set(pathOf(target), [reply]);
@@ -78,6 +84,8 @@ export class ScriptedServer {
   }
 
   /** Answers the next requests to `path` with these replies in turn; the last one repeats. */
+  sequence<E extends EndpointKey>(target: E, ...replies: ReplyFor<E>[]): this;
+  sequence(target: string, ...replies: ScriptedReply[]): this;
   sequence(target: ReplyTarget, ...replies: ScriptedReply[]): this {
     this.answer(pathOf(target));
     this.replies.set(pathOf(target), replies);
