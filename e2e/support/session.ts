@@ -39,7 +39,8 @@ export const TOKEN_STORAGE_KEY = 'marbelon:token';
 export async function storeTokenBeforeLaunch(page: Page, token: string): Promise<void> {
   await page.addInitScript(
     ([key, value]) => {
-      window.localStorage.setItem(key, value);
+      // The app's own document only: a sandboxed embedded page may not touch storage at all.
+      if (window === window.top) window.localStorage.setItem(key, value);
     },
     [TOKEN_STORAGE_KEY, token] as const,
   );

@@ -1,0 +1,113 @@
+/**
+ * The fault sweep: every built screen, opened as a full student and (where the gate lets one in)
+ * as a visitor, while the API answers in turn with nothing, an HTML 500 page, a 200 that is not
+ * JSON, an envelope whose `code` is the text "500", and a reply 2 s late. Whatever the fault, the
+ * screen ends with no loading mask up, no page error, at most one notice at a time, no raw error
+ * text, and back (or the tab bar, on a tab) still works. The faults of one screen share a page.
+ */
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { builtScreens, runsOf, type BuiltScreen } from './support/screens';
+import { openAs, screenSelector, type Watch, watchPage } from './support/viewing';
+
+/** Written into the fault bodies, so a screen that shows a body as it came is caught by name. */
+const MARKER = 'sweep-fault';
+
+interface Fault {
+  name: string;
+  answer(route: Route): Promise<void>;
+}
+
+const FAULTS: Fault[] = [
+  { name: 'no reply', answer: (route) => route.abort('failed') },
+  {
+    name: 'HTTP 500 with an HTML page',
+    answer: (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'text/html',
+        body: `<!doctype html><html><body><h1>500 Internal Server Error</h1><p>${MARKER}</p></body></html>`,
+      }),
+  },
+  {
+    name: 'a 200 that is not JSON',
+    answer: (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: `${MARKER}: upstream said <b>hello</b>` }),
+  },
+  {
+    name: 'code "500" as text',
+    answer: (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: '500', msg: '服务器内部错误', data: null }) }),
+  },
+  {
+    name: 'a reply 2 s late',
+    async answer(route) {
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      // The page may have moved on meanwhile; the request is gone with it.
+      await route.continue().catch(() => {});
+    },
+  },
+];
+
+/** What a student must never read: error names, bodies shown as they came, values of nothing. */
+const RAW_ERROR =
+  /Internal Server Error|SyntaxError|TypeError|ReferenceError|Unexpected token|not valid JSON|Failed to fetch|NetworkError|\bundefined\b|\bnull\b|\bNaN\b|\[object \w+\]|<\/?[a-z][a-z0-9]*[\s>]/i;
+
+const HOME = '/pages/tabBar/index/index';
+const MY = '/pages/tabBar/my/my';
+
+/** Back from a pushed screen shows the home tab beneath; on a tab, the tab bar still switches. */
+async function expectBackWorks(page: Page, screen: BuiltScreen): Promise<void> {
+  if (!screen.tab) {
+    await page.goBack();
+    await expect(page.locator(screenSelector(HOME))).toBeVisible();
+    await expect(page.locator(screenSelector(screen.path))).toHaveCount(0);
+    return;
+  }
+  const other = screen.path === HOME ? { label: '我的Zubi', path: MY } : { label: 'Pebrin', path: HOME };
+  await page.locator('.van-tabbar-item', { hasText: other.label }).click();
+  await expect(page.locator(screenSelector(other.path))).toBeVisible();
+  await expect(page.locator(screenSelector(screen.path))).toBeHidden();
+}
+
+async function expectSettled(page: Page, watch: Watch): Promise<void> {
+  await watch.quiet();
+  // A loading indicator closes with the reply (its fade may still be running).
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0, { timeout: 1000 });
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0, { timeout: 1000 });
+  await expect(page.locator('body.van-toast--unclickable')).toHaveCount(0, { timeout: 1000 });
+  const seen = await watch.notices();
+  expect(seen.most, `notices at once: ${seen.texts.join(' | ')}`).toBeLessThanOrEqual(1);
+  for (const text of [...seen.texts, await page.locator('body').innerText()]) {
+    expect(text).not.toContain(MARKER);
+    expect(text).not.toMatch(RAW_ERROR);
+  }
+  expect(watch.errors(), 'page errors, unhandled rejections and logged errors').toEqual([]);
+}
+
+const runs = runsOf(await builtScreens());
+
+test.describe('fault sweep', () => {
+  test('covers every registered screen with a view', () => {
+    // The registry is read at test time; an empty list would make the sweep pass on nothing.
+    expect(runs.map((r) => r.screen.path)).toContain(HOME);
+  });
+
+  for (const { screen, viewer } of runs) {
+    test(`${screen.path} as a ${viewer}`, async ({ page, request }) => {
+      await openAs(page, request, viewer);
+      let fault = FAULTS[0];
+      await page.route('**/api/**', (route) => fault.answer(route));
+      const watch = await watchPage(page);
+      for (const next of FAULTS) {
+        fault = next;
+        await test.step(next.name, async () => {
+          await page.goto('about:blank');
+          watch.reset();
+          await page.goto(`/#${screen.url}`);
+          await expect(page.locator(screenSelector(screen.path))).toBeVisible();
+          await expectSettled(page, watch);
+          await expectBackWorks(page, screen);
+        });
+      }
+    });
+  }
+});
