@@ -316,3 +316,24 @@ describe('navigator and the address bar', () => {
     expect(t.historyLog).toEqual([]);
   });
 });
+
+describe('the entry beneath', () => {
+  it('is the pushed screen below, the current tab under the first one, and nothing for a tab root or a gone entry', () => {
+    const t = setup();
+    t.nav.start(HOME);
+    t.nav.switchTab(MY);
+    const my = t.top()!.id;
+    t.nav.open(SECTIONS);
+    const sections = t.top()!.id;
+    t.nav.open(STUDY);
+    const study = t.top()!.id;
+
+    expect(t.nav.beneath(study)?.path).toBe(SECTIONS);
+    expect(t.nav.beneath(sections)?.path).toBe(MY);
+    expect(t.nav.beneath(my)).toBeNull();
+
+    t.nav.close(sections);
+    expect(t.nav.beneath(study)?.path).toBe(MY);
+    expect(t.nav.beneath(sections)).toBeNull();
+  });
+});

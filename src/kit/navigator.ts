@@ -102,6 +102,8 @@ export interface NavigatorEngine extends Navigator {
   close(id: number): void;
   rendered(id: number): void;
   pullDownRefresh(id: number): void;
+  /** The live entry just beneath `id` (the current tab under the first pushed screen); null for a tab root. */
+  beneath(id: number): ScreenEntry | null;
   snapshot(): Snapshot;
   subscribe(listener: (snapshot: Snapshot) => void): () => void;
 }
@@ -300,6 +302,12 @@ export function createNavigator(options: NavigatorOptions): NavigatorEngine {
     pullDownRefresh(id) {
       const entry = [...tabs, ...stack].find((e) => e.id === id);
       if (entry?.alive && entry.loaded) entry.hooks?.onPullDownRefresh?.();
+    },
+
+    beneath(id) {
+      const index = stack.findIndex((e) => e.id === id);
+      const below = index > 0 ? stack[index - 1] : index === 0 ? currentTab : null;
+      return below ? { id: below.id, path: below.path, query: below.query, url: below.url, isTab: below.isTab } : null;
     },
 
     snapshot,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStudentDetail } from '@/api/general';
 import { isNoReply } from '@/api/request';
 import type { ScreenContext } from '@/app/context';
+import type { ScreenHooks } from './types';
 import { closeScreen, createTestContext, flush, ok, startScreen, NO_REPLY_NOTICE } from './testing';
 
 beforeEach(() => vi.useFakeTimers());
@@ -130,3 +131,30 @@ describe('screen scope', () => {
 });
 
 await flush();
+
+describe('handing a result to the screen beneath', () => {
+  function receiver(ctx: ScreenContext): ScreenHooks & { got: unknown[]; ctx: ScreenContext } {
+    const got: unknown[] = [];
+    ctx.bus.on('hasSubmitJob', (value) => got.push(value));
+    return { got, ctx };
+  }
+
+  it('reaches the channel of the screen beneath only, and nothing after either side closed', async () => {
+    const ctx = createTestContext();
+    const below = await startScreen(receiver, ctx);
+    const bystander = await startScreen(receiver, ctx);
+    const top = await startScreen(receiver, ctx, {}, { beneath: below });
+
+    top.ctx.scope.handBack('hasSubmitJob', 1);
+    expect(below.got).toEqual([1]);
+    expect(bystander.got).toEqual([]);
+    expect(top.got).toEqual([]);
+
+    closeScreen(top);
+    top.ctx.scope.handBack('hasSubmitJob', 2);
+    const next = await startScreen(receiver, ctx, {}, { beneath: below });
+    closeScreen(below);
+    next.ctx.scope.handBack('hasSubmitJob', 3);
+    expect(below.got).toEqual([1]);
+  });
+});

@@ -17,19 +17,32 @@ export interface ScreenScope {
   every(fn: () => void, ms: number): () => void;
   /** Closes this screen's own entry; does nothing once it is gone (whatever is on top then). */
   close(): void;
+  /**
+   * Hands a result to the screen beneath this one in the stack: `value` is emitted as `name` on
+   * that screen's own channel (its `ctx.bus`), before this screen goes back. Nothing once closed,
+   * or when no screen lies beneath.
+   */
+  handBack(name: string, value?: unknown): void;
 }
 
 /** The kit's side of a scope: the shell (or the test kit) ends it when the entry goes. */
 export interface ScopeController {
   readonly scope: ScreenScope;
+  /** The screen's own bus channel (its `ctx.bus`), emptied when the scope ends. */
+  readonly channel: EventBus;
   /** Idempotent: clears timers, takes down what the screen shows, empties its bus channel. */
   end(): void;
   /** Registers a clean-up that runs at `end` (or at once when already ended). */
   onEnd(fn: () => void): void;
 }
 
-export function createScopeController(closeEntry: () => void): ScopeController {
+/** `beneath` finds the scope of the screen beneath this one, for `handBack`. */
+export function createScopeController(
+  closeEntry: () => void,
+  beneath: () => ScopeController | null = () => null,
+): ScopeController {
   let open = true;
+  const channel = createEventBus();
   const cancels = new Set<() => void>();
   const endHooks: (() => void)[] = [];
 
@@ -65,10 +78,14 @@ export function createScopeController(closeEntry: () => void): ScopeController {
     close() {
       if (open) closeEntry();
     },
+    handBack(name, value) {
+      if (open) beneath()?.channel.emit(name, value);
+    },
   };
 
   return {
     scope,
+    channel,
     end() {
       if (!open) return;
       open = false;
@@ -110,7 +127,7 @@ export function scopeKit<K extends Kit>(base: K, controller: ScopeController): K
     },
   };
 
-  const bus: EventBus = createEventBus();
+  const bus: EventBus = controller.channel;
   controller.onEnd(() => {
     // Its loading indicator goes with it. A notice it showed stays its time: it was raised while
     // the screen was on top, and is often the word that the screen closes ("提交成功").

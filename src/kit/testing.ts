@@ -398,12 +398,21 @@ const started = new WeakMap<object, StartedScreen>();
  * screen's. Its own close (`scope.close()`) is recorded as a back and closes the screen:
  * unload, then the scope ends.
  */
-export function buildScreen<T extends ScreenHooks>(factory: ScreenFactory<T>, base: AppContext): T {
+export interface BuildOptions {
+  /** A screen built earlier that lies beneath this one: it receives this screen's `scope.handBack`. */
+  beneath?: object;
+}
+
+export function buildScreen<T extends ScreenHooks>(factory: ScreenFactory<T>, base: AppContext, options: BuildOptions = {}): T {
   let hooks: ScreenHooks = {};
-  const controller = createScopeController(() => {
-    base.nav.back(1);
-    hooks.onUnload?.();
-  });
+  const below = options.beneath ? startedScreen(options.beneath).controller : null;
+  const controller = createScopeController(
+    () => {
+      base.nav.back(1);
+      hooks.onUnload?.();
+    },
+    () => (below?.scope.open ? below : null),
+  );
   const ctx: ScreenContext = { ...scopeKit(base, controller) };
   const screen = factory(ctx);
   hooks = scopedHooks(screen, controller);
@@ -417,8 +426,9 @@ export async function startScreen<T extends ScreenHooks>(
   factory: ScreenFactory<T>,
   base: AppContext,
   query: Query = {},
+  options: BuildOptions = {},
 ): Promise<T> {
-  const screen = buildScreen(factory, base);
+  const screen = buildScreen(factory, base, options);
   const { hooks } = startedScreen(screen);
   hooks.onLoad?.(query);
   hooks.onShow?.();

@@ -2,10 +2,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import type { AppContext } from '@/app/context';
+import type { AppContext, ScreenFactory } from '@/app/context';
 import { normalizePath, tabIndexOf, unavailableReason, type ViewLoader } from '@/app/pages';
 import { createNavigator } from '@/kit/navigator';
 import { APP_CONTEXT, useScreen } from '@/kit/page';
+import type { ScreenScope } from '@/kit/scope';
+import type { ScreenHooks } from '@/kit/types';
 import { SHELL } from './context';
 import { createShellState } from './state';
 
@@ -25,28 +27,52 @@ vi.mock('@/app/pages', async (importOriginal) => {
   return { ...real, viewLoader: (path: string) => fakeViews.get(real.normalizePath(path)) };
 });
 
-/** A view whose logic logs its life, and whose DOM shows whether it was kept. */
-function fakeView(path: string): ViewLoader {
-  const name = path.split('/').at(-1)!;
+/** A view over the given screen logic; its DOM shows whether it was kept. */
+function viewOf(name: string, logic: ScreenFactory<ScreenHooks>): ViewLoader {
   const component = defineComponent({
     setup() {
-      useScreen(() => ({
-        onLoad: (q: Record<string, string>) => void log.push(`${name}:load ${JSON.stringify(q)}`),
-        onShow: () => void log.push(`${name}:show`),
-        onReady: () => void log.push(`${name}:ready ${document.querySelector(`[data-view="${name}"]`) ? 'drawn' : 'not drawn'}`),
-        onHide: () => void log.push(`${name}:hide`),
-        onUnload: () => void log.push(`${name}:unload`),
-      }));
+      useScreen(logic);
       return () => h('div', { 'data-view': name }, name);
     },
   });
   return () => Promise.resolve({ default: component });
 }
 
+/** A view whose logic logs its life. */
+function fakeView(path: string): ViewLoader {
+  const name = path.split('/').at(-1)!;
+  return viewOf(name, () => ({
+    onLoad: (q: Record<string, string>) => void log.push(`${name}:load ${JSON.stringify(q)}`),
+    onShow: () => void log.push(`${name}:show`),
+    onReady: () => void log.push(`${name}:ready ${document.querySelector(`[data-view="${name}"]`) ? 'drawn' : 'not drawn'}`),
+    onHide: () => void log.push(`${name}:hide`),
+    onUnload: () => void log.push(`${name}:unload`),
+  }));
+}
+
 const HOME = '/pages/tabBar/index/index';
 const MY = '/pages/tabBar/my/my';
 const SECTIONS = '/pages/courseSection/courseSection';
 for (const path of [HOME, MY, SECTIONS]) fakeViews.set(path, fakeView(path));
+
+const STUDY = '/pages/courseDetail3/courseDetail3';
+const TASK = '/pages/task/task';
+/** The homework screen's scope, kept by its fake view so the test can hand a result back. */
+let taskScope: ScreenScope | null = null;
+fakeViews.set(
+  STUDY,
+  viewOf('courseDetail3', (ctx) => {
+    ctx.bus.on('hasSubmitJob', (value) => void log.push(`courseDetail3 got ${String(value)}`));
+    return {};
+  }),
+);
+fakeViews.set(
+  TASK,
+  viewOf('task', (ctx) => {
+    taskScope = ctx.scope;
+    return {};
+  }),
+);
 
 let wrapper: VueWrapper | null = null;
 
@@ -127,6 +153,20 @@ describe('shell', () => {
     expect(log).toEqual(['courseSection:unload', 'index:show']);
     expect(wrapper.find('[data-view="index"]').element).toBe(homeElement);
     expect(wrapper.find('[data-view="courseSection"]').exists()).toBe(false);
+  });
+
+  it('a result handed back reaches the screen beneath, then that screen comes back', async () => {
+    const { navigator } = await startShell();
+    navigator.open(`${STUDY}?id=5`);
+    await settle();
+    navigator.open(`${TASK}?id=5`);
+    await settle();
+    log.length = 0;
+    taskScope!.handBack('hasSubmitJob', 1);
+    taskScope!.close();
+    await settle();
+    expect(log).toEqual(['courseDetail3 got 1']);
+    expect(navigator.snapshot().top?.path).toBe(STUDY);
   });
 
   it('tapping a tab switches to it; the red dot follows the shell state', async () => {

@@ -1,6 +1,6 @@
 /** What the shell draws besides the screens: red dots, pull-down state, the action sheet, errors. */
 import { reactive } from 'vue';
-import type { ScreenScope } from '@/kit/scope';
+import type { ScopeController, ScreenScope } from '@/kit/scope';
 
 /** Shown to the student when a screen cannot be opened. */
 export const UNAVAILABLE_NOTICE = '页面暂不可用';
@@ -34,3 +34,6 @@ export const screenElements = new Map<number, HTMLElement>();
 
 /** The scope of each mounted screen, by entry id: who sent a request, for the no-reply notice. */
 export const screenScopes = new Map<number, ScreenScope>();
+
+/** The scope controller of each mounted screen, by entry id: where a result handed back lands. */
+export const screenControllers = new Map<number, ScopeController>();

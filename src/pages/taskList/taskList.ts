@@ -1,0 +1,38 @@
+/** The sections of one course whose homework the student has handed in; each opens its result. */
+import { reactive } from 'vue';
+import { getAllHasSubmitJobListByStudentId } from '@/api/course';
+import { isSuccess, showRefusal } from '@/api/request';
+import type { SubmittedJobRow } from '@/api/records';
+import type { ScreenContext } from '@/app/context';
+
+export const LOAD_FAILED_NOTICE = '加载失败，请稍后再试';
+export const PAGE_LIMIT = 100;
+
+export interface TaskListState {
+  courseId: string;
+  rows: SubmittedJobRow[];
+  loaded: boolean;
+}
+
+export function createTaskListScreen(ctx: ScreenContext) {
+  const state = reactive<TaskListState>({ courseId: '', rows: [], loaded: false });
+
+  async function onLoad(query: Record<string, string>): Promise<void> {
+    state.courseId = query.id ?? '';
+    ctx.notices.showLoading();
+    const reply = (await getAllHasSubmitJobListByStudentId({ page: 1, limit: PAGE_LIMIT, courseId: state.courseId })).data;
+    ctx.notices.hideLoading();
+    state.loaded = true;
+    if (!isSuccess(reply)) {
+      showRefusal(ctx.notices, reply, { title: LOAD_FAILED_NOTICE });
+      return;
+    }
+    state.rows = reply.data?.records ?? [];
+  }
+
+  function openResult(row: SubmittedJobRow): void {
+    ctx.nav.open(`/pages/taskResult/taskResult?id=${encodeURIComponent(String(row.courseKnobbleId))}`);
+  }
+
+  return { state, onLoad, openResult };
+}

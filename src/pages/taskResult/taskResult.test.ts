@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { getStudentJobResult } from '@/api/course';
+import { createTestContext, ok, startScreen } from '@/kit/testing';
+import { createTaskResultScreen } from './taskResult';
+
+describe('homework result', () => {
+  it('shows the rows of the section\'s result with the loading indicator up until the reply', async () => {
+    const ctx = createTestContext({ token: 'tok' });
+    const rows = [{ type: 1, sort: 1, name: 'q', studentTestJobAnswerList: [{ name: 'A', check: 1, rightAnswer: 1 }] }];
+    ctx.server.hold(getStudentJobResult);
+    const screen = await startScreen(createTaskResultScreen, ctx, { id: '8' });
+    expect(ctx.currentToast?.kind).toBe('loading');
+    ctx.server.heldFor(getStudentJobResult)[0].release(ok({ records: rows, total: 1, current: 1 }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ctx.server.to(getStudentJobResult)[0].data).toEqual({ page: '1', limit: '100', courseKnobbleId: '8' });
+    expect(screen.state.rows).toEqual(rows);
+    expect(ctx.currentToast).toBeNull();
+  });
+});
