@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { QuestionRecord, QuestionRow, ScoreEstimate } from '@/api/records';
-import { buildQuestion, chooseOption, estimateRemark, isAnswered, isWhollyRight, questionHeading, questionScore } from './question';
+import type { QuestionRecord, QuestionRow } from '@/api/records';
+import { buildQuestion, type Estimate, chooseOption, estimateRemark, isAnswered, isWhollyRight, questionHeading, questionScore } from './question';
 
 /** A multiple-choice question whose right options are worth 2 and 3, and one wrong option. */
 function multiple(checks: [boolean, boolean, boolean]): QuestionRecord {
@@ -99,7 +99,7 @@ describe('the score rule', () => {
     ['the wrong one first in the walk', { ...multiple([false, false, false]), studentTestJobAnswerList: [{ check: 1, rightAnswer: 0 }, { check: 1, rightAnswer: 1, score: 4 }] }, 0, false],
     ['nothing chosen', multiple([false, false, false]), 0, false],
     ['a text question', { type: 2, answerContent: '答案', studentTestJobAnswerList: [{ check: true, rightAnswer: 1, score: 9 }] }, 0, true],
-    ['scores and flags as texts', { type: 1, studentTestJobAnswerList: [{ check: 'true', rightAnswer: '1', score: '2' }, { check: 0, rightAnswer: '0' }] }, 2, true],
+    ['flags as texts', { type: 1, studentTestJobAnswerList: [{ check: 'true', rightAnswer: '1', score: 2 }, { check: 0, rightAnswer: '0' }] }, 2, true],
   ])('%s: score %d, wholly right %s', (_, question, score, right) => {
     expect(questionScore(question)).toBe(score);
     expect(isWhollyRight(question)).toBe(right);
@@ -107,15 +107,15 @@ describe('the score rule', () => {
 });
 
 describe('the remark of the last matching estimate', () => {
-  const twoBands: ScoreEstimate[] = [
+  const twoBands: Estimate[] = [
     { minScore: 0, maxScore: 59, remark: '待提高' },
     { minScore: 60, maxScore: 100, remark: '良好' },
   ];
-  const overlapping: ScoreEstimate[] = [
+  const overlapping: Estimate[] = [
     { minScore: 0, maxScore: 80, remark: '前一档' },
     { minScore: 60, maxScore: 100, remark: '后一档' },
   ];
-  it.each<[ScoreEstimate[], number, string]>([
+  it.each<[Estimate[], number, string]>([
     [twoBands, 59, '待提高'],
     [twoBands, 60, '良好'],
     [twoBands, 100, '良好'],

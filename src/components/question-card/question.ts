@@ -2,9 +2,16 @@
  * The Question record shared by the section homework and the pre-study assessment: building a
  * record from a question row, choosing options, whether it is answered, and the score rule.
  */
-import type { AnswerOption, QuestionRecord, QuestionRow, ScoreEstimate } from '@/api/records';
+import type { MarkedOption, QuestionRecord, QuestionRow } from '@/api/records';
 
-export type { AnswerOption, QuestionRecord };
+export type { MarkedOption, QuestionRecord };
+
+/** One row of a bank's level table, as far as the remark choice reads it. */
+export interface Estimate {
+  minScore?: number;
+  maxScore?: number;
+  remark?: string;
+}
 
 export const SINGLE_CHOICE = 1;
 export const TEXT_ANSWER = 2;
@@ -46,7 +53,7 @@ export function buildQuestion(row: QuestionRow): QuestionRecord {
 }
 
 /** The options of a record (none when it has no list). */
-export function optionsOf(question: QuestionRecord): AnswerOption[] {
+export function optionsOf(question: QuestionRecord): MarkedOption[] {
   return question.studentTestJobAnswerList ?? [];
 }
 
@@ -90,7 +97,7 @@ export function questionScore(question: QuestionRecord): number {
 }
 
 /** The remark of the last estimate, in the order given, whose range holds `score` (both ends in); else ''. */
-export function estimateRemark(estimates: readonly ScoreEstimate[], score: number): string {
+export function estimateRemark(estimates: readonly Estimate[], score: number): string {
   let remark = '';
   for (const row of estimates) {
     if (Number(row.minScore) <= score && score <= Number(row.maxScore)) remark = row.remark ?? '';

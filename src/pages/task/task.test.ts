@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStudentJobByCourseKnobbleId, submitQuestionBankItemJob } from '@/api/course';
-import type { QuestionRow } from '@/api/records';
+import type { HomeworkQuestion } from '@/api/records';
 import type { ScreenContext } from '@/app/context';
 import type { ScreenHooks } from '@/kit/types';
 import { createTestContext, fail, flush, NO_REPLY_NOTICE, ok, startScreen, type TestContext } from '@/kit/testing';
 import { createTaskScreen, type TaskScreen } from './task';
 
 /** Three questions numbered from 5: single choice, multiple choice, text. */
-const ROWS: QuestionRow[] = [
+const ROWS: HomeworkQuestion[] = [
   {
+    id: 11,
     type: 1,
     name: 'scrutinize means',
     sort: 5,
@@ -19,6 +20,7 @@ const ROWS: QuestionRow[] = [
     ],
   },
   {
+    id: 12,
     type: 3,
     name: '干扰项特征',
     sort: 6,
@@ -28,7 +30,7 @@ const ROWS: QuestionRow[] = [
       { id: 5, questionBankItemId: 12, name: 'C', sort: 3, check: 0 },
     ],
   },
-  { type: 2, name: '概括三个步骤', sort: 7, answerContent: '' },
+  { id: 13, type: 2, name: '概括三个步骤', sort: 7, answerContent: '' },
 ];
 
 let ctx: TestContext;
@@ -40,7 +42,7 @@ function studyPage(screen: ScreenContext): ScreenHooks & { handed: unknown[] } {
   return { handed };
 }
 
-async function open(rows: QuestionRow[] = ROWS) {
+async function open(rows: HomeworkQuestion[] = ROWS) {
   ctx = createTestContext({ token: 'tok' });
   ctx.server.on(getStudentJobByCourseKnobbleId, ok({ records: structuredClone(rows), total: rows.length, current: 1 }));
   const study = await startScreen(studyPage, ctx);
