@@ -72,14 +72,17 @@ interface PageShape {
 }
 
 /**
- * A reply as a client reads it: the app takes no field of a row for granted (another backend may
- * leave one out), so every row field is optional, in nested rows and lists too, except the `id`
- * that a row is opened by. A page keeps its `records`, `total` and `current`.
+ * A reply as a client reads it: the app takes no field for granted (another backend may leave one
+ * out), so every field is optional, in nested rows and lists too, except the `id` that a row of a
+ * list is opened by. A page keeps its `records`, `total` and `current`.
  */
 export type Received<T> = T extends (infer U)[]
-  ? Received<U>[]
+  ? ReceivedRow<U>[]
   : T extends PageShape
-    ? { records: Received<T['records'][number]>[]; total: number; current: number }
+    ? { records: ReceivedRow<T['records'][number]>[]; total: number; current: number }
     : T extends object
-      ? { [K in Exclude<keyof T, 'id'>]?: Received<T[K]> } & { [K in Extract<keyof T, 'id'>]: Received<T[K]> }
+      ? { [K in keyof T]?: Received<T[K]> }
       : T;
+
+/** A row of a list as a client reads it: its `id`, when it has one, is always there. */
+export type ReceivedRow<T> = T extends object ? Received<T> & { [K in Extract<keyof T, 'id'>]: Received<T[K]> } : Received<T>;

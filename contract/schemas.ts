@@ -24,6 +24,7 @@ import {
   Row,
   Str,
   type Received,
+  type ReceivedRow,
 } from './fields';
 
 export { MonthKey };
@@ -435,7 +436,7 @@ const Programme = Row({
   createTime: Num,
 });
 
-const ContractRow = Row({ id: NumOrText, name: Str, status: NumOrText, signUrl: Str, createdTime: Num });
+const ContractRow = Row({ id: NumOrText, name: Str, status: NumOrText, signUrl: Str, createdTime: NumOrText });
 const Contract = Row({
   id: NumOrText,
   name: Str,
@@ -443,7 +444,7 @@ const Contract = Row({
   content: Str,
   signUrl: Str,
   signTime: Nullable(Num),
-  createdTime: Num,
+  createdTime: NumOrText,
   templateId: NumOrText,
 });
 const ContractTemplate = Row({ id: NumOrText, templateType: Num, name: Str, content: Str });
@@ -664,46 +665,46 @@ export type ReplyOf<N extends OperationName> = Received<SentReplyOf<N>>;
 // ---- row types, as the app names them -----------------------------------------------------
 
 export type StudentRow = Received<Static<typeof Student>>;
-export type Address = Received<Static<typeof Address>>;
-export type BannerRow = Received<Static<typeof Banner>>;
+export type Address = ReceivedRow<Static<typeof Address>>;
+export type BannerRow = ReceivedRow<Static<typeof Banner>>;
 export type BannerDetail = Received<Static<typeof BannerDetail>>;
-export type CourseRecord = Received<Static<typeof Course>>;
-export type SectionRow = Received<Static<typeof Section>>;
-export type ScheduleEntry = Received<Static<typeof ScheduleEntry>>;
-export type SectionFragment = Received<Static<typeof Fragment>>;
+export type CourseRecord = ReceivedRow<Static<typeof Course>>;
+export type SectionRow = ReceivedRow<Static<typeof Section>>;
+export type ScheduleEntry = ReceivedRow<Static<typeof ScheduleEntry>>;
+export type SectionFragment = ReceivedRow<Static<typeof Fragment>>;
 export type CourseSection = Received<Static<typeof SectionDetail>>;
-export type WatchRecord = Received<Static<typeof WatchRecord>>;
-export type SavedCourseware = Received<Static<typeof SavedCourseware>>;
-export type DialogueEntry = Received<Static<typeof DialogueEntry>>;
+export type WatchRecord = ReceivedRow<Static<typeof WatchRecord>>;
+export type SavedCourseware = ReceivedRow<Static<typeof SavedCourseware>>;
+export type DialogueEntry = ReceivedRow<Static<typeof DialogueEntry>>;
 export type QuestionMarks = Received<Static<typeof QuestionMarks>>;
-export type GreatQuestion = Received<Static<typeof GreatQuestion>>;
-export type MyQuestionRow = Received<Static<typeof MyQuestion>>;
-export type FavouriteCourseRow = Received<Static<typeof FavouriteCourse>>;
-export type FavouriteSectionRow = Received<Static<typeof FavouriteSection>>;
-export type FavouriteQuestionRow = Received<Static<typeof FavouriteQuestion>>;
-export type InboxMessage = Received<Static<typeof InboxMessage>>;
-export type CourseMessage = Received<Static<typeof CourseMessage>>;
+export type GreatQuestion = ReceivedRow<Static<typeof GreatQuestion>>;
+export type MyQuestionRow = ReceivedRow<Static<typeof MyQuestion>>;
+export type FavouriteCourseRow = ReceivedRow<Static<typeof FavouriteCourse>>;
+export type FavouriteSectionRow = ReceivedRow<Static<typeof FavouriteSection>>;
+export type FavouriteQuestionRow = ReceivedRow<Static<typeof FavouriteQuestion>>;
+export type InboxMessage = ReceivedRow<Static<typeof InboxMessage>>;
+export type CourseMessage = ReceivedRow<Static<typeof CourseMessage>>;
 export type OpenedMessage = Received<Static<typeof OpenedMessage>>;
-export type AnswerOption = Received<Static<typeof AnswerOption>>;
-export type BankQuestion = Received<Static<typeof BankQuestion>>;
-export type StoredAnswer = Received<Static<typeof StoredAnswer>>;
-export type BankListRow = Received<Static<typeof BankRow>>;
-export type TakenBankRow = Received<Static<typeof TakenBank>>;
-export type BankProgress = Received<Static<typeof BankProgress>>;
-export type ScoreEstimate = Received<Static<typeof ScoreEstimate>>;
-export type HomeworkQuestion = Received<Static<typeof HomeworkQuestion>>;
-export type HomeworkResult = Received<Static<typeof HomeworkResult>>;
-export type SubmittedJobRow = Received<Static<typeof SubmittedHomework>>;
-export type ExamRow = Received<Static<typeof Exam>>;
-export type SubjectResult = Received<Static<typeof SubjectResult>>;
-export type UniversityRow = Received<Static<typeof University>>;
-export type MajorRow = Received<Static<typeof Major>>;
+export type AnswerOption = ReceivedRow<Static<typeof AnswerOption>>;
+export type BankQuestion = ReceivedRow<Static<typeof BankQuestion>>;
+export type StoredAnswer = ReceivedRow<Static<typeof StoredAnswer>>;
+export type BankListRow = ReceivedRow<Static<typeof BankRow>>;
+export type TakenBankRow = ReceivedRow<Static<typeof TakenBank>>;
+export type BankProgress = ReceivedRow<Static<typeof BankProgress>>;
+export type ScoreEstimate = ReceivedRow<Static<typeof ScoreEstimate>>;
+export type HomeworkQuestion = ReceivedRow<Static<typeof HomeworkQuestion>>;
+export type HomeworkResult = ReceivedRow<Static<typeof HomeworkResult>>;
+export type SubmittedJobRow = ReceivedRow<Static<typeof SubmittedHomework>>;
+export type ExamRow = ReceivedRow<Static<typeof Exam>>;
+export type SubjectResult = ReceivedRow<Static<typeof SubjectResult>>;
+export type UniversityRow = ReceivedRow<Static<typeof University>>;
+export type MajorRow = ReceivedRow<Static<typeof Major>>;
 export type TrainingProgramme = Received<Static<typeof Programme>>;
-export type ContractRow = Received<Static<typeof ContractRow>>;
+export type ContractRow = ReceivedRow<Static<typeof ContractRow>>;
 export type ContractRecord = Received<Static<typeof Contract>>;
-export type ServiceRow = Received<Static<typeof ServiceForm>>;
-export type SelfAppraisal = Received<Static<typeof SelfAppraisal>>;
+export type ServiceRow = ReceivedRow<Static<typeof ServiceForm>>;
+export type SelfAppraisal = ReceivedRow<Static<typeof SelfAppraisal>>;
 export type MonthStatistics = Received<Static<typeof MonthStatistics>>;
-export type ReportRow = Received<Static<typeof Report>>;
+export type ReportRow = ReceivedRow<Static<typeof Report>>;
 export type TutorAssessment = Received<Static<typeof TutorAssessment>>;
-export type Tutor = Received<Static<typeof Tutor>>;
+export type Tutor = ReceivedRow<Static<typeof Tutor>>;

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { Envelope } from '@/api/types';
 import { getContractDetailByStudent, getStudentDetail, signContract } from '@/api/general';
-import { closeScreen, createTestContext, fail, flush, ok, startScreen, type TestContext } from '@/kit/testing';
+import { closeScreen, createTestContext, fail, flush, ok, startScreen, type ReplyFor, type TestContext } from '@/kit/testing';
 import { contractDate, createContractScreen, type ContractScreen } from './contract';
 
 const MARCH_5 = new Date(2024, 2, 5, 9, 30).getTime();
 const RECORD = { content: '<p>协议</p>', signUrl: '', createdTime: MARCH_5 };
 const IMAGE = { path: 'blob:sig', file: new Blob(['png'], { type: 'image/png' }) };
 
-async function open(detail: Envelope<unknown> = ok(RECORD)): Promise<{ ctx: TestContext; screen: ContractScreen }> {
+async function open(detail: ReplyFor<typeof getContractDetailByStudent> = ok(RECORD)): Promise<{ ctx: TestContext; screen: ContractScreen }> {
   const ctx = createTestContext({ token: 'tok' });
   ctx.server.on(getContractDetailByStudent, detail);
   ctx.server.on(getStudentDetail, ok({ id: 2, studentTerm: 23 }));
