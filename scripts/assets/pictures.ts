@@ -330,6 +330,28 @@ function otherScreenPictures(): Picture[] {
         `<circle cx="36" cy="36" r="20" fill="${ACCENT}"/><path d="M27 36 L34 43 L46 30" ${stroke('#ffffff', 5)}/>` +
         text(72, 37, 30, INK, '月度学习自评', 700, 'start'),
     },
+    {
+      // The monthly report's top: the month picture stands on it.
+      file: 'img/reportBg.png',
+      width: 750,
+      height: 360,
+      body:
+        `<defs><linearGradient id="r" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffd36e"/><stop offset="1" stop-color="${ACCENT_DEEP}"/></linearGradient></defs>` +
+        `<rect width="750" height="360" fill="url(#r)"/>` +
+        `<circle cx="640" cy="70" r="150" fill="#ffffff" opacity="0.16"/>` +
+        `<circle cx="80" cy="330" r="110" fill="#ffffff" opacity="0.12"/>` +
+        text(375, 290, 34, '#ffffff', '学习月报', 700),
+    },
+    {
+      file: 'img/tutorTitle.png',
+      width: 360,
+      height: 72,
+      body:
+        `<rect x="0" y="8" width="360" height="56" rx="28" fill="${ACCENT_SOFT}"/>` +
+        `<circle cx="36" cy="36" r="20" fill="${ACCENT}"/>` +
+        `<circle cx="36" cy="30" r="7" fill="#ffffff"/><path d="M24 48 C26 40 46 40 48 48" ${stroke('#ffffff', 4)}/>` +
+        text(72, 37, 30, INK, '助教评估', 700, 'start'),
+    },
     ...months,
     ...faces,
     { file: 'img/postBg.jpeg', width: 750, height: 1800, body: poster, jpeg: true },
