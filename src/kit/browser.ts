@@ -17,6 +17,7 @@ import { createNavigator, type NavigatorEngine } from './navigator';
 import { createNotices } from './notices';
 import { createStorage } from './storage';
 import { createUploader } from './upload';
+import { createFiles } from './files';
 import type { Dialogs, Kit, Notices, SystemInfo } from './types';
 
 export { createDialogs, type BrowserDialogs } from './dialogs';
@@ -192,6 +193,7 @@ export async function createBrowserKit(): Promise<BrowserKit> {
         return { top, left, width, height };
       },
     },
+    files: createFiles(),
   };
   return kit;
 }

@@ -248,6 +248,9 @@ export interface TestKit extends Kit {
   memoryStorage: MemoryStorage;
   layoutRects: Map<string, { top: number; left: number; width: number; height: number }>;
   uploads: ScriptedUploads;
+  /** The saved files that open; every other path answers as gone. `openedFiles` logs each open. */
+  savedFiles: Set<string>;
+  openedFiles: string[];
   /** The toasts (notices only) shown so far. */
   toasts(): Extract<NoticeEvent, { kind: 'toast' }>[];
   lastToast(): Extract<NoticeEvent, { kind: 'toast' }> | undefined;
@@ -271,6 +274,8 @@ export function createTestKit(): TestKit {
     memoryStorage: new MemoryStorage(),
     layoutRects: new Map(),
     uploads: new ScriptedUploads(),
+    savedFiles: new Set(),
+    openedFiles: [],
     toasts() {
       return kit.noticeLog.filter((n): n is Extract<NoticeEvent, { kind: 'toast' }> => n.kind === 'toast');
     },
@@ -350,6 +355,12 @@ export function createTestKit(): TestKit {
       measure: (selector) => Promise.resolve(kit.layoutRects.get(selector) ?? null),
     },
     upload: { upload: (file, cloudPath) => kit.uploads.upload(file, cloudPath) },
+    files: {
+      openSaved(path) {
+        kit.openedFiles.push(path);
+        return Promise.resolve(kit.savedFiles.has(path));
+      },
+    },
   };
   return kit;
 }

@@ -7,6 +7,9 @@
 import type { Uploader } from './upload';
 
 export type { Uploader, UploadResult } from './upload';
+import type { Files } from './files';
+
+export type { Files } from './files';
 
 /** Query parameters of a screen's path, always handed over as texts. */
 export type Query = Record<string, string>;
@@ -156,4 +159,6 @@ export interface Kit {
   layout: Layout;
   /** Upload of a file to the cloud file storage (`./upload`). */
   upload: Uploader;
+  /** Saved files, opened in the system's document viewer (`./files`). */
+  files: Files;
 }
