@@ -289,6 +289,8 @@ function otherScreenPictures(): Picture[] {
     text(375, 1380, 30, ACCENT_DEEP, 'Pebrin', 800);
   return [
     { file: 'img/fin3.png', width: 120, height: 120, body: stamp('已学完', '#07c160') },
+    // The section lists' unread badge, after the lecturer's name.
+    { file: 'img/unread.png', width: 128, height: 64, body: `<rect x="2" y="6" width="124" height="52" rx="26" fill="#e43d33"/>` + text(64, 33, 32, '#ffffff', '未读') },
     { file: 'img/testStatus.png', width: 120, height: 120, body: stamp('已完成', ACCENT_DEEP) },
     {
       file: 'img/back2.png',
