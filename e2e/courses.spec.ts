@@ -1,0 +1,53 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signIn, storeTokenBeforeLaunch } from './support/session';
+
+const SHOTS = process.env.COURSES_SHOTS ?? 'test-results/courses';
+
+/** Screenshots wait for passing notices and loading indicators to go, so they show the screen itself. */
+async function settle(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+}
+
+const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
+const SCHEDULE = '/pages/tabBar/classScheduleCard/classScheduleCard';
+const SECTIONS = '/pages/courseSection/courseSection';
+const HISTORY = '/pages/courseRecord/courseRecord';
+
+function dayText(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+test.beforeEach(async ({ page, request }) => {
+  // The tutor-scoring prompt (odd months) is not what these tests look at: the demo student has
+  // scored this month. The clock stays real, as the demo schedule is laid out around today.
+  await page.route('**/api/app/studentHasAppraiseTutor', (route) =>
+    route.fulfill({ json: { code: 200, msg: 'success', data: { isAppraiseTutor: 1 } } }),
+  );
+  await storeTokenBeforeLaunch(page, await signIn(request));
+});
+
+test("the schedule marks this month's days, lists today's sections and flips months", async ({ page }) => {
+  await page.goto('/');
+  await page.getByText('课程Zubi', { exact: true }).click();
+  const tab = screen(page, SCHEDULE);
+  await expect(tab.locator('.month-calendar')).toBeVisible();
+  const today = new Date();
+  const heading = `${today.getFullYear()}年${today.getMonth() + 1}月`;
+  await expect(tab.locator('.month-calendar__title')).toHaveText(heading);
+  // The demo student has two sections today and more across the month.
+  await expect(tab.locator(`[data-date="${dayText(today)}"] .month-calendar__dot`)).toBeVisible();
+  await expect(tab.locator('.month-calendar__dot').nth(3)).toBeVisible();
+  await expect(tab.locator('.section-card')).toHaveCount(2);
+  await settle(page);
+  await page.screenshot({ path: `${SHOTS}/schedule.png` });
+
+  await tab.getByRole('button', { name: '下个月' }).click();
+  await expect(tab.locator('.month-calendar__title')).not.toHaveText(heading);
+  await expect(tab.locator('.month-calendar__dot')).toHaveCount(0);
+  await tab.getByRole('button', { name: '上个月' }).click();
+  await expect(tab.locator('.month-calendar__title')).toHaveText(heading);
+  await expect(tab.locator(`[data-date="${dayText(today)}"] .month-calendar__dot`)).toBeVisible();
+  // The day list kept today's sections over the flips.
+  await expect(tab.locator('.section-card')).toHaveCount(2);
+});
