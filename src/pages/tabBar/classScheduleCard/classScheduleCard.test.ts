@@ -5,7 +5,9 @@ import { createTestContext, fail, flush, ok, startScreen, type RecordedRequest, 
 import { createScheduleScreen, dayOfText, LOAD_FAILED_NOTICE } from './classScheduleCard';
 
 const midnight = (y: number, m: number, d: number): number => new Date(y, m - 1, d).getTime();
-const entry = (id: number, startCourseTime: number | string, name = `小节${id}`): R.ScheduleEntry => ({ id, name, startCourseTime });
+// Some servers write the day as numeric text; the record type says number, so the text goes in by a cast.
+const entry = (id: number, startCourseTime: number | string, name = `小节${id}`): R.ScheduleEntry =>
+  ({ id, name, startCourseTime }) as R.ScheduleEntry;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
