@@ -10,8 +10,6 @@ async function settle(page: Page): Promise<void> {
 
 const screen = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
 const SCHEDULE = '/pages/tabBar/classScheduleCard/classScheduleCard';
-const SECTIONS = '/pages/courseSection/courseSection';
-const HISTORY = '/pages/courseRecord/courseRecord';
 
 function dayText(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
