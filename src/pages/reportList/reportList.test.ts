@@ -6,7 +6,7 @@ import { createReportListScreen } from './reportList';
 
 async function open(reply: Envelope<unknown>) {
   const ctx = createTestContext({ token: 'tok' });
-  ctx.server.on(studentStudyReportList, reply);
+  ctx.server.on(studentStudyReportList.path, reply);
   const screen = await startScreen(createReportListScreen, ctx);
   return { ctx, screen };
 }

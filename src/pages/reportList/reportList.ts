@@ -37,7 +37,7 @@ export function createReportListScreen(ctx: ScreenContext) {
   }
 
   function toDetail(row: R.ReportRow): void {
-    ctx.nav.open(`/pages/monthlyReport/monthlyReport?dateMonth=${encodeURIComponent(row.dateMonth)}`);
+    ctx.nav.open(`/pages/monthlyReport/monthlyReport?dateMonth=${encodeURIComponent(row.dateMonth ?? '')}`);
   }
 
   return { state, rows, empty, onLoad, getList, toDetail };

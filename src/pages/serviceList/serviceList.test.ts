@@ -6,7 +6,7 @@ import { createServiceListScreen } from './serviceList';
 
 async function open(reply: Envelope<unknown>) {
   const ctx = createTestContext({ token: 'tok' });
-  ctx.server.on(getStudentServiceFormList, reply);
+  ctx.server.on(getStudentServiceFormList.path, reply);
   const screen = await startScreen(createServiceListScreen, ctx);
   return { ctx, screen };
 }

@@ -24,7 +24,7 @@ let ctx: TestContext;
 
 async function open(reply: Envelope<unknown> = ok(PROGRAMME)): Promise<TrainingProgramScreen> {
   ctx = createTestContext({ token: 'tok' });
-  ctx.server.on(getStudentTrainingProgramDetail, reply);
+  ctx.server.on(getStudentTrainingProgramDetail.path, reply);
   return startScreen(createTrainingProgramScreen, ctx);
 }
 
