@@ -41,7 +41,7 @@ async function start(): Promise<void> {
 
   const vueApp = createApp(App);
   vueApp.provide(APP_CONTEXT, context);
-  vueApp.provide(SHELL, { navigator: kit.navigator, shell: kit.shell });
+  vueApp.provide(SHELL, { navigator: kit.navigator, shell: kit.shell, dialogOpen: kit.dialogOpen });
   vueApp.config.errorHandler = (error, _instance, info) => {
     console.error(`unhandled error (${info})`, error);
   };

@@ -15,6 +15,7 @@ import { createDialogs } from './dialogs';
 import { createBrowserHistory } from './history';
 import { createNavigator, type NavigatorEngine } from './navigator';
 import { createNotices } from './notices';
+import { createPhoneChrome } from './phone';
 import { createStorage } from './storage';
 import { createUploader } from './upload';
 import { createFiles } from './files';
@@ -30,6 +31,7 @@ export { UNAVAILABLE_NOTICE };
 export interface BrowserKit extends Kit {
   navigator: NavigatorEngine;
   shell: ShellState;
+  dialogOpen(): boolean;
 }
 
 export function appWidth(): number {
@@ -108,6 +110,8 @@ export async function createBrowserKit(): Promise<BrowserKit> {
     }),
   ]);
 
+  const phone = createPhoneChrome();
+  void phone.setUpStatusBar();
   const history = createBrowserHistory(window);
   const navigator = createNavigator({
     isTab: (path) => tabIndexOf(path) >= 0,
@@ -117,6 +121,7 @@ export async function createBrowserKit(): Promise<BrowserKit> {
       if (native) void App.exitApp();
     },
     history,
+    onFirstRender: () => phone.firstScreenDrawn(),
   });
   history.listen({
     back: () => !dialogs.cancelOpen() && navigator.systemBack(true),
@@ -133,6 +138,7 @@ export async function createBrowserKit(): Promise<BrowserKit> {
   const kit: BrowserKit = {
     navigator,
     shell,
+    dialogOpen: () => dialogs.isOpen(),
     nav: navigator,
     notices,
     dialogs,

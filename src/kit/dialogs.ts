@@ -16,6 +16,8 @@ export interface BrowserDialogs extends Dialogs {
    * further. Returns whether there was one to cancel.
    */
   cancelOpen(): boolean;
+  /** A dialog or sheet is showing. */
+  isOpen(): boolean;
 }
 
 /** Shows one question; calls `settle` exactly once with its answer and returns how to cancel it. */
@@ -89,6 +91,7 @@ export function createDialogs(shell: ShellState): BrowserDialogs {
         return () => shell.sheet?.resolve(null);
       });
     },
+    isOpen: () => cancelCurrent !== null,
     cancelOpen() {
       if (!cancelCurrent) return false;
       cancelCurrent();

@@ -73,6 +73,8 @@ export interface NavigatorOptions {
   /** Back on a tab root: leave the app. */
   exit(): void;
   history?: HistoryPort;
+  /** The first screen has been drawn (once, the entry screen or whatever the address opened). */
+  onFirstRender?: () => void;
 }
 
 export interface Snapshot {
@@ -80,6 +82,8 @@ export interface Snapshot {
   entries: ScreenEntry[];
   /** The entry on screen. */
   top: ScreenEntry | null;
+  /** The entry a back would uncover (null on a tab root). */
+  below: ScreenEntry | null;
 }
 
 export interface NavigatorEngine extends Navigator {
@@ -113,6 +117,7 @@ export function createNavigator(options: NavigatorOptions): NavigatorEngine {
   const stack: LiveEntry[] = [];
   let currentTab: LiveEntry | null = null;
   let nextId = 1;
+  let drawn = false;
   const listeners = new Set<(snapshot: Snapshot) => void>();
 
   const topEntry = (): LiveEntry | null => stack.at(-1) ?? currentTab;
@@ -134,7 +139,8 @@ export function createNavigator(options: NavigatorOptions): NavigatorEngine {
   function snapshot(): Snapshot {
     const strip = ({ id, path, query, url, isTab }: LiveEntry): ScreenEntry => ({ id, path, query, url, isTab });
     const top = topEntry();
-    return { entries: [...tabs, ...stack].map(strip), top: top ? strip(top) : null };
+    const below = stack.length >= 2 ? stack[stack.length - 2] : stack.length === 1 ? currentTab : null;
+    return { entries: [...tabs, ...stack].map(strip), top: top ? strip(top) : null, below: below ? strip(below) : null };
   }
 
   function changed(): void {
@@ -297,6 +303,10 @@ export function createNavigator(options: NavigatorOptions): NavigatorEngine {
       if (!entry || !entry.alive || !entry.loaded || entry.readyDone) return;
       entry.readyDone = true;
       entry.hooks?.onReady?.();
+      if (!drawn) {
+        drawn = true;
+        options.onFirstRender?.();
+      }
     },
 
     pullDownRefresh(id) {

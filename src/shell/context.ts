@@ -6,6 +6,8 @@ import type { ShellState } from './state';
 export interface ShellContext {
   navigator: NavigatorEngine;
   shell: ShellState;
+  /** A dialog or action sheet is showing (no swipe back then). */
+  dialogOpen?: () => boolean;
 }
 
 export const SHELL: InjectionKey<ShellContext> = Symbol('shell');
