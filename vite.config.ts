@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { writeFileSync } from 'node:fs';
@@ -8,9 +9,53 @@ import { postcssRpx } from './scripts/rpx';
 
 const buildId = process.env.BUILD_ID ?? new Date().toISOString();
 
+/**
+ * The installable web app: manifest, and a service worker that precaches the app shell and the
+ * first screens' pictures. Documents go to the network first (a new build is what a visit gets
+ * while online) and fall back to the precached shell offline; API calls, uploads and media are
+ * never answered from a cache. Registered by the app itself after the first paint.
+ */
+const pwa = VitePWA({
+  injectRegister: false,
+  registerType: 'autoUpdate',
+  manifestFilename: 'manifest.webmanifest',
+  manifest: {
+    name: 'Marbelon',
+    short_name: 'Marbelon',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#FFFFFF',
+    background_color: '#F8F8F8',
+    icons: [
+      { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/static/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,ttf}', 'static/img/title.png', 'static/tabbar/*.png', 'static/icons/icon-192.png'],
+    globIgnores: ['**/*.br', '**/*.gz', 'build.json'],
+    navigateFallback: null,
+    runtimeCaching: [
+      {
+        urlPattern: ({ request }) => request.mode === 'navigate',
+        handler: 'NetworkFirst',
+        options: { cacheName: 'documents', networkTimeoutSeconds: 4, precacheFallback: { fallbackURL: 'index.html' } },
+      },
+    ],
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+  },
+});
+
 export default defineConfig({
   plugins: [
     vue(),
+    pwa,
     {
       // The deployed build's id, read by the update check to offer a reload.
       name: 'build-id',

@@ -13,6 +13,8 @@ import { APP_CONFIG } from '@/app/pages';
 import { appWidth, createBrowserKit } from '@/kit/browser';
 import { urlFromLocation } from '@/kit/history';
 import { APP_CONTEXT } from '@/kit/page';
+import { registerServiceWorker } from '@/kit/pwa';
+import { Capacitor } from '@capacitor/core';
 import App from '@/shell/App.vue';
 import { SHELL } from '@/shell/context';
 import { screenScopes } from '@/shell/state';
@@ -49,6 +51,10 @@ async function start(): Promise<void> {
 
   kit.navigator.start(`/${APP_CONFIG.entry}`, urlFromLocation(window.location, import.meta.env.BASE_URL));
   app.launch();
+  // After the first paint and the start-up requests, when the page is idle.
+  const register = () => registerServiceWorker(window.navigator, import.meta.env.PROD && !Capacitor.isNativePlatform());
+  if (document.readyState === 'complete') setTimeout(register, 0);
+  else window.addEventListener('load', () => setTimeout(register, 0), { once: true });
 }
 
 start().catch((reason: unknown) => {

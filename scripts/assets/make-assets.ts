@@ -1,6 +1,6 @@
 /**
  * Draws the app's pictures and writes its icon font into public/static/.
- * Run: npx tsx scripts/assets/make-assets.ts
+ * Run: npx tsx scripts/assets/make-assets.ts [prefix]   (a prefix such as `icons/` draws only those)
  * Rasterizes SVG in the system Chromium, so the output is the same on every run on one machine.
  */
 import { chromium } from '@playwright/test';
@@ -24,7 +24,8 @@ async function main(): Promise<void> {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   let total = 0;
   try {
-    for (const picture of allPictures()) {
+    const only = process.argv[2] ?? '';
+    for (const picture of allPictures().filter((p) => p.file.startsWith(only))) {
       const target = join(outDir, picture.file);
       mkdirSync(dirname(target), { recursive: true });
       await page.setViewportSize({ width: picture.width, height: picture.height });
@@ -43,6 +44,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
+  if (process.argv[2]) return;
   const font = buildIconFont();
   writeFileSync(join(outDir, ICON_FONT_FILE), font);
   console.log(`${ICON_FONT_FILE.padEnd(32)} ${(font.length / 1024).toFixed(1)} KB`);

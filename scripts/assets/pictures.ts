@@ -360,6 +360,30 @@ function otherScreenPictures(): Picture[] {
   ];
 }
 
+// ---- app icons for the installable web app (the manifest and the home-screen icon) ----
+
+/** The mark on the accent ground; `inset` keeps it inside a maskable icon's safe zone. */
+function appIcon(file: string, size: number, { inset = 0.18, rounded = true } = {}): Picture {
+  const s = size;
+  const r = rounded ? s * 0.22 : 0;
+  const k = (s * (1 - 2 * inset)) / 100;
+  const o = s * inset;
+  const mark =
+    `<g transform="translate(${o} ${o}) scale(${k})">` +
+    `<path d="M30 86 V16 H56 a20 20 0 0 1 0 40 H30" fill="none" stroke="#ffffff" stroke-width="14" stroke-linecap="round" stroke-linejoin="round"/>` +
+    `</g>`;
+  return { file, width: s, height: s, body: `<rect width="${s}" height="${s}" rx="${r}" fill="${ACCENT}"/>${mark}` };
+}
+
+export function appIcons(): Picture[] {
+  return [
+    appIcon('icons/icon-192.png', 192),
+    appIcon('icons/icon-512.png', 512),
+    appIcon('icons/icon-maskable-512.png', 512, { inset: 0.28, rounded: false }),
+    appIcon('icons/apple-touch-icon-180.png', 180, { rounded: false }),
+  ];
+}
+
 export function allPictures(): Picture[] {
   return [
     ...tabIcons(),
@@ -370,5 +394,6 @@ export function allPictures(): Picture[] {
     ...signInPictures(),
     videoPoster(),
     ...otherScreenPictures(),
+    ...appIcons(),
   ];
 }

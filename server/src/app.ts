@@ -71,9 +71,27 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
 
   if (fs.existsSync(path.join(settings.staticDir, 'index.html'))) {
     // preCompressed: the build ships .br/.gz copies of its text assets (see vite.config.ts).
-    void app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', decorateReply: true, preCompressed: true });
+    void app.register(fastifyStatic, {
+      root: settings.staticDir,
+      prefix: '/',
+      decorateReply: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => res.setHeader('Cache-Control', cacheControlFor(path.relative(settings.staticDir, filePath))),
+    });
   }
   return app;
+}
+
+/**
+ * Hashed build assets never change under their name: cached for good. The document, the service
+ * worker, the manifest and build.json name what is current: always revalidated, so a new build
+ * (and its service worker) reaches the next visit.
+ */
+export function cacheControlFor(file: string): string {
+  const name = file.split(path.sep).join('/');
+  if (name.startsWith('assets/')) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
 }
 
 /** Known failures keep their own status; /api answers are always envelopes; nothing internal leaks. */
@@ -108,7 +126,7 @@ function installErrorHandling(app: FastifyInstance, settings: Settings): void {
     }
     // Screen paths (/pages/...) open the app itself, which routes them.
     if (req.method === 'GET' && !path.extname(url) && fs.existsSync(indexFile)) {
-      return reply.type('text/html; charset=utf-8').send(fs.readFileSync(indexFile));
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(fs.readFileSync(indexFile));
     }
     return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
   });

@@ -16,6 +16,7 @@ import { createBrowserHistory } from './history';
 import { createNavigator, type NavigatorEngine } from './navigator';
 import { createNotices } from './notices';
 import { createPhoneChrome } from './phone';
+import { refreshServiceWorker } from './pwa';
 import { createStorage } from './storage';
 import { createUploader } from './upload';
 import { createFiles } from './files';
@@ -180,7 +181,7 @@ export async function createBrowserKit(): Promise<BrowserKit> {
         void checkForUpdate({
           dialogs,
           fetch: (input, init) => window.fetch(input, init),
-          reload: () => window.location.reload(),
+          reload: () => void refreshServiceWorker(window.navigator).then(() => window.location.reload()),
           buildId: __APP_BUILD_ID__,
         });
       },
