@@ -27,7 +27,11 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: {
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required',
+        // Headless Chromium would otherwise go back by itself on an edge drag, doubling the app's swipe back.
+        '--overscroll-history-navigation=0',
+        '--disable-features=OverscrollHistoryNavigation',
+      ],
     },
     trace: 'retain-on-failure',
   },

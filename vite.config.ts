@@ -36,7 +36,7 @@ const pwa = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,css,html,ttf}', 'static/img/title.png', 'static/tabbar/*.png', 'static/icons/icon-192.png'],
+    globPatterns: ['**/*.{js,css,html,ttf}', 'static/img/title.png', 'static/img/LT*.png', 'static/tabbar/*.png', 'static/icons/icon-192.png'],
     globIgnores: ['**/*.br', '**/*.gz', 'build.json'],
     navigateFallback: null,
     runtimeCaching: [

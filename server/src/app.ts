@@ -77,7 +77,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
       decorateReply: true,
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, filePath) => res.setHeader('Cache-Control', cacheControlFor(path.relative(settings.staticDir, filePath))),
+      setHeaders: (reply, filePath) => void reply.header('Cache-Control', cacheControlFor(path.relative(settings.staticDir, filePath))),
     });
   }
   return app;
