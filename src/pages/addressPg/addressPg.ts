@@ -1,0 +1,157 @@
+import { computed, reactive } from 'vue';
+import { addAddressList, editAddressConfirmed, getAddressList } from '@/api/general';
+import type { Address } from '@/api/records';
+import { isSuccess, showRefusal } from '@/api/request';
+import type { Envelope } from '@/api/types';
+import type { ScreenContext } from '@/app/context';
+import { readAddresses } from '@/util/address';
+import { filled } from '@/util/form';
+
+/** One level of a region (province, city, district): its name and six-digit division code. */
+export interface RegionLevel {
+  name: string;
+  code: string;
+}
+
+export const DEFAULT_REGION = ['北京市', '市辖区', '东城区'] as const;
+export const DEFAULT_REGION_CODE = '110101';
+export const NO_REGION_TEXT = '选择省市区';
+export const NO_REGION_NOTICE = '请选择所在地区';
+export const NO_STREET_NOTICE = '请填写详细地址';
+export const LIST_PENDING_NOTICE = '正在获取已保存的地址，请稍后再试';
+export const SAVED_NOTICE = '编辑成功';
+export const SAVE_FAILED_NOTICE = '保存失败，请稍后再试';
+export const REFRESH_FAILED_NOTICE = '地址已保存，刷新失败，请稍后再试';
+export const BACK_DELAY_MS = 1000;
+const NOTICE_MS = 2000;
+
+/**
+ * The stored addresses of a `getAddressList` payload; null when it has no `addressList` that
+ * can be read (a list, its JSON text, or null for none). Such a payload is not taken for an
+ * empty list, as a save would then replace every stored address.
+ */
+export function storedAddresses(payload: unknown): Address[] | null {
+  if (typeof payload !== 'object' || payload === null || !('addressList' in payload)) return null;
+  return readAddresses((payload as { addressList: unknown }).addressList);
+}
+
+/** The region of a stored address: its names, the district carrying the address's code. */
+export function regionOf(address: Address): RegionLevel[] {
+  const names = address.region.split('/');
+  return names.map((name, i) => ({ name, code: i === names.length - 1 ? (address.regionCode ?? '') : '' }));
+}
+
+export interface AddressState {
+  region: RegionLevel[];
+  defaultRegion: readonly string[];
+  defaultRegionCode: string;
+  /** The district code the region picker starts on. */
+  regionCode: string;
+  detailedAddress: string;
+  userAddressList: Address[];
+  /** The stored list has been read; a save sends nothing before. */
+  listLoaded: boolean;
+  listLoading: boolean;
+  saving: boolean;
+}
+
+export function createAddressScreen(ctx: ScreenContext) {
+  const state = reactive<AddressState>({
+    region: [],
+    defaultRegion: DEFAULT_REGION,
+    defaultRegionCode: DEFAULT_REGION_CODE,
+    regionCode: DEFAULT_REGION_CODE,
+    detailedAddress: '',
+    userAddressList: [],
+    listLoaded: false,
+    listLoading: false,
+    saving: false,
+  });
+
+  const regionName = computed(() => (state.region.length ? state.region.map((level) => level.name).join('/') : NO_REGION_TEXT));
+
+  function notice(title: string): void {
+    ctx.notices.toast({ title, icon: 'none', duration: NOTICE_MS });
+  }
+
+  async function loadList(): Promise<void> {
+    state.listLoading = true;
+    const reply = await getAddressList({});
+    state.listLoading = false;
+    const list = isSuccess(reply.data) ? storedAddresses(reply.data.data) : null;
+    if (!list) {
+      showRefusal(ctx.notices, reply, { title: '获取地址失败，请稍后再试' });
+      return;
+    }
+    state.userAddressList = list;
+    state.listLoaded = true;
+    const current = list[0];
+    // A late list never overwrites what the student has entered meanwhile.
+    if (!current || state.region.length > 0 || state.detailedAddress !== '') return;
+    state.region = regionOf(current);
+    if (current.regionCode) state.regionCode = current.regionCode;
+    state.detailedAddress = current.detailedAddress;
+  }
+
+  function onLoad(): void {
+    void loadList();
+  }
+
+  function handleGetRegion(levels: RegionLevel[]): void {
+    state.region = levels;
+    const district = levels.at(-1)?.code;
+    if (district) state.regionCode = district;
+  }
+
+  async function sub(): Promise<void> {
+    if (state.saving) return;
+    if (state.region.length === 0) {
+      notice(NO_REGION_NOTICE);
+      return;
+    }
+    if (!filled(state.detailedAddress)) {
+      notice(NO_STREET_NOTICE);
+      return;
+    }
+    // The whole list is sent: without the stored one a save would wipe the older addresses.
+    if (!state.listLoaded) {
+      notice(LIST_PENDING_NOTICE);
+      if (!state.listLoading) void loadList();
+      return;
+    }
+    const address: Address = {
+      region: state.region.map((level) => level.name).join('/'),
+      regionCode: state.region.at(-1)?.code ?? '',
+      detailedAddress: state.detailedAddress.trim(),
+    };
+    const list = [address, ...state.userAddressList];
+    state.saving = true;
+    ctx.notices.showLoading({ title: '保存中', mask: true });
+    const reply = await addAddressList({ addressList: list });
+    ctx.notices.hideLoading();
+    if (!isSuccess(reply.data)) {
+      state.saving = false;
+      showRefusal(ctx.notices, reply, { title: SAVE_FAILED_NOTICE });
+      return;
+    }
+    state.userAddressList = list;
+    ctx.notices.toast({ title: SAVED_NOTICE, icon: 'success', duration: NOTICE_MS });
+    await editAddressConfirmed({});
+    await updateUserInfo();
+  }
+
+  async function updateUserInfo(): Promise<void> {
+    try {
+      await ctx.app.getUserInfo();
+    } catch (error) {
+      state.saving = false;
+      showRefusal(ctx.notices, error as Envelope, { title: REFRESH_FAILED_NOTICE });
+      return;
+    }
+    ctx.scope.later(() => ctx.scope.close(), BACK_DELAY_MS);
+  }
+
+  return { state, regionName, onLoad, loadList, handleGetRegion, sub, updateUserInfo };
+}
+
+export type AddressScreen = ReturnType<typeof createAddressScreen>;
