@@ -1,6 +1,11 @@
-import type { Address } from '@/api/records';
+/** An address as read from storage: every field present, the code as text ('' when none). */
+export interface StoredAddress {
+  region: string;
+  regionCode: string;
+  detailedAddress: string;
+}
 
-function readAddress(entry: Record<string, unknown>): Address {
+function readAddress(entry: Record<string, unknown>): StoredAddress {
   const code = entry.regionCode;
   return {
     region: typeof entry.region === 'string' ? entry.region : '',
@@ -13,7 +18,7 @@ function readAddress(entry: Record<string, unknown>): Address {
  * Addresses from a list or its JSON text; null when the value is neither. Absent and blank count
  * as no address. Entries that are not objects are skipped.
  */
-export function readAddresses(value: unknown): Address[] | null {
+export function readAddresses(value: unknown): StoredAddress[] | null {
   if (value === undefined || value === null) return [];
   let list = value;
   if (typeof value === 'string') {
@@ -34,12 +39,12 @@ export function readAddresses(value: unknown): Address[] | null {
  * The addresses held in a student record's `addressList`. An absent, empty or malformed text
  * counts as no address: a broken record must never break a screen.
  */
-export function parseAddressList(text: unknown): Address[] {
+export function parseAddressList(text: unknown): StoredAddress[] {
   return readAddresses(text) ?? [];
 }
 
 /** How an address reads on screen: its region directly followed by the street address. */
-export function addressText(address: Pick<Address, 'region' | 'detailedAddress'>): string {
+export function addressText(address: Pick<StoredAddress, 'region' | 'detailedAddress'>): string {
   return `${address.region}${address.detailedAddress}`;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addAddressList, editAddressConfirmed, getAddressList, getStudentDetail } from '@/api/general';
 import type { Address } from '@/api/records';
-import { createTestContext, fail, flush, ok, startScreen, type ScriptedReply, type TestContext } from '@/kit/testing';
+import { createTestContext, fail, flush, ok, startScreen, type ReplyFor, type TestContext } from '@/kit/testing';
 import { createAddressScreen, storedAddresses, type AddressScreen } from './addressPg';
 
 const OLD: Address = { region: '浙江省/杭州市/西湖区', regionCode: '330106', detailedAddress: '文三路 90 号' };
@@ -21,7 +21,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open(list: ScriptedReply = ok({ addressList: [] })): Promise<AddressScreen> {
+async function open(list: ReplyFor<typeof getAddressList> = ok({ addressList: [] })): Promise<AddressScreen> {
   ctx = createTestContext({ token: 'tok' });
   ctx.server
     .on(getAddressList, list)

@@ -1,10 +1,9 @@
 import { computed, reactive } from 'vue';
 import { addAddressList, editAddressConfirmed, getAddressList } from '@/api/general';
-import type { Address } from '@/api/records';
 import { isSuccess, showRefusal } from '@/api/request';
-import type { Envelope } from '@/api/types';
 import type { ScreenContext } from '@/app/context';
-import { readAddresses } from '@/util/address';
+import { refreshRecord } from '@/app/refresh';
+import { readAddresses, type StoredAddress } from '@/util/address';
 import { filled } from '@/util/form';
 
 /** One level of a region (province, city, district): its name and six-digit division code. */
@@ -21,7 +20,6 @@ export const NO_STREET_NOTICE = '请填写详细地址';
 export const LIST_PENDING_NOTICE = '正在获取已保存的地址，请稍后再试';
 export const SAVED_NOTICE = '编辑成功';
 export const SAVE_FAILED_NOTICE = '保存失败，请稍后再试';
-export const REFRESH_FAILED_NOTICE = '地址已保存，刷新失败，请稍后再试';
 export const BACK_DELAY_MS = 1000;
 const NOTICE_MS = 2000;
 
@@ -30,15 +28,15 @@ const NOTICE_MS = 2000;
  * can be read (a list, its JSON text, or null for none). Such a payload is not taken for an
  * empty list, as a save would then replace every stored address.
  */
-export function storedAddresses(payload: unknown): Address[] | null {
+export function storedAddresses(payload: unknown): StoredAddress[] | null {
   if (typeof payload !== 'object' || payload === null || !('addressList' in payload)) return null;
   return readAddresses((payload as { addressList: unknown }).addressList);
 }
 
 /** The region of a stored address: its names, the district carrying the address's code. */
-export function regionOf(address: Address): RegionLevel[] {
+export function regionOf(address: StoredAddress): RegionLevel[] {
   const names = address.region.split('/');
-  return names.map((name, i) => ({ name, code: i === names.length - 1 ? (address.regionCode ?? '') : '' }));
+  return names.map((name, i) => ({ name, code: i === names.length - 1 ? address.regionCode : '' }));
 }
 
 export interface AddressState {
@@ -48,7 +46,7 @@ export interface AddressState {
   /** The district code the region picker starts on. */
   regionCode: string;
   detailedAddress: string;
-  userAddressList: Address[];
+  userAddressList: StoredAddress[];
   /** The stored list has been read; a save sends nothing before. */
   listLoaded: boolean;
   listLoading: boolean;
@@ -119,7 +117,7 @@ export function createAddressScreen(ctx: ScreenContext) {
       if (!state.listLoading) void loadList();
       return;
     }
-    const address: Address = {
+    const address: StoredAddress = {
       region: state.region.map((level) => level.name).join('/'),
       regionCode: state.region.at(-1)?.code ?? '',
       detailedAddress: state.detailedAddress.trim(),
@@ -141,11 +139,9 @@ export function createAddressScreen(ctx: ScreenContext) {
   }
 
   async function updateUserInfo(): Promise<void> {
-    try {
-      await ctx.app.getUserInfo();
-    } catch (error) {
+    if (!(await refreshRecord(ctx))) {
+      // Saved already: the screen stays, and another save sends the same again.
       state.saving = false;
-      showRefusal(ctx.notices, error as Envelope, { title: REFRESH_FAILED_NOTICE });
       return;
     }
     ctx.scope.later(() => ctx.scope.close(), BACK_DELAY_MS);

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { updateStudentInfo } from '@/api/general';
 import { isSuccess, showRefusal } from '@/api/request';
-import type { Envelope } from '@/api/types';
 import type { ScreenContext } from '@/app/context';
+import { refreshRecord } from '@/app/refresh';
 import { filled } from '@/util/form';
 
 export const EXAM_TYPES = ['高考', '四级', '六级', '专四', '专八', '托福', '雅思', '三级（A级）', '其他'] as const;
@@ -15,7 +15,6 @@ export const NO_TYPE_NOTICE = '请选择或填写考试类型';
 export const NO_SCORE_NOTICE = '请填写成绩';
 export const SAVED_NOTICE = '编辑成功';
 export const SAVE_FAILED_NOTICE = '保存失败，请稍后再试';
-export const REFRESH_FAILED_NOTICE = '资料已保存，刷新失败，请稍后再试';
 export const BACK_DELAY_MS = 1000;
 
 export interface EnglishState {
@@ -94,11 +93,9 @@ export function createEnglishSituationScreen(ctx: ScreenContext) {
   }
 
   async function updateUserInfo(): Promise<void> {
-    try {
-      await ctx.app.getUserInfo();
-    } catch (error) {
+    if (!(await refreshRecord(ctx))) {
+      // Saved already: the screen stays, and another save sends the same again.
       state.saving = false;
-      showRefusal(ctx.notices, error as Envelope, { title: REFRESH_FAILED_NOTICE });
       return;
     }
     ctx.scope.later(() => ctx.scope.close(), BACK_DELAY_MS);

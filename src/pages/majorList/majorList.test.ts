@@ -12,7 +12,8 @@ let ctx: TestContext;
 
 async function open(reply: ScriptedReply) {
   ctx = createTestContext({ token: 'tok' });
-  ctx.server.on(getUniversityDisciplineSecondList, reply);
+  // By path: some tests answer with payloads that break the reply's shape.
+  ctx.server.on(getUniversityDisciplineSecondList.path, reply);
   return startScreen(createMajorListScreen, ctx, { id: '21' });
 }
 

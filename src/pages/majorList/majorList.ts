@@ -18,6 +18,8 @@ export function createMajorListScreen(ctx: ScreenContext) {
   }
 
   function checkMajor(row: MajorRow): void {
+    // A row without an id names no major the server could store.
+    if (row.disciplineSecondId === undefined) return;
     ctx.app.globalData.major = row.disciplineSecondName ?? '';
     ctx.app.globalData.majorId = row.disciplineSecondId;
     ctx.scope.close();

@@ -13,7 +13,8 @@ let ctx: TestContext;
 async function open(type: number | string | undefined, first: ScriptedReply = page(FIRST)) {
   ctx = createTestContext({ token: 'tok' });
   ctx.app.globalData.userInfo = { id: 1, type };
-  ctx.server.on(getUniversityList, first);
+  // By path: some tests answer with payloads that break the reply's shape.
+  ctx.server.on(getUniversityList.path, first);
   return startScreen(createUniversityListScreen, ctx);
 }
 

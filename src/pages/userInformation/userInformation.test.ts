@@ -164,7 +164,7 @@ describe('saving', () => {
     await save(screen);
     vi.advanceTimersByTime(5000);
     expect(ctx.navigations).toEqual([]);
-    expect(ctx.lastToast()?.title).toBe('资料已保存，刷新失败，请稍后再试');
+    expect(ctx.lastToast()?.title).toBe('已保存，刷新资料失败，请稍后再试');
     expect(screen.state.saving).toBe(false);
   });
 

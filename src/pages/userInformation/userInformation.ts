@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import { updateStudentInfo } from '@/api/general';
 import type { Id } from '@/api/records';
 import { isSuccess, showRefusal } from '@/api/request';
-import type { Envelope } from '@/api/types';
 import type { ScreenContext } from '@/app/context';
+import { refreshRecord } from '@/app/refresh';
 import { currentAddressText } from '@/util/address';
 import { filled } from '@/util/form';
 import type { Query } from '@/kit/types';
@@ -20,7 +20,6 @@ export const ASSESSMENT_LIST_URL = '/pages/questionBankList/questionBankList?typ
 export const PICK_UNIVERSITY_FIRST = '请先选择意向院校';
 export const SAVED_NOTICE = '编辑成功';
 export const SAVE_FAILED_NOTICE = '保存失败，请稍后再试';
-export const REFRESH_FAILED_NOTICE = '资料已保存，刷新失败，请稍后再试';
 /** Going back waits this long after the record has been refreshed. */
 export const BACK_DELAY_MS = 1000;
 const CHECK_NOTICE_MS = 1500;
@@ -158,12 +157,9 @@ export function createUserInformationScreen(ctx: ScreenContext) {
 
   /** Refreshes the shared record, then ends on the assessment list or goes back. */
   async function updateUserInfo(): Promise<void> {
-    try {
-      await ctx.app.getUserInfo();
-    } catch (error) {
-      // The profile is saved; the form stays, and another save sends the same again.
+    if (!(await refreshRecord(ctx))) {
+      // Saved already: the screen stays, and another save sends the same again.
       state.saving = false;
-      showRefusal(ctx.notices, error as Envelope, { title: REFRESH_FAILED_NOTICE });
       return;
     }
     if (state.pageFrom === 1) ctx.nav.replace(ASSESSMENT_LIST_URL);
