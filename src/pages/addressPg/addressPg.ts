@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { addAddressList, editAddressConfirmed, getAddressList } from '@/api/general';
 import { isSuccess, showRefusal } from '@/api/request';
 import type { ScreenContext } from '@/app/context';
-import { refreshRecord } from '@/app/refresh';
+import { acceptedSave, refreshThenBack } from '@/app/refresh';
 import { readAddresses, type StoredAddress } from '@/util/address';
 import { filled } from '@/util/form';
 
@@ -18,9 +18,6 @@ export const NO_REGION_TEXT = '选择省市区';
 export const NO_REGION_NOTICE = '请选择所在地区';
 export const NO_STREET_NOTICE = '请填写详细地址';
 export const LIST_PENDING_NOTICE = '正在获取已保存的地址，请稍后再试';
-export const SAVED_NOTICE = '编辑成功';
-export const SAVE_FAILED_NOTICE = '保存失败，请稍后再试';
-export const BACK_DELAY_MS = 1000;
 const NOTICE_MS = 2000;
 
 /**
@@ -127,24 +124,18 @@ export function createAddressScreen(ctx: ScreenContext) {
     ctx.notices.showLoading({ title: '保存中', mask: true });
     const reply = await addAddressList({ addressList: list });
     ctx.notices.hideLoading();
-    if (!isSuccess(reply.data)) {
+    if (!acceptedSave(ctx, reply)) {
       state.saving = false;
-      showRefusal(ctx.notices, reply, { title: SAVE_FAILED_NOTICE });
       return;
     }
     state.userAddressList = list;
-    ctx.notices.toast({ title: SAVED_NOTICE, icon: 'success', duration: NOTICE_MS });
     await editAddressConfirmed({});
     await updateUserInfo();
   }
 
   async function updateUserInfo(): Promise<void> {
-    if (!(await refreshRecord(ctx))) {
-      // Saved already: the screen stays, and another save sends the same again.
-      state.saving = false;
-      return;
-    }
-    ctx.scope.later(() => ctx.scope.close(), BACK_DELAY_MS);
+    // Saved already: on a failed refresh the screen stays, and another save sends the same again.
+    if (!(await refreshThenBack(ctx))) state.saving = false;
   }
 
   return { state, regionName, onLoad, loadList, handleGetRegion, sub, updateUserInfo };

@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import { updateStudentInfo } from '@/api/general';
-import { isSuccess, showRefusal } from '@/api/request';
 import type { ScreenContext } from '@/app/context';
-import { refreshRecord } from '@/app/refresh';
+import { acceptedSave, refreshThenBack } from '@/app/refresh';
 import { filled } from '@/util/form';
 
 export const EXAM_TYPES = ['高考', '四级', '六级', '专四', '专八', '托福', '雅思', '三级（A级）', '其他'] as const;
@@ -13,9 +12,6 @@ export const HINT =
   '选择最能代表自己英语水平的考试填写，最多可选两项（如有其他语种考试成绩，可选“其他”项填写考试名称）';
 export const NO_TYPE_NOTICE = '请选择或填写考试类型';
 export const NO_SCORE_NOTICE = '请填写成绩';
-export const SAVED_NOTICE = '编辑成功';
-export const SAVE_FAILED_NOTICE = '保存失败，请稍后再试';
-export const BACK_DELAY_MS = 1000;
 
 export interface EnglishState {
   englishProjectOne: string;
@@ -83,22 +79,16 @@ export function createEnglishSituationScreen(ctx: ScreenContext) {
       englishProjectTwo: two,
       englishProjectTwoScore: state.englishProjectTwoScore.trim(),
     });
-    if (!isSuccess(reply.data)) {
+    if (!acceptedSave(ctx, reply)) {
       state.saving = false;
-      showRefusal(ctx.notices, reply, { title: SAVE_FAILED_NOTICE });
       return;
     }
-    ctx.notices.toast({ title: SAVED_NOTICE, icon: 'success', duration: 2000 });
     await updateUserInfo();
   }
 
   async function updateUserInfo(): Promise<void> {
-    if (!(await refreshRecord(ctx))) {
-      // Saved already: the screen stays, and another save sends the same again.
-      state.saving = false;
-      return;
-    }
-    ctx.scope.later(() => ctx.scope.close(), BACK_DELAY_MS);
+    // Saved already: on a failed refresh the screen stays, and another save sends the same again.
+    if (!(await refreshThenBack(ctx))) state.saving = false;
   }
 
   return { state, onLoad, bindPickerChange2, bindPickerChange3, reset1, reset2, sub, updateUserInfo };

@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
 import { updateStudentInfo } from '@/api/general';
 import type { Id } from '@/api/records';
-import { isSuccess, showRefusal } from '@/api/request';
 import type { ScreenContext } from '@/app/context';
-import { refreshRecord } from '@/app/refresh';
+import { acceptedSave, BACK_DELAY_MS, refreshRecord } from '@/app/refresh';
 import { currentAddressText } from '@/util/address';
 import { filled } from '@/util/form';
 import type { Query } from '@/kit/types';
@@ -18,10 +17,6 @@ export const ADDRESS_URL = '/pages/addressPg/addressPg';
 export const ASSESSMENT_LIST_URL = '/pages/questionBankList/questionBankList?type=1';
 
 export const PICK_UNIVERSITY_FIRST = '请先选择意向院校';
-export const SAVED_NOTICE = '编辑成功';
-export const SAVE_FAILED_NOTICE = '保存失败，请稍后再试';
-/** Going back waits this long after the record has been refreshed. */
-export const BACK_DELAY_MS = 1000;
 const CHECK_NOTICE_MS = 1500;
 
 /** The value a choice is sent as: its position in the list, counted from 1. */
@@ -146,12 +141,10 @@ export function createUserInformationScreen(ctx: ScreenContext) {
       intentionUniversityId: state.universityId,
       intentionDisciplineSecondId: state.majorId,
     });
-    if (!isSuccess(reply.data)) {
+    if (!acceptedSave(ctx, reply)) {
       state.saving = false;
-      showRefusal(ctx.notices, reply, { title: SAVE_FAILED_NOTICE });
       return;
     }
-    ctx.notices.toast({ title: SAVED_NOTICE, icon: 'success', duration: 2000 });
     await updateUserInfo();
   }
 
