@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import { getStudentJobByCourseKnobbleId, submitQuestionBankItemJob } from '@/api/course';
 import { isSuccess, showRefusal } from '@/api/request';
 import type { ScreenContext } from '@/app/context';
+import { loadBehindIndicator } from '@/app/loaded';
 import { buildQuestion, chooseOption, isTextQuestion, type QuestionRecord } from '@/components/question-card/question';
 
 /** Handed back to the study page beneath after a hand-in: its `hasSubmitJob` becomes 1. */
@@ -39,14 +40,13 @@ export function createTaskScreen(ctx: ScreenContext) {
 
   async function onLoad(query: Record<string, string>): Promise<void> {
     state.courseKnobbleId = query.id ?? '';
-    ctx.notices.showLoading();
-    const reply = (await getStudentJobByCourseKnobbleId({ page: 1, limit: PAGE_LIMIT, courseKnobbleId: state.courseKnobbleId })).data;
-    ctx.notices.hideLoading();
-    if (!isSuccess(reply)) {
-      showRefusal(ctx.notices, reply, { title: LOAD_FAILED_NOTICE });
-      return;
-    }
-    const rows = reply.data?.records ?? [];
+    const reply = await loadBehindIndicator(
+      ctx,
+      () => getStudentJobByCourseKnobbleId({ page: 1, limit: PAGE_LIMIT, courseKnobbleId: state.courseKnobbleId }),
+      LOAD_FAILED_NOTICE,
+    );
+    if (!reply.ok) return;
+    const rows = reply.data.records ?? [];
     if (rows.length === 0) {
       ctx.notices.toast({ title: NO_HOMEWORK_NOTICE });
       ctx.scope.later(() => ctx.scope.close(), BACK_DELAY_MS);

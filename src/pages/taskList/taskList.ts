@@ -1,9 +1,9 @@
 /** The sections of one course whose homework the student has handed in; each opens its result. */
 import { reactive } from 'vue';
 import { getAllHasSubmitJobListByStudentId } from '@/api/course';
-import { isSuccess, showRefusal } from '@/api/request';
 import type { SubmittedJobRow } from '@/api/records';
 import type { ScreenContext } from '@/app/context';
+import { loadBehindIndicator } from '@/app/loaded';
 
 export const LOAD_FAILED_NOTICE = '加载失败，请稍后再试';
 export const PAGE_LIMIT = 100;
@@ -19,15 +19,13 @@ export function createTaskListScreen(ctx: ScreenContext) {
 
   async function onLoad(query: Record<string, string>): Promise<void> {
     state.courseId = query.id ?? '';
-    ctx.notices.showLoading();
-    const reply = (await getAllHasSubmitJobListByStudentId({ page: 1, limit: PAGE_LIMIT, courseId: state.courseId })).data;
-    ctx.notices.hideLoading();
+    const reply = await loadBehindIndicator(
+      ctx,
+      () => getAllHasSubmitJobListByStudentId({ page: 1, limit: PAGE_LIMIT, courseId: state.courseId }),
+      LOAD_FAILED_NOTICE,
+    );
     state.loaded = true;
-    if (!isSuccess(reply)) {
-      showRefusal(ctx.notices, reply, { title: LOAD_FAILED_NOTICE });
-      return;
-    }
-    state.rows = reply.data?.records ?? [];
+    if (reply.ok) state.rows = reply.data.records ?? [];
   }
 
   function openResult(row: SubmittedJobRow): void {

@@ -1,8 +1,8 @@
 /** A handed-in homework: each question with its right answers, the student's answer, exam point and analysis. */
 import { reactive } from 'vue';
 import { getStudentJobResult } from '@/api/course';
-import { isSuccess, showRefusal } from '@/api/request';
 import type { ScreenContext } from '@/app/context';
+import { loadBehindIndicator } from '@/app/loaded';
 import type { QuestionRecord } from '@/components/question-card/question';
 
 export const LOAD_FAILED_NOTICE = '加载失败，请稍后再试';
@@ -18,15 +18,13 @@ export function createTaskResultScreen(ctx: ScreenContext) {
   const state = reactive<TaskResultState>({ rows: [], loaded: false });
 
   async function onLoad(query: Record<string, string>): Promise<void> {
-    ctx.notices.showLoading();
-    const reply = (await getStudentJobResult({ page: 1, limit: PAGE_LIMIT, courseKnobbleId: query.id ?? '' })).data;
-    ctx.notices.hideLoading();
+    const reply = await loadBehindIndicator(
+      ctx,
+      () => getStudentJobResult({ page: 1, limit: PAGE_LIMIT, courseKnobbleId: query.id ?? '' }),
+      LOAD_FAILED_NOTICE,
+    );
     state.loaded = true;
-    if (!isSuccess(reply)) {
-      showRefusal(ctx.notices, reply, { title: LOAD_FAILED_NOTICE });
-      return;
-    }
-    state.rows = reply.data?.records ?? [];
+    if (reply.ok) state.rows = reply.data.records ?? [];
   }
 
   return { state, onLoad };

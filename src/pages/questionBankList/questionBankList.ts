@@ -1,0 +1,103 @@
+/**
+ * The pre-study assessment's bank list. On every show it checks the gates again (not a student,
+ * profile incomplete) and refetches, so a completed profile, a filled-in English situation and
+ * newly finished banks show when the student comes back.
+ */
+import { computed, reactive } from 'vue';
+import { getStudentHasTestQuestionbankList, getStudentTestQuestionbankList } from '@/api/general';
+import type { BankListRow, TakenBankRow } from '@/api/records';
+import type { ScreenContext } from '@/app/context';
+import { loadBehindIndicator } from '@/app/loaded';
+import { flagSet } from '@/components/question-card/question';
+
+export const PROFILE_URL = '/pages/userInformation/userInformation?type=1';
+export const ENGLISH_URL = '/pages/englishSituation/englishSituation';
+export const LOAD_FAILED_NOTICE = '加载失败，请稍后再试';
+/** Programme status 4: the training programme is confirmed, so only banks already taken are listed. */
+const PROGRAMME_CONFIRMED = 4;
+
+/** '' before the first show; 1 profile incomplete, 2 list shown, 3 not a student. */
+export type ListStatus = '' | 1 | 2 | 3;
+/** 0 before the first fetch; 1 banks already taken, 2 banks to take. */
+export type ListType = 0 | 1 | 2;
+
+export interface BankRowView {
+  key: string;
+  name: string;
+  done: boolean;
+  url: string;
+}
+
+export interface QuestionBankListState {
+  status: ListStatus;
+  type: ListType;
+  showEngStatus: boolean;
+  dataList: (BankListRow | TakenBankRow)[];
+  /** A reply for the current list has come. */
+  loaded: boolean;
+}
+
+const resultUrl = (id: unknown) => `/pages/answerResult/answerResult?id=${encodeURIComponent(String(id))}`;
+
+/** A row as the list shows it: taken banks always open their result; a bank to take opens the test until finished. */
+export function bankRowView(type: ListType, row: BankListRow | TakenBankRow): BankRowView {
+  const done = flagSet(row.finish);
+  if (type === 1) {
+    const taken = row as TakenBankRow;
+    return { key: String(taken.questionBankId), name: taken.questionBankName ?? '', done, url: resultUrl(taken.questionBankId) };
+  }
+  const bank = row as BankListRow;
+  const url = done ? resultUrl(bank.id) : `/pages/test/test?id=${encodeURIComponent(String(bank.id))}`;
+  return { key: String(bank.id), name: bank.name ?? '', done, url };
+}
+
+export function createQuestionBankListScreen(ctx: ScreenContext) {
+  const state = reactive<QuestionBankListState>({ status: '', type: 0, showEngStatus: false, dataList: [], loaded: false });
+  const rows = computed(() => state.dataList.map((row) => bankRowView(state.type, row)));
+  // Each show fetches anew; a reply to an earlier show is dropped.
+  let asked = 0;
+
+  async function onShow(): Promise<void> {
+    const record = ctx.app.globalData.userInfo ?? {};
+    state.showEngStatus = Boolean(record.englishProjectOne);
+    if (Number(record.type) === 1) {
+      state.status = 3;
+      return;
+    }
+    if (!record.name) {
+      state.status = 1;
+      return;
+    }
+    state.status = 2;
+    const type: ListType = Number(record.studentTrainingProgramStatus) === PROGRAMME_CONFIRMED ? 1 : 2;
+    if (type !== state.type) {
+      state.dataList = [];
+      state.loaded = false;
+    }
+    state.type = type;
+    const mine = ++asked;
+    const page = { page: 1, limit: 100 };
+    const send = () => (type === 1 ? getStudentHasTestQuestionbankList(page) : getStudentTestQuestionbankList(page));
+    const reply = await loadBehindIndicator<{ records?: (BankListRow | TakenBankRow)[] }>(ctx, send, LOAD_FAILED_NOTICE);
+    if (mine !== asked) return;
+    state.loaded = true;
+    if (reply.ok) state.dataList = reply.data.records ?? [];
+  }
+
+  function openRow(row: BankRowView): void {
+    ctx.nav.open(row.url);
+  }
+
+  /** "立即完善": the profile form takes this screen's place and comes back to it when done. */
+  function completeProfile(): void {
+    ctx.nav.replace(PROFILE_URL);
+  }
+
+  function openEnglish(): void {
+    ctx.nav.open(ENGLISH_URL);
+  }
+
+  return { state, rows, onShow, openRow, completeProfile, openEnglish };
+}
+
+export type QuestionBankListScreen = ReturnType<typeof createQuestionBankListScreen>;
