@@ -1,5 +1,6 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { nativeFiles, webAddress, webFiles } from './files';
+import { FILE_FOLDER, nativeFiles, savedPath, webAddress, webFiles } from './files';
 
 const BASE = 'https://app.test/pages/pathList/pathList';
 
@@ -59,5 +60,92 @@ describe('saved files on a phone', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const files = nativeFiles({ locate: (p) => Promise.resolve(`file:///${p}`), view: () => Promise.reject(new Error('no activity')) });
     expect(await files.openSaved('a.xyz')).toBe(false);
+  });
+});
+
+/** A fetch that answers every address with `status` and a 10-byte PDF body. */
+function replying(status: number, seen: string[] = []) {
+  return (url: string) => {
+    seen.push(url);
+    return Promise.resolve(
+      new Response('0123456789', { status, headers: { 'content-length': '10', 'content-type': 'application/pdf' } }),
+    );
+  };
+}
+
+describe('downloads: where a phone saves them', () => {
+  it.each([
+    ['/media/files/courseware-2.pdf', /^courseware\/[0-9a-f]{8}-courseware-2\.pdf$/],
+    ['https://cdn.example.com/a/../../etc/passwd', /^courseware\/[0-9a-f]{8}-passwd$/],
+    ['https://cdn.example.com/x/..%2F..%2Fsecret.pdf', /^courseware\/[0-9a-f]{8}-_\.\._secret\.pdf$/],
+    ['https://cdn.example.com/dir/', /^courseware\/[0-9a-f]{8}-file$/],
+    ['/files/%E8%AE%B2%E4%B9%89.pdf', /^courseware\/[0-9a-f]{8}-讲义\.pdf$/],
+  ])('%s is saved as %s, inside the folder', (url, pattern) => {
+    const path = savedPath(url);
+    expect(path).toMatch(pattern);
+    expect(path.split('/')).toHaveLength(2);
+    expect(path.startsWith(`${FILE_FOLDER}/`)).toBe(true);
+  });
+
+  it('keeps two files of one name from different addresses apart', () => {
+    expect(savedPath('/a/handout.pdf')).not.toBe(savedPath('/b/handout.pdf'));
+    expect(savedPath('/a/handout.pdf')).toBe(savedPath('/a/handout.pdf'));
+  });
+
+  it('writes a 200 reply into the file area with progress, and saves nothing for another status, no reply or a failed write', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const written = new Map<string, string>();
+    const deps = {
+      locate: (p: string) => (written.has(p) ? Promise.resolve(`file:///files/${p}`) : Promise.reject(new Error('File does not exist'))),
+      view: () => Promise.resolve(),
+      fetch: replying(200),
+      write: (p: string, data: string) => (written.set(p, data), Promise.resolve()),
+    };
+    const progress: number[] = [];
+    const outcome = await nativeFiles(deps).download('/media/files/c.pdf', { onProgress: (p) => progress.push(p.received / (p.total ?? 1)) });
+    const path = savedPath('/media/files/c.pdf');
+    expect(outcome).toEqual({ ok: true, path });
+    expect(progress.at(-1)).toBe(1);
+    expect(atob(written.get(path) ?? '')).toBe('0123456789');
+    expect(await nativeFiles(deps).exists(path)).toBe(true);
+    expect(await nativeFiles(deps).exists('courseware/other.pdf')).toBe(false);
+
+    expect(await nativeFiles({ ...deps, fetch: replying(404) }).download('/x.pdf')).toEqual({ ok: false, reason: 'status', status: 404 });
+    expect(await nativeFiles({ ...deps, fetch: () => Promise.reject(new TypeError('offline')) }).download('/x.pdf')).toEqual({ ok: false, reason: 'network' });
+    expect(await nativeFiles({ ...deps, write: () => Promise.reject(new Error('disk full')) }).download('/x.pdf')).toEqual({ ok: false, reason: 'save' });
+    expect([...written.keys()]).toEqual([path]);
+  });
+});
+
+describe('downloads in a browser', () => {
+  it('saves under the file address and opens the fetched file through the browser download', async () => {
+    const seen: string[] = [];
+    const handed: string[] = [];
+    const tabs: string[] = [];
+    const files = webFiles({
+      base: BASE,
+      fetch: replying(200, seen),
+      openTab: (url) => (tabs.push(url), true),
+      saveAs: (_blob, name) => void handed.push(name),
+    });
+    expect(await files.download('/media/files/c.pdf')).toEqual({ ok: true, path: '/media/files/c.pdf' });
+    expect(seen).toEqual(['https://app.test/media/files/c.pdf']);
+    expect(await files.exists('/media/files/c.pdf')).toBe(true);
+    expect(await files.openSaved('/media/files/c.pdf')).toBe(true);
+    expect(handed).toEqual(['c.pdf']);
+    expect(tabs).toEqual([]);
+  });
+
+  it.each([
+    ['another status', replying(404), { ok: false, reason: 'status', status: 404 }],
+    ['no reply', () => Promise.reject(new TypeError('offline')), { ok: false, reason: 'network' }],
+  ])('saves nothing for %s', async (_, fetch, outcome) => {
+    const files = webFiles({ base: BASE, fetch, openTab: () => true, saveAs: () => {} });
+    expect(await files.download('/c.pdf')).toEqual(outcome);
+  });
+
+  it('refuses an address that is no web address', async () => {
+    const files = webFiles({ base: BASE, fetch: replying(200), openTab: () => true });
+    expect(await files.download('javascript:alert(1)')).toEqual({ ok: false, reason: 'network' });
   });
 });

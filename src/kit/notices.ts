@@ -20,10 +20,10 @@ export function createNotices(): Notices {
   };
 
   return {
-    toast({ title, icon = 'none', duration = DEFAULT_NOTICE_MS }: NoticeOptions) {
+    toast({ title, icon = 'none', duration = DEFAULT_NOTICE_MS, mask = false }: NoticeOptions) {
       const mine = ++generation;
       showing = 'notice';
-      const options = { message: title, duration, forbidClick: false, onClose: closedBy(mine) };
+      const options = { message: title, duration, forbidClick: mask, onClose: closedBy(mine) };
       if (icon === 'success') showSuccessToast(options);
       else showToast(options);
     },

@@ -10,6 +10,7 @@ import type { EndpointKey, ReplyOfEndpoint } from '@/api/endpoint';
 import { createAppObject } from '@/app/app';
 import type { AppContext, AppObject, ScreenContext, ScreenFactory } from '@/app/context';
 import { createEventBus } from './bus';
+import { savedPath, type DownloadOutcome } from './files';
 import { APP_CONTEXT, PAGE_HOST, scopedHooks, type PageHost } from './page';
 import { createScopeController, scopeKit, type ScopeController } from './scope';
 import type {
@@ -32,7 +33,7 @@ export type Navigation =
   | { kind: 'switchTab'; url: string };
 
 export type NoticeEvent =
-  | { kind: 'toast'; title: string; icon: 'none' | 'success'; duration: number }
+  | { kind: 'toast'; title: string; icon: 'none' | 'success'; duration: number; mask?: true }
   | { kind: 'loading'; title: string; mask: boolean }
   | { kind: 'hideLoading' };
 
@@ -251,6 +252,13 @@ export interface TestKit extends Kit {
   /** The saved files that open; every other path answers as gone. `openedFiles` logs each open. */
   savedFiles: Set<string>;
   openedFiles: string[];
+  /** Every address downloaded, in order. */
+  downloads: string[];
+  /**
+   * The outcomes of the next downloads, in turn; without one a download succeeds, saving under
+   * the phone's path rule (`savedPath`). A saved path joins `savedFiles`.
+   */
+  downloadOutcomes: DownloadOutcome[];
   /** The toasts (notices only) shown so far. */
   toasts(): Extract<NoticeEvent, { kind: 'toast' }>[];
   lastToast(): Extract<NoticeEvent, { kind: 'toast' }> | undefined;
@@ -276,6 +284,8 @@ export function createTestKit(): TestKit {
     uploads: new ScriptedUploads(),
     savedFiles: new Set(),
     openedFiles: [],
+    downloads: [],
+    downloadOutcomes: [],
     toasts() {
       return kit.noticeLog.filter((n): n is Extract<NoticeEvent, { kind: 'toast' }> => n.kind === 'toast');
     },
@@ -295,6 +305,7 @@ export function createTestKit(): TestKit {
           title: options.title,
           icon: options.icon ?? 'none',
           duration: options.duration ?? 1500,
+          ...(options.mask ? { mask: true as const } : {}),
         };
         kit.noticeLog.push(event);
         kit.currentToast = event;
@@ -360,6 +371,13 @@ export function createTestKit(): TestKit {
         kit.openedFiles.push(path);
         return Promise.resolve(kit.savedFiles.has(path));
       },
+      download(url) {
+        kit.downloads.push(url);
+        const outcome = kit.downloadOutcomes.shift() ?? { ok: true, path: savedPath(url) };
+        if (outcome.ok) kit.savedFiles.add(outcome.path);
+        return Promise.resolve(outcome);
+      },
+      exists: (path) => Promise.resolve(kit.savedFiles.has(path)),
     },
   };
   return kit;

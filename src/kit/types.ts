@@ -44,6 +44,8 @@ export interface NoticeOptions {
   icon?: NoticeIcon;
   /** Milliseconds; default 1500. */
   duration?: number;
+  /** Blocks touches while it shows. */
+  mask?: boolean;
 }
 
 export interface LoadingOptions {
