@@ -10,7 +10,7 @@ import { isSuccess } from '@/api/request';
 import type { BannerDetail, BannerRow, Id } from '@/api/records';
 import type { ScreenContext } from '@/app/context';
 import type { Query } from '@/kit/types';
-import { VIDEO_SRC, VIDEO_SRC_CHANGE, type PlayerMessage } from './videoWindow';
+import { VIDEO_SRC, VIDEO_SRC_CHANGE, type PlayerMessage } from '@/components/video-window/protocol';
 
 /** The payload of `getAppBannerDetail`, as this screen reads it. */
 export type VideoArticle = Partial<BannerDetail>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createEventBus } from '@/kit/bus';
 import type { EventBus } from '@/kit/types';
-import { clock, createVideoWindow, panTarget, readPlayerMessage, VIDEO_SRC, VIDEO_SRC_CHANGE } from './videoWindow';
+import { clock, createVideoWindow, panTarget, VIDEO_SRC, VIDEO_SRC_CHANGE } from './videoWindow';
 
 /** A bus that also records every event sent on it. */
 function recordingBus(): EventBus & { sent: string[] } {
@@ -85,17 +85,6 @@ describe('video-article window', () => {
     bus.emit(VIDEO_SRC_CHANGE, SECOND);
     win.onUnload();
     expect(bus.sent).toEqual([VIDEO_SRC, VIDEO_SRC_CHANGE]);
-  });
-});
-
-describe('readPlayerMessage', () => {
-  it.each([
-    [null, { videoUrl: '', name: '', hasScore: false, shouldshowBox: false, courseKnobbleId: '' }],
-    ['text', { videoUrl: '', name: '' }],
-    [{ videoUrl: 5, name: 7, hasScore: '1', shouldshowBox: 'true' }, { videoUrl: '5', name: '7', hasScore: 1, shouldshowBox: false }],
-    [{ hasScore: 0, shouldshowBox: true, courseKnobbleFragmentId: 'f3' }, { hasScore: 0, shouldshowBox: true, courseKnobbleFragmentId: 'f3' }],
-  ])('reads %j', (value, expected) => {
-    expect(readPlayerMessage(value)).toMatchObject(expected);
   });
 });
 

@@ -6,62 +6,28 @@
  */
 import { reactive } from 'vue';
 import type { EventBus, EventHandler } from '@/kit/types';
+import {
+  readPlayerMessage,
+  STILL_PICTURE,
+  takeFlags,
+  VIDEO_SRC,
+  VIDEO_SRC_CHANGE,
+  type PartFlags,
+  type PlayerMessage,
+} from '@/components/video-window/protocol';
 
-export const VIDEO_SRC = 'videoSrc';
-export const VIDEO_SRC_CHANGE = 'videoSrcChange';
+export { STILL_PICTURE, VIDEO_SRC, VIDEO_SRC_CHANGE };
 
-/** The still picture shown until the first video arrives. */
-export const STILL_PICTURE = '/static/img/videobg.jpeg';
-
-/** What a host sends with "videoSrc" and "videoSrcChange". */
-export interface PlayerMessage {
-  userName?: string;
-  videoUrl: string;
-  name: string;
-  /** 1 when the section is already rated. */
-  hasScore: 0 | 1 | false;
-  /** The part is the last of its section. */
-  shouldshowBox: boolean;
-  courseKnobbleId?: number | string;
-  courseKnobbleFragmentId?: number | string;
-}
-
-export interface VideoWindowState {
+export interface VideoWindowState extends PartFlags {
   /** The video view exists; created by the first "videoSrc". */
   showvideo: boolean;
   showStop: boolean;
-  hasScore: 0 | 1 | false;
-  shouldshowBox: boolean;
   /** The address the video view plays. */
   src: string;
   /** The title shown over the picture. */
   name: string;
-  courseKnobbleId: number | string;
-  courseKnobbleFragmentId: number | string;
   /** Counts the loads handed to the video view, so that the same address sent again plays again. */
   loads: number;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-function id(value: unknown): number | string {
-  return typeof value === 'string' || typeof value === 'number' ? value : '';
-}
-
-/** Reads a bus value as a player message; missing fields read as empty. */
-export function readPlayerMessage(value: unknown): PlayerMessage {
-  const m = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-  return {
-    userName: text(m.userName),
-    videoUrl: text(m.videoUrl),
-    name: text(m.name),
-    hasScore: m.hasScore === 1 || m.hasScore === '1' ? 1 : m.hasScore === 0 || m.hasScore === '0' ? 0 : false,
-    shouldshowBox: m.shouldshowBox === true,
-    courseKnobbleId: id(m.courseKnobbleId),
-    courseKnobbleFragmentId: id(m.courseKnobbleFragmentId),
-  };
 }
 
 export function createVideoWindow(bus: EventBus) {
@@ -77,13 +43,6 @@ export function createVideoWindow(bus: EventBus) {
     loads: 0,
   });
 
-  function takeFlags(message: PlayerMessage): void {
-    state.hasScore = message.hasScore;
-    state.shouldshowBox = message.shouldshowBox;
-    state.courseKnobbleId = message.courseKnobbleId ?? '';
-    state.courseKnobbleFragmentId = message.courseKnobbleFragmentId ?? '';
-  }
-
   function load(message: PlayerMessage): void {
     state.src = message.videoUrl;
     state.name = message.name;
@@ -92,7 +51,7 @@ export function createVideoWindow(bus: EventBus) {
 
   const onVideoSrc: EventHandler = (value) => {
     const message = readPlayerMessage(value);
-    takeFlags(message);
+    takeFlags(state, message);
     load(message);
     state.showvideo = true;
   };
@@ -100,7 +59,7 @@ export function createVideoWindow(bus: EventBus) {
   const onVideoSrcChange: EventHandler = (value) => {
     const message = readPlayerMessage(value);
     state.showStop = false;
-    takeFlags(message);
+    takeFlags(state, message);
     // Before the first "videoSrc" there is no video view to load into.
     if (state.showvideo) load(message);
   };
