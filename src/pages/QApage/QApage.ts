@@ -1,0 +1,86 @@
+/**
+ * The section questions page: type 1 is the form in which the student asks the lecturers about
+ * a section; type 2 lists the section's great questions (the first 50) with praise and favourite.
+ */
+import { reactive } from 'vue';
+import { getGreatQuestionList as fetchGreatQuestions, submitCourseKnobbleQuestion } from '@/api/course';
+import { isSuccess, showRefusal } from '@/api/request';
+import type { GreatQuestion, Id } from '@/api/records';
+import type { ScreenContext } from '@/app/context';
+import { createQuestionToggles } from '@/components/great-question/greatQuestion';
+import type { Query } from '@/kit/types';
+
+export const GREAT_PAGE_SIZE = 50;
+export const BACK_AFTER_MS = 1000;
+export const EMPTY_QUESTION_NOTICE = '请先填写内容';
+export const ASKED_NOTICE = '提交成功,可在我的Zubi-我的提问中查看。';
+export const ASK_FAILED_NOTICE = '提交失败，请稍后再试。';
+export const ASK_PLACEHOLDER = '请写下你的问题';
+
+export interface QAPageState {
+  /** The section's id. */
+  courseId: string;
+  /** 1 ask a question, 2 the great questions; any other value shows neither. */
+  pageType: number;
+  questionContent: string;
+  QAData: GreatQuestion[];
+  QAquantity: number;
+  /** A question is on its way. */
+  sending: boolean;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function createQAPageScreen(ctx: ScreenContext) {
+  const state = reactive<QAPageState>({
+    courseId: '',
+    pageType: 0,
+    questionContent: '',
+    QAData: [],
+    QAquantity: 0,
+    sending: false,
+  });
+  const { praiseQ, collectQ } = createQuestionToggles(ctx);
+
+  /** The list is taken from whatever reply comes, refused ones included; no `data` leaves it empty. */
+  async function getGreatQuestionList(id: Id): Promise<void> {
+    const res = await fetchGreatQuestions({ courseKnobbleId: id, page: 1, limit: GREAT_PAGE_SIZE });
+    const payload: unknown = res.data.data;
+    const records = isRecord(payload) && Array.isArray(payload.records) ? (payload.records as GreatQuestion[]) : [];
+    state.QAData = records;
+    state.QAquantity = isRecord(payload) ? Number(payload.total) || 0 : 0;
+  }
+
+  /** Sends the question written (spaces-only text counts as written). */
+  async function collectQuestion(): Promise<void> {
+    if (state.sending) return;
+    if (state.questionContent === '') {
+      ctx.notices.toast({ title: EMPTY_QUESTION_NOTICE });
+      return;
+    }
+    state.sending = true;
+    ctx.notices.showLoading({ mask: true });
+    const res = await submitCourseKnobbleQuestion({ title: '', content: state.questionContent, courseKnobbleId: state.courseId });
+    ctx.notices.hideLoading();
+    if (!isSuccess(res.data)) {
+      state.sending = false;
+      showRefusal(ctx.notices, res, { title: ASK_FAILED_NOTICE });
+      return;
+    }
+    state.questionContent = '';
+    ctx.notices.toast({ title: ASKED_NOTICE });
+    ctx.scope.later(() => ctx.scope.close(), BACK_AFTER_MS);
+  }
+
+  function onLoad(query: Query): void {
+    state.courseId = query.id ?? '';
+    state.pageType = Number(query.type) || 0;
+    if (state.pageType === 2) void getGreatQuestionList(state.courseId);
+  }
+
+  return { state, onLoad, getGreatQuestionList, collectQuestion, praiseQ, collectQ };
+}
+
+export type QAPageScreen = ReturnType<typeof createQAPageScreen>;

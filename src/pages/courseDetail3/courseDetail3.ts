@@ -1,0 +1,494 @@
+/**
+ * The section study page: one course section with its parts, featured question, catalogue and
+ * courseware, under the player window that floats over its top. The page feeds the window on
+ * its own bus channel ("videoSrc", "videoSrcChange", "videoPause") and hears "page-popup" and
+ * "nextP" back; it reports study time, marks the section finished and asks for a rating.
+ */
+import { reactive } from 'vue';
+import {
+  cancelCollectCourseKnobble,
+  collectCourseKnobble,
+  evaluateCourseKnobbleStudentScore,
+  finishReadCourseKnobble,
+  getCourseKnobbleDetail,
+  getCourseKnobbleListByCourseId,
+  getGreatQuestionList as fetchGreatQuestions,
+  readCourseKnobbleSmsNotification,
+  studentStorageCourseware,
+} from '@/api/course';
+import { addStudentStudyRecord } from '@/api/general';
+import { isSuccess, showRefusal } from '@/api/request';
+import type { CourseSection, GreatQuestion, Id, SectionFragment, SectionRow } from '@/api/records';
+import type { StudentRecord } from '@/api/types';
+import type { ScreenContext } from '@/app/context';
+import {
+  COLLECTED_NOTICE,
+  createQuestionToggles,
+  isOn,
+  UNCOLLECTED_NOTICE,
+} from '@/components/great-question/greatQuestion';
+import {
+  NEXT_P,
+  PAGE_POPUP,
+  VIDEO_PAUSE,
+  VIDEO_SRC,
+  VIDEO_SRC_CHANGE,
+  type PlayerMessage,
+} from '@/components/video-window/protocol';
+import { createToggles } from '@/kit/toggle';
+import type { Query } from '@/kit/types';
+import { parseTime } from '@/util/time';
+
+/** 1 details, 2 catalogue, 3 courseware. */
+export type StudyTab = 1 | 2 | 3;
+/** 1 the first load, 2 a switch inside the page. */
+export type LoadMode = 1 | 2;
+
+export const TABS: readonly { index: StudyTab; label: string }[] = [
+  { index: 1, label: '详情' },
+  { index: 2, label: '目录' },
+  { index: 3, label: '课件' },
+];
+
+export const FIRST_VIDEO_DELAY_MS = 1000;
+export const RATING_DELAY_MS = 1000;
+export const NEXT_PART_DELAY_MS = 1000;
+export const STUDY_TICK_MS = 6000;
+/** Ticks between study records: the first after 51 ticks (306 s), then every 50 (300 s). */
+export const TICKS_PER_RECORD = 50;
+export const SAVED_NOTICE_MS = 3000;
+export const OPEN_AFTER_NOTICE_MS = 1000;
+export const PAGER_SELECTOR = '.cd3-pager';
+
+export const NO_COURSEWARE_NOTICE = '该小节暂未上传课件';
+export const SAVED_PREFIX = '文件已保存：';
+export const FILE_GONE_NOTICE = '文件失效';
+export const DOWNLOAD_FAILED_NOTICE = '下载失败，请稍后再试';
+export const RATE_FIRST_NOTICE = '请先完成评分';
+export const RATED_NOTICE = '提交成功';
+export const RATE_FAILED_NOTICE = '提交失败，请稍后再试';
+export const NO_GREAT_TEXT = '暂无精选问答，快去提问吧。';
+export const EMPTY_CATALOGUE_TEXT = '该课程暂无已开放章节';
+export const START_PREFIX = '开课时间：';
+export const HOMEWORK_LABEL = '随堂作业';
+
+export interface CoursewareButton {
+  label: string;
+  /** The entry's address; null for the single button, which reads `coursewareUrl` when tapped. */
+  url: string | null;
+}
+
+export interface DownloadState {
+  /** The address being downloaded. */
+  url: string;
+  /** 0 to 100, or null while the size is unknown. */
+  percent: number | null;
+}
+
+export interface StudyPageState {
+  course: Partial<CourseSection>;
+  active: StudyTab;
+  pActive: number;
+  courseList: SectionRow[];
+  QAData: GreatQuestion[];
+  QAquantity: number;
+  showRate: boolean;
+  courseRate1: number;
+  courseRate2: number;
+  courseRate3: number;
+  courseRate4: number;
+  userName: string;
+  statusHeight: number | '';
+  navHeight: number | '';
+  cumulativeTime: number;
+  /** The page has shown its player window (on ready). */
+  windowShown: boolean;
+  /** A rating is on its way. */
+  rating: boolean;
+  download: DownloadState | null;
+}
+
+/** The viewer label: the student's name and the last four characters of the telephone. */
+export function viewerLabel(user: StudentRecord | undefined): string {
+  const telephone = user?.telephone ?? '';
+  return `${user?.name ?? ''}${telephone.slice(-4)}`;
+}
+
+/** `part` as a part number from 1; anything else starts at the first part. */
+export function startPart(part: string | undefined): number {
+  const n = Number(part);
+  return Number.isInteger(n) && n >= 1 ? n : 1;
+}
+
+export function partsOf(course: Partial<CourseSection>): SectionFragment[] {
+  return Array.isArray(course.courseKnobbleFragmentList) ? course.courseKnobbleFragmentList : [];
+}
+
+/** One button per listed file ("下载课件1", …), or the single "下载课件" when the list is absent or empty. */
+export function coursewareButtons(course: Partial<CourseSection>): CoursewareButton[] {
+  const list = Array.isArray(course.coursewareUrlList) ? course.coursewareUrlList : [];
+  if (list.length === 0) return [{ label: '下载课件', url: null }];
+  return list.map((entry, i) => ({ label: `下载课件${i + 1}`, url: entry.url }));
+}
+
+/** The catalogue's opening day: "{y}-{m}-{d}". */
+export function ntime(time: number | undefined): string {
+  return parseTime(time, '{y}-{m}-{d}');
+}
+
+export function createCourseDetail3Screen(ctx: ScreenContext) {
+  const state = reactive<StudyPageState>({
+    course: {},
+    active: 1,
+    pActive: 1,
+    courseList: [],
+    QAData: [],
+    QAquantity: 0,
+    showRate: false,
+    courseRate1: 0,
+    courseRate2: 0,
+    courseRate3: 0,
+    courseRate4: 0,
+    userName: '',
+    statusHeight: '',
+    navHeight: '',
+    cumulativeTime: 0,
+    windowShown: false,
+    rating: false,
+    download: null,
+  });
+
+  const toggles = createToggles(ctx);
+  const questionToggles = createQuestionToggles(ctx);
+  let stopTimer = (): void => {};
+  /** The first video while it waits for the window to subscribe; a switch in that time replaces it. */
+  let firstVideoWaiting: PlayerMessage | null = null;
+  /** The homework screen was opened: its hand-in shows when the page comes back. */
+  let homeworkOpened = false;
+
+  function partMessage(course: Partial<CourseSection>, index: number): PlayerMessage | null {
+    const parts = partsOf(course);
+    const part = parts[index];
+    if (!part) return null;
+    return {
+      videoUrl: part.videoUrl ?? '',
+      name: `${course.name ?? ''}${part.sort ?? ''}`,
+      hasScore: isOn(course.hasScore) ? 1 : 0,
+      shouldshowBox: parts.length === index + 1,
+      courseKnobbleFragmentId: part.id,
+      courseKnobbleId: part.courseKnobbleId ?? course.courseKnobbleId ?? '',
+    };
+  }
+
+  function sendFirstVideo(message: PlayerMessage): void {
+    firstVideoWaiting = message;
+    ctx.scope.later(() => {
+      const first = firstVideoWaiting;
+      firstVideoWaiting = null;
+      if (first) ctx.bus.emit(VIDEO_SRC, first);
+    }, FIRST_VIDEO_DELAY_MS);
+  }
+
+  function sendChange(message: PlayerMessage): void {
+    // Before the first video has gone out the window has no view to load into: start with this one.
+    if (firstVideoWaiting) firstVideoWaiting = { ...message, userName: state.userName };
+    else ctx.bus.emit(VIDEO_SRC_CHANGE, message);
+  }
+
+  async function getCourseDetail(id: Id, mode: LoadMode): Promise<void> {
+    const res = await getCourseKnobbleDetail({ courseKnobbleId: id });
+    const reply = res.data;
+    if (!isSuccess(reply) || !reply.data) return;
+    state.course = reply.data;
+    const message = partMessage(state.course, state.pActive - 1);
+    if (message) {
+      if (mode === 1) sendFirstVideo({ ...message, userName: state.userName, courseKnobbleId: state.course.courseKnobbleId ?? '' });
+      else sendChange({ ...message, courseKnobbleId: state.course.courseKnobbleId ?? '' });
+    }
+    void loadCatalogue(state.course.courseId);
+    if (isOn(state.course.hasScore)) finishCourse();
+  }
+
+  async function loadCatalogue(courseId: Id | undefined): Promise<void> {
+    if (courseId === undefined) return;
+    const res = await getCourseKnobbleListByCourseId({ courseId });
+    if (isSuccess(res.data) && Array.isArray(res.data.data)) state.courseList = res.data.data;
+  }
+
+  async function getGreatQuestionList(id: Id): Promise<void> {
+    const res = await fetchGreatQuestions({ courseKnobbleId: id, page: 1, limit: 1 });
+    const reply = res.data;
+    if (!isSuccess(reply) || !reply.data) return;
+    state.QAquantity = Number(reply.data.total) || 0;
+    state.QAData = Array.isArray(reply.data.records) ? reply.data.records : [];
+  }
+
+  function getQ(id: Id): void {
+    void readCourseKnobbleSmsNotification({ courseKnobbleId: id });
+  }
+
+  function finishCourse(): void {
+    if (state.course.id === undefined) return;
+    void finishReadCourseKnobble({ courseKnobbleId: state.course.id });
+  }
+
+  function chooseP(index: number): void {
+    const parts = partsOf(state.course);
+    if (index >= parts.length || index < 0) return;
+    state.pActive = index + 1;
+    const message = partMessage(state.course, index);
+    if (message) sendChange(message);
+  }
+
+  function checkCourseItem(row: SectionRow): void {
+    state.active = 1;
+    state.pActive = 1;
+    void getCourseDetail(row.id, 2);
+    void getGreatQuestionList(row.id);
+  }
+
+  function isOpenSection(row: SectionRow): boolean {
+    return state.course.id !== undefined && String(row.id) === String(state.course.id);
+  }
+
+  function checkItem(tab: StudyTab): void {
+    state.active = tab;
+  }
+
+  /** The pager settled on page `current` (from 0). */
+  function ontabchange(current: number): void {
+    const tab = TABS[current];
+    if (tab) state.active = tab.index;
+  }
+
+  function collectCourse(): void {
+    const course = state.course;
+    if (course.courseKnobbleId === undefined) return;
+    const on = isOn(course.isCollect);
+    const body = { courseKnobbleId: course.courseKnobbleId };
+    void toggles.run({
+      key: 'section',
+      send: () => (on ? cancelCollectCourseKnobble(body) : collectCourseKnobble(body)),
+      apply: () => {
+        course.isCollect = on ? 0 : 1;
+      },
+      notice: on ? UNCOLLECTED_NOTICE : COLLECTED_NOTICE,
+    });
+  }
+
+  function praiseQ(question: GreatQuestion): void {
+    void questionToggles.praiseQ(question);
+  }
+
+  function collectQ(question: GreatQuestion): void {
+    void questionToggles.collectQ(question);
+  }
+
+  function toAskPage(type: 1 | 2): void {
+    if (state.course.id === undefined) return;
+    ctx.bus.emit(VIDEO_PAUSE, true);
+    ctx.nav.open(`/pages/QApage/QApage?id=${state.course.id}&type=${type}`);
+  }
+
+  /** The homework of the section, or its result once handed in. */
+  function totest2(): void {
+    if (state.course.id === undefined) return;
+    ctx.bus.emit(VIDEO_PAUSE, true);
+    homeworkOpened = true;
+    const screen = isOn(state.course.hasSubmitJob) ? 'taskResult/taskResult' : 'task/task';
+    ctx.nav.open(`/pages/${screen}?id=${state.course.id}`);
+  }
+
+  /** Back from the homework: the hand-in is read again, so the entry opens the result next time. */
+  async function refreshHomework(): Promise<void> {
+    const id = state.course.id;
+    if (id === undefined) return;
+    const res = await getCourseKnobbleDetail({ courseKnobbleId: id });
+    if (isSuccess(res.data) && res.data.data && String(state.course.id) === String(id)) {
+      state.course.hasSubmitJob = res.data.data.hasSubmitJob;
+    }
+  }
+
+  function onPagePopup(): void {
+    finishCourse();
+    ctx.scope.later(() => {
+      state.showRate = true;
+    }, RATING_DELAY_MS);
+  }
+
+  function onNextP(): void {
+    ctx.scope.later(() => chooseP(state.pActive), NEXT_PART_DELAY_MS);
+  }
+
+  const rateSetters = [1, 2, 3, 4].map((n) => (value: number) => {
+    const score = Number(value) || 0;
+    if (n === 1) state.courseRate1 = score;
+    else if (n === 2) state.courseRate2 = score;
+    else if (n === 3) state.courseRate3 = score;
+    else state.courseRate4 = score;
+  });
+  const [onRateChange1, onRateChange2, onRateChange3, onRateChange4] = rateSetters;
+
+  async function subRate(): Promise<void> {
+    if (state.rating) return;
+    const scores = [state.courseRate1, state.courseRate2, state.courseRate3, state.courseRate4];
+    if (scores.some((s) => !s)) {
+      ctx.notices.toast({ title: RATE_FIRST_NOTICE });
+      return;
+    }
+    if (state.course.id === undefined) return;
+    state.rating = true;
+    const res = await evaluateCourseKnobbleStudentScore({
+      courseKnobbleId: state.course.id,
+      attitudeScore: state.courseRate1,
+      logicScore: state.courseRate2,
+      contentScore: state.courseRate3,
+      styleScore: state.courseRate4,
+    });
+    state.rating = false;
+    if (!isSuccess(res.data)) {
+      showRefusal(ctx.notices, res, { title: RATE_FAILED_NOTICE });
+      return;
+    }
+    ctx.notices.toast({ title: RATED_NOTICE, icon: 'success' });
+    state.showRate = false;
+    state.courseRate1 = 0;
+    state.courseRate2 = 0;
+    state.courseRate3 = 0;
+    state.courseRate4 = 0;
+  }
+
+  function uploadTime(): void {
+    const { courseId, courseKnobbleId } = state.course;
+    if (partsOf(state.course).length === 0 || courseId === undefined || courseKnobbleId === undefined) return;
+    void addStudentStudyRecord({ courseId, courseKnobbleId });
+  }
+
+  function startCumulativeTime(): void {
+    stopTimer();
+    stopTimer = ctx.scope.every(() => {
+      if (state.cumulativeTime >= TICKS_PER_RECORD) {
+        state.cumulativeTime = 0;
+        uploadTime();
+      }
+      state.cumulativeTime += 1;
+    }, STUDY_TICK_MS);
+  }
+
+  function downLoad(): void {
+    const url = state.course.coursewareUrl;
+    if (!url) {
+      ctx.notices.toast({ title: NO_COURSEWARE_NOTICE });
+      return;
+    }
+    void save(url, true);
+  }
+
+  function downLoad2(url: string): void {
+    void save(url, false);
+  }
+
+  async function save(url: string, withLoading: boolean): Promise<void> {
+    const sectionId = state.course.id;
+    if (state.download || sectionId === undefined) return;
+    state.download = { url, percent: null };
+    if (withLoading) ctx.notices.showLoading({ title: '下载中', mask: true });
+    const saved = await ctx.files.download(url, {
+      onProgress: ({ received, total }) => {
+        if (state.download && total) state.download.percent = Math.min(100, Math.round((received / total) * 100));
+      },
+    });
+    if (!saved.ok) {
+      state.download = null;
+      if (withLoading) ctx.notices.hideLoading();
+      ctx.notices.toast({ title: DOWNLOAD_FAILED_NOTICE });
+      return;
+    }
+    const res = await studentStorageCourseware({ courseKnobbleId: sectionId, storageUrl: saved.path });
+    state.download = null;
+    if (withLoading) ctx.notices.hideLoading();
+    if (!isSuccess(res.data)) {
+      // The file stays in the file area, but unlisted it is neither announced nor opened.
+      showRefusal(ctx.notices, res, { title: DOWNLOAD_FAILED_NOTICE });
+      return;
+    }
+    ctx.notices.toast({ title: `${SAVED_PREFIX}${saved.path}`, duration: SAVED_NOTICE_MS, mask: true });
+    ctx.scope.later(() => {
+      void ctx.files.open(saved.path).then((opened) => {
+        if (!opened) ctx.notices.toast({ title: FILE_GONE_NOTICE });
+      });
+    }, OPEN_AFTER_NOTICE_MS);
+  }
+
+  function onLoad(query: Query): void {
+    const id = query.id ?? '';
+    state.userName = viewerLabel(ctx.app.globalData.userInfo);
+    state.pActive = startPart(query.part);
+    void getCourseDetail(id, 1);
+    void getGreatQuestionList(id);
+    getQ(id);
+  }
+
+  async function onReady(): Promise<void> {
+    const info = ctx.system.info();
+    state.statusHeight = info.statusBarHeight;
+    state.windowShown = true;
+    ctx.bus.on(PAGE_POPUP, onPagePopup);
+    ctx.bus.on(NEXT_P, onNextP);
+    const pager = await ctx.layout.measure(PAGER_SELECTOR);
+    state.navHeight = info.windowHeight - (pager?.top ?? 0) - info.statusBarHeight;
+  }
+
+  function onShow(): void {
+    startCumulativeTime();
+    if (homeworkOpened) {
+      homeworkOpened = false;
+      void refreshHomework();
+    }
+  }
+
+  function onHide(): void {
+    stopTimer();
+  }
+
+  function onUnload(): void {
+    ctx.bus.off(PAGE_POPUP, onPagePopup);
+    ctx.bus.off(NEXT_P, onNextP);
+    stopTimer();
+  }
+
+  return {
+    state,
+    onLoad,
+    onReady,
+    onShow,
+    onHide,
+    onUnload,
+    getCourseDetail,
+    getGreatQuestionList,
+    getQ,
+    finishCourse,
+    chooseP,
+    checkCourseItem,
+    isOpenSection,
+    checkItem,
+    ontabchange,
+    collectCourse,
+    praiseQ,
+    collectQ,
+    toAskPage,
+    totest2,
+    subRate,
+    onRateChange1,
+    onRateChange2,
+    onRateChange3,
+    onRateChange4,
+    downLoad,
+    downLoad2,
+    startCumulativeTime,
+    uploadTime,
+    ntime,
+  };
+}
+
+export type CourseDetail3Screen = ReturnType<typeof createCourseDetail3Screen>;

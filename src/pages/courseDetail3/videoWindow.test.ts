@@ -1,0 +1,184 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStudentCourseKnobbleRecord } from '@/api/course';
+import { createEventBus } from '@/kit/bus';
+import { NEXT_P, PAGE_POPUP, VIDEO_PAUSE, VIDEO_SRC, VIDEO_SRC_CHANGE } from '@/components/video-window/protocol';
+import { createTestContext, flush, ok, type TestContext } from '@/kit/testing';
+import type { EventBus } from '@/kit/types';
+import { createSectionVideoWindow, progressText, type VideoViewHandle } from './videoWindow';
+
+const PART = (n: number, extra: Record<string, unknown> = {}) => ({
+  videoUrl: `/media/7-${n}.mp4`,
+  name: `第7讲${n}`,
+  hasScore: 0,
+  shouldshowBox: false,
+  courseKnobbleId: 7,
+  courseKnobbleFragmentId: 700 + n,
+  ...extra,
+});
+
+interface Setup {
+  ctx: TestContext;
+  bus: EventBus;
+  sent: string[];
+  view: VideoViewHandle & { calls: string[] };
+  win: ReturnType<typeof createSectionVideoWindow>;
+}
+
+function setup(): Setup {
+  const ctx = createTestContext({ token: 'tok' });
+  ctx.server.on(createStudentCourseKnobbleRecord, ok(null));
+  const inner = createEventBus();
+  const sent: string[] = [];
+  const bus: EventBus = { ...inner, emit: (name, value) => (sent.push(name), inner.emit(name, value)) };
+  const calls: string[] = [];
+  const view = {
+    calls,
+    setParams: (src: string) => void calls.push(`setParams ${src}`),
+    pause: () => void calls.push('pause'),
+    quitFullScreen: () => void calls.push('quitFullScreen'),
+  };
+  const win = createSectionVideoWindow(bus);
+  win.onReady();
+  return { ctx, bus, sent, view, win };
+}
+
+/** The window playing `first`, its video view mounted. */
+function playing(first: Record<string, unknown>): Setup {
+  const s = setup();
+  s.bus.emit(VIDEO_SRC, { userName: '李明0001', ...first });
+  s.win.attach(s.view);
+  return s;
+}
+
+const records = (s: Setup) => s.ctx.server.to(createStudentCourseKnobbleRecord).map((r) => r.data);
+const popups = (s: Setup) => s.sent.filter((e) => e === PAGE_POPUP).length;
+
+beforeEach(() => {
+  vi.useRealTimers();
+});
+
+describe('section player window: progress records', () => {
+  it('shows the still picture until "videoSrc", then takes every field of it', () => {
+    const s = setup();
+    expect(s.win.state).toMatchObject({ showvideo: false, src: '', userName: '' });
+    s.bus.emit(VIDEO_SRC, { userName: '李明0001', ...PART(1) });
+    expect(s.win.state).toMatchObject({
+      showvideo: true,
+      src: '/media/7-1.mp4',
+      userName: '李明0001',
+      name: '第7讲1',
+      hasScore: 0,
+      courseKnobbleId: 7,
+      courseKnobbleFragmentId: 701,
+    });
+  });
+
+  it('records 40% for part 1 when part 2 is chosen, then loads part 2 into the same view', async () => {
+    const s = playing(PART(1));
+    s.win.getVideo(40, 100);
+    s.bus.emit(VIDEO_SRC_CHANGE, PART(2));
+    await flush();
+    expect(records(s)).toEqual([{ courseKnobbleId: 7, courseKnobbleFragmentId: 701, record: '40%' }]);
+    expect(s.view.calls).toEqual(['setParams /media/7-2.mp4']);
+    expect(s.win.state).toMatchObject({ courseKnobbleFragmentId: 702, progress: null, userName: '李明0001' });
+  });
+
+  it('records 75% for the part playing when the window closes, and then hears nothing more', async () => {
+    const s = playing(PART(3));
+    s.win.getVideo(30, 40);
+    s.win.onUnload();
+    await flush();
+    expect(records(s)).toEqual([{ courseKnobbleId: 7, courseKnobbleFragmentId: 703, record: '75%' }]);
+
+    s.bus.emit(VIDEO_SRC_CHANGE, PART(4));
+    s.bus.emit(VIDEO_PAUSE, true);
+    await flush();
+    expect(records(s)).toHaveLength(1);
+    expect(s.view.calls).toEqual([]);
+  });
+
+  it('a part changed before its first time update is recorded without progress, not with the previous text', async () => {
+    const s = playing(PART(1));
+    s.win.getVideo(50, 100);
+    s.bus.emit(VIDEO_SRC_CHANGE, PART(2));
+    s.bus.emit(VIDEO_SRC_CHANGE, PART(3));
+    await flush();
+    expect(records(s)).toEqual([
+      { courseKnobbleId: 7, courseKnobbleFragmentId: 701, record: '50%' },
+      { courseKnobbleId: 7, courseKnobbleFragmentId: 702 },
+    ]);
+  });
+
+  it('records nothing for a message without a section id (a video article)', async () => {
+    const s = playing({ videoUrl: '/a.mp4', name: 'a', hasScore: false, shouldshowBox: false });
+    s.win.getVideo(5, 10);
+    s.bus.emit(VIDEO_SRC_CHANGE, { videoUrl: '/b.mp4', name: 'b', hasScore: false, shouldshowBox: false });
+    s.win.onUnload();
+    await flush();
+    expect(records(s)).toEqual([]);
+  });
+
+  it('a "videoSrcChange" before any video view takes only the flags and ids', () => {
+    const s = setup();
+    s.bus.emit(VIDEO_SRC_CHANGE, PART(2, { shouldshowBox: true }));
+    expect(s.win.state).toMatchObject({ showvideo: false, src: '', shouldshowBox: true, courseKnobbleFragmentId: 702 });
+  });
+
+  it('pauses on "videoPause" and asks for the next part when a part ends', () => {
+    const s = playing(PART(1));
+    s.bus.emit(VIDEO_PAUSE, true);
+    s.win.onEnded();
+    expect(s.view.calls).toEqual(['pause']);
+    expect(s.sent.filter((e) => e === NEXT_P)).toHaveLength(1);
+  });
+});
+
+describe('section player window: the rating popup', () => {
+  it('sends "page-popup" once when a 40-minute last part has under 180 s left; seeking back and on does not repeat it', () => {
+    const s = playing(PART(5, { shouldshowBox: true }));
+    const d = 2400;
+    s.win.getVideo(2220, d);
+    expect(popups(s)).toBe(0);
+    s.win.getVideo(2221, d);
+    expect(popups(s)).toBe(1);
+    expect(s.view.calls).toEqual(['pause', 'quitFullScreen']);
+    s.win.getVideo(100, d);
+    s.win.getVideo(2300, d);
+    expect(popups(s)).toBe(1);
+
+    // another part loaded clears the mark
+    s.bus.emit(VIDEO_SRC_CHANGE, PART(5, { shouldshowBox: true }));
+    s.win.getVideo(2300, d);
+    expect(popups(s)).toBe(2);
+  });
+
+  it.each([
+    ['a rated section', PART(5, { shouldshowBox: true, hasScore: 1 }), 100],
+    ['a part that is not the last', PART(4, { shouldshowBox: false }), 100],
+    ['a last part of 10 s', PART(5, { shouldshowBox: true }), 10],
+  ])('never sends it for %s', (_, part, duration) => {
+    const s = playing(part);
+    for (let t = 0; t <= duration; t += 1) s.win.getVideo(t, duration);
+    expect(popups(s)).toBe(0);
+  });
+
+  it('a short last part (over 10 s) sends it at its first time update', () => {
+    const s = playing(PART(5, { shouldshowBox: true }));
+    s.win.getVideo(0, 15);
+    expect(popups(s)).toBe(1);
+  });
+});
+
+describe('progress text', () => {
+  it.each([
+    [0, 100, '0%'],
+    [40, 100, '40%'],
+    [1, 3, '33%'],
+    [2, 3, '67%'],
+    [100, 100, '100%'],
+    [12, 0, null],
+    [3, Number.NaN, null],
+  ])('%s of %s reads %s', (c, d, text) => {
+    expect(progressText(c, d)).toBe(text);
+  });
+});

@@ -1,0 +1,152 @@
+/**
+ * The section player window: an overlay over the top of the study page that hears from the
+ * page only on the page's bus channel. It shows a still picture until the first "videoSrc",
+ * then the section video view, reused for every later part. It records how far each part was
+ * watched when the part changes and when the window closes, tells the page when the last part
+ * of an unrated section is nearly over ("page-popup"), and asks for the next part at a part's end.
+ */
+import { reactive } from 'vue';
+import { createStudentCourseKnobbleRecord } from '@/api/course';
+import {
+  NEXT_P,
+  PAGE_POPUP,
+  readPlayerMessage,
+  takeFlags,
+  VIDEO_PAUSE,
+  VIDEO_SRC,
+  VIDEO_SRC_CHANGE,
+  type PartFlags,
+} from '@/components/video-window/protocol';
+import type { EventBus, EventHandler } from '@/kit/types';
+
+/** A part this long or shorter never asks for the rating. */
+export const POPUP_MIN_DURATION_S = 10;
+/** The rating is asked for when less than this is left of the last part. */
+export const POPUP_REMAINING_S = 180;
+
+/** What the window asks of the video view. */
+export interface VideoViewHandle {
+  setParams(src: string): void;
+  pause(): void;
+  quitFullScreen(): void;
+}
+
+export interface SectionWindowState extends PartFlags {
+  /** The video view exists; created by the first "videoSrc". */
+  showvideo: boolean;
+  /** The address the video view is created with. */
+  src: string;
+  userName: string;
+  /** The part's title; kept, not shown. */
+  name: string;
+  /** "page-popup" was sent for the current part. */
+  showStop: boolean;
+  /** The current part's progress ("40%"); null until its first time update. */
+  progress: string | null;
+}
+
+/** c ÷ d as a whole number of hundredths with "%"; null for a duration that is not yet known. */
+export function progressText(current: number, duration: number): string | null {
+  if (!(duration > 0) || !Number.isFinite(duration) || !Number.isFinite(current)) return null;
+  const share = Math.min(1, Math.max(0, current / duration));
+  return `${Math.round(share * 100)}%`;
+}
+
+export function createSectionVideoWindow(bus: EventBus) {
+  const state = reactive<SectionWindowState>({
+    showvideo: false,
+    src: '',
+    userName: '',
+    name: '',
+    hasScore: false,
+    shouldshowBox: false,
+    showStop: false,
+    courseKnobbleId: '',
+    courseKnobbleFragmentId: '',
+    progress: null,
+  });
+  let view: VideoViewHandle | null = null;
+
+  /** The view reports itself once mounted (null when it goes). */
+  function attach(handle: VideoViewHandle | null): void {
+    view = handle;
+  }
+
+  function upDateRecord(): void {
+    if (state.courseKnobbleId === '') return;
+    void createStudentCourseKnobbleRecord({
+      courseKnobbleId: state.courseKnobbleId,
+      courseKnobbleFragmentId: state.courseKnobbleFragmentId,
+      ...(state.progress === null ? {} : { record: state.progress }),
+    });
+  }
+
+  /** A time update of the video view (seconds). */
+  function getVideo(current: number, duration: number): void {
+    const text = progressText(current, duration);
+    if (text !== null) state.progress = text;
+    const unrated = state.hasScore === 0 || state.hasScore === false;
+    if (
+      duration > POPUP_MIN_DURATION_S &&
+      duration - current < POPUP_REMAINING_S &&
+      !state.showStop &&
+      unrated &&
+      state.shouldshowBox
+    ) {
+      view?.pause();
+      view?.quitFullScreen();
+      state.showStop = true;
+      bus.emit(PAGE_POPUP);
+    }
+  }
+
+  /** The part played to its end: the page moves on to the next part. */
+  function onEnded(): void {
+    bus.emit(NEXT_P);
+  }
+
+  const onVideoSrc: EventHandler = (value) => {
+    const message = readPlayerMessage(value);
+    takeFlags(state, message);
+    state.userName = message.userName ?? '';
+    state.name = message.name;
+    state.progress = null;
+    if (state.showvideo && view) view.setParams(message.videoUrl);
+    state.src = message.videoUrl;
+    state.showvideo = true;
+  };
+
+  const onVideoSrcChange: EventHandler = (value) => {
+    const message = readPlayerMessage(value);
+    // The part that was playing is reported before the new part's ids are taken.
+    upDateRecord();
+    state.showStop = false;
+    takeFlags(state, message);
+    state.name = message.name;
+    state.progress = null;
+    if (!state.showvideo) return;
+    state.src = message.videoUrl;
+    view?.setParams(message.videoUrl);
+  };
+
+  const onVideoPause: EventHandler = () => {
+    view?.pause();
+  };
+
+  function onReady(): void {
+    bus.on(VIDEO_SRC, onVideoSrc);
+    bus.on(VIDEO_SRC_CHANGE, onVideoSrcChange);
+    bus.on(VIDEO_PAUSE, onVideoPause);
+  }
+
+  function onUnload(): void {
+    upDateRecord();
+    bus.off(VIDEO_SRC, onVideoSrc);
+    bus.off(VIDEO_SRC_CHANGE, onVideoSrcChange);
+    bus.off(VIDEO_PAUSE, onVideoPause);
+  }
+
+  return { state, attach, getVideo, onEnded, upDateRecord, onReady, onUnload };
+}
+
+export type SectionVideoWindow = ReturnType<typeof createSectionVideoWindow>;
