@@ -1,0 +1,138 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { signIn, storeTokenBeforeLaunch } from './support/session';
+
+const SHOTS = process.env.COURSES2_SHOTS ?? 'test-results/courses2';
+
+interface Envelope<T> {
+  code: number | string;
+  data: T;
+}
+
+async function api<T>(request: APIRequestContext, token: string, method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}): Promise<T> {
+  const headers = { Authorization: `Bearer ${token}` };
+  const res =
+    method === 'GET'
+      ? await request.get(`/api${path}`, { headers, params: data as Record<string, string> })
+      : await request.post(`/api${path}`, { headers, data });
+  const body = (await res.json()) as Envelope<T>;
+  expect(String(body.code), `${path} answered ${JSON.stringify(body)}`).toBe('200');
+  return body.data;
+}
+
+interface ScheduleRow {
+  id: number;
+  name: string;
+}
+
+/** Today's sections of the demo student, as the schedule lists them. */
+async function todaysSections(request: APIRequestContext, token: string): Promise<ScheduleRow[]> {
+  const now = new Date();
+  const day = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
+  return api<ScheduleRow[]>(request, token, 'GET', '/app/getCourseTableListByStudentId', { startTime: day, endTime: day });
+}
+
+interface WatchRow {
+  courseKnobbleId: number;
+  courseKnobbleFragmentSort: number;
+  record: string;
+}
+
+async function watchHistory(request: APIRequestContext, token: string): Promise<WatchRow[]> {
+  const page = await api<{ records: WatchRow[] }>(request, token, 'POST', '/app/getStudentCourseKnobbleRecordListByStundetId', { page: 1, limit: 50 });
+  return page.records;
+}
+
+const video = (page: Page) => page.locator('#video video');
+
+/** Waits until the video plays, past `seconds`. */
+async function playedPast(page: Page, seconds: number): Promise<void> {
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(seconds);
+}
+
+test('a student studies a section: plays, switches parts, rates it and asks a question', async ({ page, request }) => {
+  const token = await signIn(request);
+  const section = (await todaysSections(request, token)).find((row) => row.name.includes('长难句与阅读精讲'));
+  expect(section, 'the demo section opens today').toBeTruthy();
+  const id = section!.id;
+  await storeTokenBeforeLaunch(page, token);
+
+  await page.goto(`/#/pages/courseDetail3/courseDetail3?id=${id}`);
+  const screen = page.locator('section.screen[data-path="/pages/courseDetail3/courseDetail3"]');
+  await expect(screen.getByRole('heading', { name: section!.name })).toBeVisible();
+  await expect(screen.locator('.pv-label')).toHaveText('李明0001');
+  await playedPast(page, 0.5);
+  await expect(screen.getByText('精选问答(')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/study-page.png` });
+
+  // Part 1 → part 2: part 1's progress reaches the server's watch history.
+  await screen.getByRole('button', { name: '第2集' }).click();
+  await expect(screen.getByRole('button', { name: '第2集' })).toHaveAttribute('aria-pressed', 'true');
+  await expect
+    .poll(async () => (await watchHistory(request, token)).find((r) => r.courseKnobbleId === id && r.courseKnobbleFragmentSort === 1)?.record ?? '')
+    .toMatch(/^[1-9]\d?%|100%$/);
+  await expect(video(page)).toHaveAttribute('src', /lesson-2\.mp4$/);
+
+  // The last part is short (15 s): the rating sheet opens as soon as it plays.
+  await screen.getByRole('button', { name: '第3集' }).click();
+  const sheet = page.getByRole('dialog', { name: '请给该节课打分' });
+  await expect(sheet).toBeVisible({ timeout: 15_000 });
+  await expect(video(page)).toHaveJSProperty('paused', true);
+  await sheet.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('请先完成评分')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/rating-sheet.png` });
+  for (const group of await sheet.getByRole('radiogroup').all()) {
+    await group.getByRole('radio').nth(3).click();
+  }
+  await sheet.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('提交成功')).toBeVisible();
+  await expect(sheet).toBeHidden();
+  const rated = await api<{ hasScore: number }>(request, token, 'GET', '/app/getCourseKnobbleDetailNew', { courseKnobbleId: id });
+  expect(rated.hasScore).toBe(1);
+
+  // Ask a question; it shows under the student's own questions on the server.
+  await screen.getByRole('button', { name: '提问' }).click();
+  const qa = page.locator('section.screen[data-path="/pages/QApage/QApage"]');
+  const field = qa.getByRole('textbox', { name: '问题内容' });
+  await expect(field).toBeFocused();
+  await expect(video(page)).toHaveJSProperty('paused', true);
+  const text = `第三部分的长句还是没懂 ${Date.now()}`;
+  await field.fill(text);
+  await qa.getByRole('button', { name: '提问' }).click();
+  await expect(page.getByText('提交成功,可在我的Zubi-我的提问中查看。')).toBeVisible();
+  await expect(screen).toBeVisible();
+  const mine = await api<{ records: { content: string }[] }>(request, token, 'POST', '/app/getCourseKnobbleStudentQuestionList', { page: 1, limit: 50 });
+  expect(mine.records.map((q) => q.content)).toContain(text);
+});
+
+test('the courseware tab saves a file and records it; the catalogue switches sections', async ({ page, request }) => {
+  const token = await signIn(request);
+  const section = (await todaysSections(request, token)).find((row) => row.name.includes('长难句与阅读精讲'))!;
+  await storeTokenBeforeLaunch(page, token);
+  await page.goto(`/#/pages/courseDetail3/courseDetail3?id=${section.id}&part=2`);
+  const screen = page.locator('section.screen[data-path="/pages/courseDetail3/courseDetail3"]');
+  await expect(screen.getByRole('button', { name: '第2集' })).toHaveAttribute('aria-pressed', 'true');
+
+  await screen.getByRole('tab', { name: '课件' }).click();
+  await expect(screen.getByRole('button', { name: '下载课件2' })).toBeVisible();
+  await expect(screen.getByRole('button', { name: '随堂作业' })).toBeVisible();
+  const download = page.waitForEvent('download');
+  await screen.getByRole('button', { name: '下载课件1' }).click();
+  await expect(page.getByText(/^文件已保存：courseware\/[0-9a-f]{8}-courseware-2\.pdf$/)).toBeVisible();
+  expect((await download).suggestedFilename()).toMatch(/courseware-2\.pdf$/);
+  const saved = await api<{ records: { storageUrl: string }[] }>(request, token, 'GET', '/app/getStudentStorageCoursewareList', { page: 1, limit: 50 });
+  expect(saved.records[0].storageUrl).toMatch(/^courseware\/[0-9a-f]{8}-courseware-2\.pdf$/);
+  await page.screenshot({ path: `${SHOTS}/courseware.png` });
+
+  await screen.getByRole('tab', { name: '目录' }).click();
+  const rows = screen.locator('.cd3-item');
+  await expect(rows.first()).toBeVisible();
+  await expect(screen.locator('.cd3-item--open')).toContainText(section.name);
+  await expect(rows.first()).toContainText(/开课时间：\d{4}-\d{2}-\d{2}/);
+  await page.screenshot({ path: `${SHOTS}/catalogue.png` });
+  const other = rows.filter({ hasNotText: section.name }).first();
+  const otherName = (await other.locator('.cd3-item__name').textContent()) ?? '';
+  await other.click();
+  await expect(screen.getByRole('tab', { name: '详情' })).toHaveAttribute('aria-selected', 'true');
+  await expect(screen.getByRole('heading', { name: otherName })).toBeVisible();
+  await expect(screen.getByRole('button', { name: '第1集' })).toHaveAttribute('aria-pressed', 'true');
+});
