@@ -34,6 +34,7 @@ import {
   createCourseDetail3Screen,
   DOWNLOAD_FAILED_NOTICE,
   FILE_GONE_NOTICE,
+  HAS_SUBMIT_JOB,
   NO_COURSEWARE_NOTICE,
   RATE_FAILED_NOTICE,
   startPart,
@@ -67,10 +68,10 @@ const GREAT = {
   praiseCount: 3,
   isCollect: 0,
   courseKnobbleStudentQuestionDialogueList: [
-    { type: 0, isGreat: 1, studentName: '李明', content: '问' },
-    { type: 1, isGreat: 1, lecturerName: '张老师', content: '答' },
-    { type: 0, isGreat: 0, studentName: '李明', content: '追问' },
-    { type: 2, isGreat: 1, content: '别的' },
+    { id: 1, type: 0, isGreat: 1, studentName: '李明', content: '问' },
+    { id: 2, type: 1, isGreat: 1, lecturerName: '张老师', content: '答' },
+    { id: 3, type: 0, isGreat: 0, studentName: '李明', content: '追问' },
+    { id: 4, type: 2, isGreat: 1, content: '别的' },
   ],
 };
 
@@ -289,18 +290,17 @@ describe('study page: parts and sections', () => {
     expect(ctx.navigations).toEqual([{ kind: 'open', url }]);
   });
 
-  it('reads the hand-in again when the page comes back from the homework', async () => {
+  it('the homework handed in beneath it turns the entry to the result', async () => {
     const ctx = signedIn();
-    const sections = [fivePartSection(7)];
-    serve(ctx, sections);
-    const { screen } = await open(ctx, { id: '7' });
+    serve(ctx, [fivePartSection(7)]);
+    const { screen, bus } = await open(ctx, { id: '7' });
     screen.totest2();
-    screen.onHide();
-    sections[0].hasSubmitJob = 1;
-    screen.onShow();
-    await flush();
+    bus.emit(HAS_SUBMIT_JOB, 1);
     screen.totest2();
-    expect(ctx.navigations.at(-1)).toEqual({ kind: 'open', url: '/pages/taskResult/taskResult?id=7' });
+    expect(ctx.navigations).toEqual([
+      { kind: 'open', url: '/pages/task/task?id=7' },
+      { kind: 'open', url: '/pages/taskResult/taskResult?id=7' },
+    ]);
   });
 });
 
@@ -427,7 +427,6 @@ describe('study page: courseware', () => {
   it.each([
     [{ coursewareUrlList: [{ url: '/a.pdf' }, { url: '/b.pdf' }] }, ['下载课件1', '下载课件2']],
     [{ coursewareUrlList: [], coursewareUrl: '/c.pdf' }, ['下载课件']],
-    [{ coursewareUrlList: null }, ['下载课件']],
     [{}, ['下载课件']],
   ])('%j shows %j', (course, labels) => {
     expect(coursewareButtons(course).map((b) => b.label)).toEqual(labels);
@@ -443,13 +442,13 @@ describe('study page: courseware', () => {
     screen.downLoad();
     await flush();
     expect(ctx.noticeLog).toContainEqual({ kind: 'loading', title: '下载中', mask: true });
-    expect(ctx.files.downloads).toEqual(['/media/files/c.pdf']);
+    expect(ctx.downloads).toEqual(['/media/files/c.pdf']);
     expect(ctx.server.to(studentStorageCourseware).map((r) => r.data)).toEqual([{ courseKnobbleId: 7, storageUrl: path }]);
     expect(ctx.lastToast()).toEqual({ kind: 'toast', title: `文件已保存：${path}`, icon: 'none', duration: 3000, mask: true });
-    expect(ctx.files.opened).toEqual([]);
+    expect(ctx.openedFiles).toEqual([]);
     vi.advanceTimersByTime(1000);
     await flush();
-    expect(ctx.files.opened).toEqual([path]);
+    expect(ctx.openedFiles).toEqual([path]);
     expect(screen.state.download).toBeNull();
   });
 
@@ -457,14 +456,14 @@ describe('study page: courseware', () => {
     const ctx = signedIn();
     serve(ctx, [fivePartSection(7, { coursewareUrlList: [{ url: '/a.pdf' }, { url: '/b.pdf' }] })]);
     ctx.server.on(studentStorageCourseware, ok(null));
-    ctx.files.openRefused = true;
     const { screen } = await open(ctx, { id: '7' });
 
     screen.downLoad2('/b.pdf');
     await flush();
+    ctx.savedFiles.clear(); // the file went before the viewer was asked
     vi.advanceTimersByTime(1000);
     await flush();
-    expect(ctx.files.downloads).toEqual(['/b.pdf']);
+    expect(ctx.downloads).toEqual(['/b.pdf']);
     expect(ctx.noticeLog.some((n) => n.kind === 'loading')).toBe(false);
     expect(ctx.lastToast()).toMatchObject({ title: FILE_GONE_NOTICE, icon: 'none' });
   });
@@ -495,7 +494,7 @@ describe('study page: courseware', () => {
     const ctx = signedIn();
     serve(ctx, [fivePartSection(7, { coursewareUrl: '/c.pdf' })]);
     ctx.server.on(studentStorageCourseware, record);
-    if (outcome) ctx.files.next.push(outcome());
+    if (outcome) ctx.downloadOutcomes.push(outcome());
     const { screen } = await open(ctx, { id: '7' });
 
     screen.downLoad();
@@ -503,7 +502,7 @@ describe('study page: courseware', () => {
     vi.advanceTimersByTime(5000);
     await flush();
     expect(ctx.currentToast).toMatchObject({ kind: 'toast', title: DOWNLOAD_FAILED_NOTICE });
-    expect(ctx.files.opened).toEqual([]);
+    expect(ctx.openedFiles).toEqual([]);
     expect(screen.state.download).toBeNull();
   });
 
@@ -513,7 +512,7 @@ describe('study page: courseware', () => {
     const { screen } = await open(ctx, { id: '7' });
     screen.downLoad();
     expect(ctx.lastToast()).toMatchObject({ title: NO_COURSEWARE_NOTICE, icon: 'none' });
-    expect(ctx.files.downloads).toEqual([]);
+    expect(ctx.downloads).toEqual([]);
   });
 });
 

@@ -71,6 +71,8 @@ export const NO_GREAT_TEXT = '暂无精选问答，快去提问吧。';
 export const EMPTY_CATALOGUE_TEXT = '该课程暂无已开放章节';
 export const START_PREFIX = '开课时间：';
 export const HOMEWORK_LABEL = '随堂作业';
+/** What the homework screen hands back to this page after a hand-in (value 1). */
+export const HAS_SUBMIT_JOB = 'hasSubmitJob';
 
 export interface CoursewareButton {
   label: string;
@@ -128,7 +130,7 @@ export function partsOf(course: Partial<CourseSection>): SectionFragment[] {
 export function coursewareButtons(course: Partial<CourseSection>): CoursewareButton[] {
   const list = Array.isArray(course.coursewareUrlList) ? course.coursewareUrlList : [];
   if (list.length === 0) return [{ label: '下载课件', url: null }];
-  return list.map((entry, i) => ({ label: `下载课件${i + 1}`, url: entry.url }));
+  return list.map((entry, i) => ({ label: `下载课件${i + 1}`, url: entry.url ?? '' }));
 }
 
 /** The catalogue's opening day: "{y}-{m}-{d}". */
@@ -163,8 +165,6 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
   let stopTimer = (): void => {};
   /** The first video while it waits for the window to subscribe; a switch in that time replaces it. */
   let firstVideoWaiting: PlayerMessage | null = null;
-  /** The homework screen was opened: its hand-in shows when the page comes back. */
-  let homeworkOpened = false;
 
   function partMessage(course: Partial<CourseSection>, index: number): PlayerMessage | null {
     const parts = partsOf(course);
@@ -294,19 +294,13 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
   function totest2(): void {
     if (state.course.id === undefined) return;
     ctx.bus.emit(VIDEO_PAUSE, true);
-    homeworkOpened = true;
     const screen = isOn(state.course.hasSubmitJob) ? 'taskResult/taskResult' : 'task/task';
     ctx.nav.open(`/pages/${screen}?id=${state.course.id}`);
   }
 
-  /** Back from the homework: the hand-in is read again, so the entry opens the result next time. */
-  async function refreshHomework(): Promise<void> {
-    const id = state.course.id;
-    if (id === undefined) return;
-    const res = await getCourseKnobbleDetail({ courseKnobbleId: id });
-    if (isSuccess(res.data) && res.data.data && String(state.course.id) === String(id)) {
-      state.course.hasSubmitJob = res.data.data.hasSubmitJob;
-    }
+  /** The homework screen handed its hand-in back: the entry opens the result from now on. */
+  function onHomeworkHandedIn(value: unknown): void {
+    state.course.hasSubmitJob = value === 0 || value === '0' ? 0 : 1;
   }
 
   function onPagePopup(): void {
@@ -414,7 +408,7 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
     }
     ctx.notices.toast({ title: `${SAVED_PREFIX}${saved.path}`, duration: SAVED_NOTICE_MS, mask: true });
     ctx.scope.later(() => {
-      void ctx.files.open(saved.path).then((opened) => {
+      void ctx.files.openSaved(saved.path).then((opened) => {
         if (!opened) ctx.notices.toast({ title: FILE_GONE_NOTICE });
       });
     }, OPEN_AFTER_NOTICE_MS);
@@ -435,16 +429,13 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
     state.windowShown = true;
     ctx.bus.on(PAGE_POPUP, onPagePopup);
     ctx.bus.on(NEXT_P, onNextP);
+    ctx.bus.on(HAS_SUBMIT_JOB, onHomeworkHandedIn);
     const pager = await ctx.layout.measure(PAGER_SELECTOR);
     state.navHeight = info.windowHeight - (pager?.top ?? 0) - info.statusBarHeight;
   }
 
   function onShow(): void {
     startCumulativeTime();
-    if (homeworkOpened) {
-      homeworkOpened = false;
-      void refreshHomework();
-    }
   }
 
   function onHide(): void {
@@ -454,6 +445,7 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
   function onUnload(): void {
     ctx.bus.off(PAGE_POPUP, onPagePopup);
     ctx.bus.off(NEXT_P, onNextP);
+    ctx.bus.off(HAS_SUBMIT_JOB, onHomeworkHandedIn);
     stopTimer();
   }
 
