@@ -49,6 +49,13 @@ async function playedPast(page: Page, seconds: number): Promise<void> {
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(seconds);
 }
 
+test.beforeEach(async ({ page }) => {
+  // The tutor-scoring prompt (odd months) is not what these tests look at.
+  await page.route('**/api/app/studentHasAppraiseTutor', (route) =>
+    route.fulfill({ json: { code: 200, msg: 'success', data: { isAppraiseTutor: 1 } } }),
+  );
+});
+
 test('a student studies a section: plays, switches parts, rates it and asks a question', async ({ page, request }) => {
   const token = await signIn(request);
   const section = (await todaysSections(request, token)).find((row) => row.name.includes('长难句与阅读精讲'));
@@ -56,7 +63,12 @@ test('a student studies a section: plays, switches parts, rates it and asks a qu
   const id = section!.id;
   await storeTokenBeforeLaunch(page, token);
 
-  await page.goto(`/#/pages/courseDetail3/courseDetail3?id=${id}`);
+  // From the schedule tab: today's demo section.
+  await page.goto('/');
+  await page.getByText('课程Zubi', { exact: true }).click();
+  const schedule = page.locator('section.screen[data-path="/pages/tabBar/classScheduleCard/classScheduleCard"]');
+  await schedule.locator('.section-card', { hasText: section!.name }).click();
+  await expect(page).toHaveURL(new RegExp(`courseDetail3\\?id=${id}`));
   const screen = page.locator('section.screen[data-path="/pages/courseDetail3/courseDetail3"]');
   await expect(screen.getByRole('heading', { name: section!.name })).toBeVisible();
   await expect(screen.locator('.pv-label')).toHaveText('李明0001');
@@ -117,10 +129,11 @@ test('the courseware tab saves a file and records it; the catalogue switches sec
   await expect(screen.getByRole('button', { name: '随堂作业' })).toBeVisible();
   const download = page.waitForEvent('download');
   await screen.getByRole('button', { name: '下载课件1' }).click();
-  await expect(page.getByText(/^文件已保存：courseware\/[0-9a-f]{8}-courseware-2\.pdf$/)).toBeVisible();
+  // In a browser the saved path is the file's own address, which the saved-courseware list opens later.
+  await expect(page.getByText('文件已保存：/media/files/courseware-2.pdf', { exact: true })).toBeVisible();
   expect((await download).suggestedFilename()).toMatch(/courseware-2\.pdf$/);
   const saved = await api<{ records: { storageUrl: string }[] }>(request, token, 'GET', '/app/getStudentStorageCoursewareList', { page: 1, limit: 50 });
-  expect(saved.records[0].storageUrl).toMatch(/^courseware\/[0-9a-f]{8}-courseware-2\.pdf$/);
+  expect(saved.records[0].storageUrl).toBe('/media/files/courseware-2.pdf');
   await page.screenshot({ path: `${SHOTS}/courseware.png` });
 
   await screen.getByRole('tab', { name: '目录' }).click();
