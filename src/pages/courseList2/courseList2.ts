@@ -1,0 +1,56 @@
+/**
+ * The student's courses. Opened for the courses (`type` 1, or none) a tap opens the course's
+ * section list; opened for homework (any other `type`, the training tab sends 2) it opens the
+ * course's submitted-homework list.
+ */
+import { reactive } from 'vue';
+import { getCourseListByStudentId } from '@/api/general';
+import { isSuccess, showRefusal } from '@/api/request';
+import type * as R from '@/api/records';
+import type { ScreenContext } from '@/app/context';
+import { openWithLogin } from '@/app/gate';
+import type { Query } from '@/kit/types';
+
+export const EMPTY_TEXT = '暂无课程';
+export const LOAD_FAILED_NOTICE = '加载失败，请稍后再试';
+export const SECTION_LIST = '/pages/courseSection/courseSection';
+export const HOMEWORK_LIST = '/pages/taskList/taskList';
+
+export interface CourseListState {
+  courseList: R.CourseRecord[];
+  pageType: number | string;
+  /** A list has been answered, so an empty one is really empty. */
+  loaded: boolean;
+}
+
+/** The student's courses, for the screens that list them. */
+export async function fetchCourses(ctx: ScreenContext): Promise<R.CourseRecord[] | null> {
+  ctx.notices.showLoading();
+  const res = await getCourseListByStudentId();
+  ctx.notices.hideLoading();
+  const reply = res.data;
+  if (!isSuccess(reply)) {
+    showRefusal(ctx.notices, reply, { title: LOAD_FAILED_NOTICE });
+    return null;
+  }
+  return Array.isArray(reply.data) ? reply.data : [];
+}
+
+export function createCourseList2Screen(ctx: ScreenContext) {
+  const state = reactive<CourseListState>({ courseList: [], pageType: 1, loaded: false });
+
+  async function onLoad(query: Query): Promise<void> {
+    state.pageType = query.type ?? 1;
+    const courses = await fetchCourses(ctx);
+    if (!courses) return;
+    state.courseList = courses;
+    state.loaded = true;
+  }
+
+  function toSection(id: R.CourseRecord['id']): void {
+    const target = String(state.pageType) === '1' ? SECTION_LIST : HOMEWORK_LIST;
+    openWithLogin(ctx, `${target}?id=${id}`);
+  }
+
+  return { state, onLoad, toSection };
+}

@@ -1,0 +1,69 @@
+/**
+ * The sections of one course, page by page, with their unread and finished marks, and a bar
+ * "有未读消息" while the course has unread messages. The bar is checked on load and again on
+ * every return to the screen; the show that follows the load is left out by the 700 ms rule.
+ */
+import { reactive } from 'vue';
+import { getCourseKnobbleListByCourseId, getSmsNotificationListByCourseId } from '@/api/general';
+import { isSuccess } from '@/api/request';
+import type * as R from '@/api/records';
+import type { ScreenContext } from '@/app/context';
+import { isSignedIn, LOGIN_URL } from '@/app/gate';
+import { createPagedList } from '@/kit/paged';
+import type { Query } from '@/kit/types';
+
+/** The show right after the load comes within this time and does not check again. */
+export const SHOW_REFRESH_DELAY_MS = 700;
+export const STUDY_PAGE = '/pages/courseDetail3/courseDetail3';
+export const COURSE_MESSAGES = '/pages/InformationDetail/courseInformation';
+
+export interface CourseSectionState {
+  courseId: string;
+  showToptip: boolean;
+  showRefresh: boolean;
+}
+
+export function createCourseSectionScreen(ctx: ScreenContext) {
+  const state = reactive<CourseSectionState>({ courseId: '', showToptip: false, showRefresh: false });
+
+  const list = createPagedList(ctx, {
+    fetch: (page, limit) => getCourseKnobbleListByCourseId({ page, limit, courseId: state.courseId }),
+  });
+
+  async function getSmsNotificationList(): Promise<void> {
+    const res = await getSmsNotificationListByCourseId({ courseId: state.courseId, isRead: 0, page: 1, limit: 10 });
+    const reply = res.data;
+    if (!isSuccess(reply)) return;
+    state.showToptip = (reply.data?.records?.length ?? 0) > 0;
+  }
+
+  /** `row` is the list's own row, so its badge goes at once, without a reload. */
+  function toCourseDetail(row: R.SectionRow): void {
+    if (!isSignedIn(ctx.storage)) {
+      ctx.nav.open(LOGIN_URL);
+      return;
+    }
+    row.isRead = 1;
+    ctx.nav.open(`${STUDY_PAGE}?id=${row.id}`);
+  }
+
+  return {
+    state,
+    list,
+    getSmsNotificationList,
+    toCourseDetail,
+    onLoad(query: Query): void {
+      state.courseId = query.id ?? '';
+      void getSmsNotificationList();
+      ctx.scope.later(() => {
+        state.showRefresh = true;
+      }, SHOW_REFRESH_DELAY_MS);
+    },
+    onShow(): void {
+      if (state.showRefresh) void getSmsNotificationList();
+    },
+    toCourseInfo(): void {
+      ctx.nav.open(`${COURSE_MESSAGES}?id=${state.courseId}`);
+    },
+  };
+}
