@@ -49,3 +49,42 @@ test("the schedule marks this month's days, lists today's sections and flips mon
   // The day list kept today's sections over the flips.
   await expect(tab.locator('.section-card')).toHaveCount(2);
 });
+
+test('a section list from the home tab: unread bar, badges, the watch history and the course messages', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('tab', { name: '课程', exact: true }).click();
+  await page.locator('.course-row').filter({ hasText: '英语' }).first().click();
+
+  const list = screen(page, '/pages/courseSection/courseSection');
+  await expect(list.getByRole('button', { name: '有未读消息' })).toBeVisible();
+  await expect(list.locator('.section-card').first()).toBeVisible();
+  await expect(list.locator('.section-card__finished').first()).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: `${SHOTS}/section-list.png` });
+  // The newest sections, not yet opened, come on the next page, asked for near the bottom.
+  await list.locator('.section-card').last().scrollIntoViewIfNeeded();
+  const badge = list.locator('.section-card__unread').first();
+  await badge.scrollIntoViewIfNeeded();
+  await expect(badge).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: `${SHOTS}/section-list-unread.png` });
+
+  // The title-bar button opens the watch history.
+  await list.getByRole('button', { name: '课程小节按钮' }).click();
+  const history = screen(page, '/pages/courseRecord/courseRecord');
+  await expect(history.locator('.section-card').first()).toBeVisible();
+  await expect(history.getByText(/^第\d+小节，进度：\d+%$/).first()).toBeVisible();
+  await expect(history.getByText(/进度：0%$/)).toHaveCount(1);
+  await settle(page);
+  await page.screenshot({ path: `${SHOTS}/watch-history.png` });
+  await history.getByRole('button', { name: '返回' }).click();
+
+  // The bar opens this course's messages; unread ones carry their stripe.
+  await list.getByRole('button', { name: '有未读消息' }).click();
+  const messages = screen(page, '/pages/InformationDetail/courseInformation');
+  await expect(messages.locator('.message').first()).toBeVisible();
+  await expect(messages.locator('.message.is-unread').first()).toBeVisible();
+  await expect(messages.locator('.message__time').first()).toHaveText(/^\d{2}-\d{2}$/);
+  await settle(page);
+  await page.screenshot({ path: `${SHOTS}/course-messages.png` });
+});
