@@ -206,6 +206,18 @@ describe('favourites', () => {
     const main = await f.as(MAIN);
     expect((await main<Paged<unknown>>('POST', t.courses, { page: 1, limit: 50 })).data.total).toBeGreaterThan(0);
   });
+
+  it('the main student\'s demo favourite sections show every mark: new, finished, and without a lecturer', async () => {
+    const main = await f.as(MAIN);
+    const courses = (await main<Paged<{ id: number }>>('POST', '/app/getCourseListByCollectCourseKnobble', { page: 1, limit: 50 })).data.records;
+    const rows: Record<string, unknown>[] = [];
+    for (const c of courses) {
+      rows.push(...(await main<Paged<Record<string, unknown>>>('POST', '/app/getCollectCourseKnobbleListByCourseId', { courseId: c.id, page: 1, limit: 50 })).data.records);
+    }
+    expect(rows.some((r) => Number(r.isRead) === 0)).toBe(true);
+    expect(rows.some((r) => Number(r.finishRead) === 1)).toBe(true);
+    expect(rows.some((r) => !r.lecturerName && !r.lecturerHeadPhoto)).toBe(true);
+  });
 });
 
 describe('follow-ups', () => {

@@ -168,6 +168,10 @@ export function seedCourses(db: DB): void {
 
   const collectSection = db.prepare('INSERT INTO course_knobble_collects (student_id, course_knobble_id, create_time) VALUES (?, ?, ?)');
   [englishPast[0], englishPast[3], politicsPast[1]].forEach((x, i) => x && collectSection.run(main, x.sid, today - (i + 1) * DAY));
+  // Two more, so the favourite list shows every mark: a section still new to the student, and the one without a lecturer.
+  const unreadPast = englishPast.at(-1)?.sid;
+  const noLecturer = sectionIds[plans.findIndex((p) => p.lecturer === null)];
+  [unreadPast, noLecturer].forEach((sid, i) => sid !== undefined && collectSection.run(main, sid, today - (i + 4) * DAY));
 
   // Watch history: the latest record per part.
   const watch = db.prepare(
