@@ -214,11 +214,11 @@ test('a picked-out question of another student, a system letter, and the favouri
   const seen = { badge: 0, stamp: 0, pebrin: 0 };
   for (let i = 0; i < (await courses.count()); i += 1) {
     await courses.nth(i).click();
-    const sections = page.locator('.fav-section');
+    const sections = page.locator('.section-card');
     await expect(sections.first()).toBeVisible();
-    seen.badge += await page.locator('.fav-section__new').count();
-    seen.stamp += await page.locator('.fav-section__stamp').count();
-    seen.pebrin += await page.locator('.fav-section__lecturer-name', { hasText: /^Pebrin$/ }).count();
+    seen.badge += await page.locator('.section-card__unread').count();
+    seen.stamp += await page.locator('.section-card__finished').count();
+    seen.pebrin += await page.locator('.section-card__lecturer-name', { hasText: /^Pebrin$/ }).count();
     if (i === 0) {
       await settle(page);
       await page.screenshot({ path: `${SHOTS}/favourite-sections.png` });

@@ -294,13 +294,6 @@ function otherScreenPictures(): Picture[] {
     // The section lists' unread badge, after the lecturer's name.
     { file: 'img/unread.png', width: 128, height: 64, body: `<rect x="2" y="6" width="124" height="52" rx="26" fill="#e43d33"/>` + text(64, 33, 32, '#ffffff', '未读') },
     { file: 'img/testStatus.png', width: 120, height: 120, body: stamp('已完成', ACCENT_DEEP) },
-    // the badge of a favourite section still new to the student
-    {
-      file: 'img/new.png',
-      width: 112,
-      height: 56,
-      body: `<rect x="2" y="2" width="108" height="52" rx="26" fill="#ee0a24"/>` + text(56, 29, 32, '#ffffff', 'NEW', 800),
-    },
     {
       file: 'img/back2.png',
       width: 80,

@@ -23,6 +23,7 @@ const withDialogue = (c: ScreenContext): ScreenHooks & { dialogue: QuestionDialo
 const ME = 7;
 const OTHER = 8;
 const entry = (type: number | string, content: string, over: Partial<DialogueEntry> = {}): DialogueEntry => ({
+  id: null,
   type,
   content,
   studentId: ME,

@@ -9,6 +9,7 @@ const OTHER = 8;
 
 function conversation(asker: number, ...lines: [type: number, text: string, great?: boolean][]): DialogueEntry[] {
   return lines.map(([type, content, great]) => ({
+    id: null,
     type,
     content,
     studentId: asker,

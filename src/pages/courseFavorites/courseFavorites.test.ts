@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { getCollectCourseKnobbleListByCourseId } from '@/api/general';
 import type { FavouriteSectionRow } from '@/api/records';
 import { createTestContext, ok, startScreen } from '@/kit/testing';
-import { coverOf as sectionCover, createCourseFavorites, isFinished, isNew, lecturerOf } from './courseFavorites';
+import { coverOf as sectionCover, createCourseFavorites, isFinished, isNew } from './courseFavorites';
 
 const page = <T>(records: T[]) => ok({ records, total: records.length, current: 1 });
 
 describe('favourite sections', () => {
   const SECTION: FavouriteSectionRow = {
+    id: 12,
     courseKnobbleId: 12,
     courseKnobbleName: '长难句',
     imageCoverUrl: 'https://oss.test/k.jpg',
@@ -30,11 +31,11 @@ describe('favourite sections', () => {
     expect(screen.list.state.rows).toHaveLength(1);
   });
 
-  it('a row shows its cover at 400, the lecturer, the badge while new and the stamp when finished', () => {
+  it('a row shows its cover at 400, the badge while new and the stamp when finished', () => {
     expect(sectionCover(SECTION)).toBe('https://oss.test/k.jpg?x-oss-process=image/resize,l_400,m_mfit');
-    expect([lecturerOf(SECTION), isNew(SECTION), isFinished(SECTION)]).toEqual(['张老师', true, true]);
-    const bare: FavouriteSectionRow = { courseKnobbleId: 13, lecturerName: '', isRead: '1', finishRead: 0 };
-    expect([lecturerOf(bare), isNew(bare), isFinished(bare)]).toEqual(['Pebrin', false, false]);
+    expect([isNew(SECTION), isFinished(SECTION)]).toEqual([true, true]);
+    const bare: FavouriteSectionRow = { id: 13, courseKnobbleId: 13, lecturerName: '', isRead: '1', finishRead: 0 };
+    expect([isNew(bare), isFinished(bare)]).toEqual([false, false]);
   });
 
   it('signed in, a tap clears the badge at once and opens the section', async () => {

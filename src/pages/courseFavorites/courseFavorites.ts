@@ -10,11 +10,7 @@ import { resized } from '@/util/picture';
 
 export const SECTION_URL = '/pages/courseDetail3/courseDetail3?id=';
 export const EMPTY_TEXT = '暂无收藏';
-/** A section without lecturer data is signed by the service. */
-export const DEFAULT_LECTURER = 'Pebrin';
-
 export const coverOf = (row: FavouriteSectionRow): string => resized(row.imageCoverUrl, 'l_400');
-export const lecturerOf = (row: FavouriteSectionRow): string => row.lecturerName || DEFAULT_LECTURER;
 export const isNew = (row: FavouriteSectionRow): boolean => codeOf(row.isRead) === 0;
 export const isFinished = (row: FavouriteSectionRow): boolean => codeOf(row.finishRead) === 1;
 

@@ -9,6 +9,7 @@ const OTHER = 8;
 const LIST = getCourseKnobbleStudentQuestionDialogueList;
 
 const line = (asker: number, type: number, content: string, isGreat = 0): DialogueEntry => ({
+  id: null,
   type,
   content,
   studentId: asker,
