@@ -39,6 +39,8 @@ const pwa = VitePWA({
     globPatterns: ['**/*.{js,css,html,ttf}', 'static/img/title.png', 'static/img/LT*.png', 'static/tabbar/*.png', 'static/icons/icon-192.png'],
     globIgnores: ['**/*.br', '**/*.gz', 'build.json'],
     navigateFallback: null,
+    // "/" must not be answered from the precache (cache first): documents go to the network first.
+    directoryIndex: '',
     runtimeCaching: [
       {
         urlPattern: ({ request }) => request.mode === 'navigate',
