@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { signIn, storeTokenBeforeLaunch } from './support/session';
 
@@ -44,6 +45,14 @@ async function watchHistory(request: APIRequestContext, token: string): Promise<
 
 const video = (page: Page) => page.locator('#video video');
 
+/** No serious or critical accessibility violation on the screen, once passing notices have gone. */
+async function expectAccessible(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
 /** Waits until the video plays, past `seconds`. */
 async function playedPast(page: Page, seconds: number): Promise<void> {
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(seconds);
@@ -75,6 +84,7 @@ test('a student studies a section: plays, switches parts, rates it and asks a qu
   await playedPast(page, 0.5);
   await expect(screen.getByText('精选问答(')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/study-page.png` });
+  await expectAccessible(page);
 
   // Part 1 → part 2: part 1's progress reaches the server's watch history.
   await screen.getByRole('button', { name: '第2集' }).click();
@@ -91,21 +101,31 @@ test('a student studies a section: plays, switches parts, rates it and asks a qu
   await expect(video(page)).toHaveJSProperty('paused', true);
   await sheet.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('请先完成评分')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/rating-sheet.png` });
-  for (const group of await sheet.getByRole('radiogroup').all()) {
-    await group.getByRole('radio').nth(3).click();
+  for (const [name, score] of [['授课态度', '4分'], ['授课逻辑', '3.5分'], ['授课内容', '5分'], ['授课风格', '4.5分']]) {
+    await sheet.getByRole('radiogroup', { name }).getByRole('radio', { name: score, exact: true }).click();
   }
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/rating-sheet.png` });
+  await expectAccessible(page);
+  const ratings: { postDataJSON(): unknown }[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/evaluateCourseKnobbleStudentScore')) ratings.push(r);
+  });
   await sheet.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('提交成功')).toBeVisible();
   await expect(sheet).toBeHidden();
   const rated = await api<{ hasScore: number }>(request, token, 'GET', '/app/getCourseKnobbleDetailNew', { courseKnobbleId: id });
   expect(rated.hasScore).toBe(1);
+  expect(ratings.map((r) => r.postDataJSON())).toEqual([
+    { courseKnobbleId: id, attitudeScore: 4, logicScore: 3.5, contentScore: 5, styleScore: 4.5 },
+  ]);
 
   // Ask a question; it shows under the student's own questions on the server.
   await screen.getByRole('button', { name: '提问' }).click();
   const qa = page.locator('section.screen[data-path="/pages/QApage/QApage"]');
   const field = qa.getByRole('textbox', { name: '问题内容' });
   await expect(field).toBeFocused();
+  await expectAccessible(page);
   await expect(video(page)).toHaveJSProperty('paused', true);
   const text = `第三部分的长句还是没懂 ${Date.now()}`;
   await field.fill(text);
@@ -142,6 +162,7 @@ test('the courseware tab saves a file and records it; the catalogue switches sec
   await expect(screen.locator('.cd3-item--open')).toContainText(section.name);
   await expect(rows.first()).toContainText(/开课时间：\d{4}-\d{2}-\d{2}/);
   await page.screenshot({ path: `${SHOTS}/catalogue.png` });
+  await expectAccessible(page);
   const other = rows.filter({ hasNotText: section.name }).first();
   const otherName = (await other.locator('.cd3-item__name').textContent()) ?? '';
   await other.click();

@@ -4,17 +4,10 @@ import { createEventBus } from '@/kit/bus';
 import { NEXT_P, PAGE_POPUP, VIDEO_PAUSE, VIDEO_SRC, VIDEO_SRC_CHANGE } from '@/components/video-window/protocol';
 import { createTestContext, flush, ok, type TestContext } from '@/kit/testing';
 import type { EventBus } from '@/kit/types';
+import { partMessage } from './fixtures';
 import { createSectionVideoWindow, progressText, type VideoViewHandle } from './videoWindow';
 
-const PART = (n: number, extra: Record<string, unknown> = {}) => ({
-  videoUrl: `/media/7-${n}.mp4`,
-  name: `第7讲${n}`,
-  hasScore: 0,
-  shouldshowBox: false,
-  courseKnobbleId: 7,
-  courseKnobbleFragmentId: 700 + n,
-  ...extra,
-});
+const PART = partMessage;
 
 interface Setup {
   ctx: TestContext;

@@ -1,0 +1,100 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import { createStudentCourseKnobbleRecord } from '@/api/course';
+import StarRate from '@/components/star-rate/StarRate.vue';
+import { STILL_PICTURE, VIDEO_SRC, VIDEO_SRC_CHANGE } from '@/components/video-window/protocol';
+import { SCREEN_CONTEXT } from '@/kit/page';
+import { createScopeController } from '@/kit/scope';
+import { createTestContext, flush, ok, type TestContext } from '@/kit/testing';
+import type { SystemInfo } from '@/kit/types';
+import VideoWindowView from './videoWindow.vue';
+import { partMessage } from './fixtures';
+
+const PART = partMessage;
+
+function mountWindow(info: Partial<SystemInfo> = {}) {
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+  const ctx: TestContext = createTestContext({ token: 'tok' });
+  ctx.systemInfo = { ...ctx.systemInfo, ...info };
+  ctx.server.on(createStudentCourseKnobbleRecord, ok(null));
+  const closed: number[] = [];
+  const controller = createScopeController(() => closed.push(1));
+  const wrapper = mount(VideoWindowView, {
+    props: { top: 24 },
+    global: { provide: { [SCREEN_CONTEXT as symbol]: { ...ctx, scope: controller.scope } } },
+  });
+  return { ctx, wrapper, closed };
+}
+
+async function settle(): Promise<void> {
+  await nextTick();
+  await flush();
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('section player window view', () => {
+  it('shows the still picture, then the video with the viewer label, the back button and no "全屏" off Apple devices', async () => {
+    const { ctx, wrapper, closed } = mountWindow({ brand: 'Xiaomi', platform: 'android' });
+    expect(wrapper.attributes('style')).toContain('top: 24px');
+    expect(wrapper.find('img').attributes('src')).toBe(STILL_PICTURE);
+
+    ctx.bus.emit(VIDEO_SRC, { userName: '李明0001', ...PART(1) });
+    await settle();
+    expect(wrapper.find('video').attributes('src')).toBe('/media/7-1.mp4');
+    expect(wrapper.find('.pv-label').text()).toBe('李明0001');
+    expect(wrapper.find('.pv-label').attributes('style')).toContain('top: 50px; left: 100px');
+    expect(wrapper.find('.pv-full').exists()).toBe(false);
+    await wrapper.get('button[aria-label="返回"]').trigger('click');
+    expect(closed).toEqual([1]);
+  });
+
+  it('offers "全屏" on an iPhone', async () => {
+    const { ctx, wrapper } = mountWindow({ brand: 'Apple', platform: 'ios' });
+    ctx.bus.emit(VIDEO_SRC, { userName: 'x', ...PART(1) });
+    await settle();
+    expect(wrapper.find('.pv-full').text()).toBe('全屏');
+  });
+
+  it("reports the video's time updates as progress and loads a new part into the same video", async () => {
+    const { ctx, wrapper } = mountWindow();
+    ctx.bus.emit(VIDEO_SRC, { userName: 'x', ...PART(1) });
+    await settle();
+    const video = wrapper.find('video');
+    Object.defineProperty(video.element, 'currentTime', { configurable: true, value: 30 });
+    Object.defineProperty(video.element, 'duration', { configurable: true, value: 75 });
+    await video.trigger('timeupdate');
+
+    ctx.bus.emit(VIDEO_SRC_CHANGE, PART(2));
+    await settle();
+    expect(wrapper.find('video').element).toBe(video.element);
+    expect(video.attributes('src')).toBe('/media/7-2.mp4');
+    expect(ctx.server.to(createStudentCourseKnobbleRecord).map((r) => r.data)).toEqual([
+      { courseKnobbleId: 7, courseKnobbleFragmentId: 701, record: '40%' },
+    ]);
+  });
+});
+
+describe('star rating', () => {
+  it('gives half and whole scores from the halves of each star, each a named radio', async () => {
+    const wrapper = mount(StarRate, { props: { modelValue: 3.5, label: '授课逻辑' } });
+    const radios = wrapper.findAll('[role="radio"]');
+    expect(radios).toHaveLength(10);
+    expect(radios.map((r) => r.attributes('aria-label'))).toEqual(['0.5分', '1分', '1.5分', '2分', '2.5分', '3分', '3.5分', '4分', '4.5分', '5分']);
+    expect(radios.filter((r) => r.attributes('aria-checked') === 'true').map((r) => r.attributes('aria-label'))).toEqual(['3.5分']);
+    expect(wrapper.findAll('.star-rate__full').map((s) => s.attributes('style'))).toEqual([
+      'width: 100%;',
+      'width: 100%;',
+      'width: 100%;',
+      'width: 50%;',
+      'width: 0%;',
+    ]);
+    await radios[8].trigger('click');
+    expect(wrapper.emitted('update:modelValue')).toEqual([[4.5]]);
+  });
+});
