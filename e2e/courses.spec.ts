@@ -88,3 +88,52 @@ test('a section list from the home tab: unread bar, badges, the watch history an
   await settle(page);
   await page.screenshot({ path: `${SHOTS}/course-messages.png` });
 });
+
+test('opening an unread section clears its badge at once', async ({ page }) => {
+  await page.goto('/#/pages/courseSection/courseSection?id=1');
+  const list = screen(page, '/pages/courseSection/courseSection');
+  await list.locator('.section-card').last().scrollIntoViewIfNeeded();
+  const unread = list.locator('.section-card', { has: page.locator('.section-card__unread') }).first();
+  await unread.scrollIntoViewIfNeeded();
+  const name = (await unread.locator('.section-card__name').textContent()) ?? '';
+  await unread.click();
+  await expect(page).toHaveURL(/#\/pages\/courseDetail3\/courseDetail3\?id=\d+$/);
+  await page.goBack();
+  await expect(list).toBeVisible();
+  const opened = list.locator('.section-card', { hasText: name });
+  await expect(opened.locator('.section-card__unread')).toHaveCount(0);
+});
+
+test('the course list for homework, the tabbed course list and the saved courseware', async ({ page }) => {
+  await page.goto('/');
+  await page.getByText('集训Zubi', { exact: true }).click();
+  await page.getByRole('button', { name: '随堂作业' }).click();
+  const courses = screen(page, '/pages/courseList2/courseList2');
+  await expect(courses.locator('.course-row')).toHaveCount(3);
+  await courses.locator('.course-row').first().click();
+  await expect(page).toHaveURL(/#\/pages\/taskList\/taskList\?id=1$/);
+
+  await page.goto('/#/pages/courseList/courseList');
+  const tabs = screen(page, '/pages/courseList/courseList');
+  await expect(tabs.getByRole('tab')).toHaveCount(3);
+  await expect(tabs.locator('.van-tab__panel .section-card').first()).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: `${SHOTS}/tabbed-course-list.png` });
+  await tabs.getByRole('tab').nth(1).click();
+  await expect(tabs.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect(tabs.locator('.van-swipe-item').nth(1).locator('.section-card').first()).toBeVisible();
+
+  await page.goto('/#/pages/pathList/pathList');
+  const files = screen(page, '/pages/pathList/pathList');
+  await expect(files.locator('.file')).toHaveCount(3);
+  await settle(page);
+  await page.screenshot({ path: `${SHOTS}/saved-courseware.png` });
+  // Saved on a phone: not here.
+  await files.locator('.file').last().click();
+  await expect(page.getByText('文件失效', { exact: true })).toBeVisible();
+  // Saved in a browser: its address opens in a tab.
+  const popup = page.waitForEvent('popup');
+  await files.locator('.file').first().click();
+  const tab = await popup;
+  await expect.poll(() => tab.url()).toMatch(/\/media\/files\/courseware-1\.pdf$/);
+});

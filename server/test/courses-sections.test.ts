@@ -165,6 +165,17 @@ describe('what a student does with a section', () => {
     for (const bad of [0, 5.5, 1.25]) expect((await rate(bad)).code).toBe(400);
   });
 
+  it("seeds saved courseware of both kinds: phone paths, and a browser's web address the server serves", async () => {
+    const main = await f.as(MAIN);
+    const saved = await main<Paged<{ storageUrl: string }>>('GET', '/app/getStudentStorageCoursewareList', { page: 1, limit: 200 });
+    const paths = saved.data.records.map((r) => r.storageUrl);
+    expect(paths.filter((p) => p.startsWith('courseware/'))).toHaveLength(2);
+    const served = paths.filter((p) => p.startsWith('/media/'));
+    expect(served).toHaveLength(1);
+    const file = await f.app.inject({ method: 'HEAD', url: served[0] });
+    expect(file.statusCode).toBe(200);
+  });
+
   it('lists saved courseware, newest first, and counts study time reports in the month figures', async () => {
     const main = await f.as(MAIN);
     const section = demoSectionId(f.db);

@@ -196,6 +196,8 @@ export function seedCourses(db: DB): void {
   const courseware = db.prepare('INSERT INTO student_coursewares (student_id, course_knobble_id, storage_url, create_time) VALUES (?, ?, ?, ?)');
   courseware.run(main, englishPast[0].sid, 'courseware/courseware-1.pdf', today - 5 * DAY);
   courseware.run(main, englishPast[1].sid, 'courseware/courseware-2.pdf', today - 3 * DAY);
+  // Saved in a browser, where a saved file is its web address: it opens there, the two above only on their phone.
+  courseware.run(main, englishPast[2].sid, '/media/files/courseware-1.pdf', today - DAY);
 
   // --- Homework: the demo section (not handed in), the first English section (handed in). ---
   const question = db.prepare(
