@@ -70,7 +70,7 @@ test('a section list from the home tab: unread bar, badges, the watch history an
   await page.screenshot({ path: `${SHOTS}/section-list-unread.png` });
 
   // The title-bar button opens the watch history.
-  await list.getByRole('button', { name: '课程小节按钮' }).click();
+  await list.getByRole('button', { name: '看课记录' }).click();
   const history = screen(page, '/pages/courseRecord/courseRecord');
   await expect(history.locator('.section-card').first()).toBeVisible();
   await expect(history.getByText(/^第\d+小节，进度：\d+%$/).first()).toBeVisible();

@@ -14,6 +14,8 @@ export interface TitleButton {
   size: number;
   /** The screen the button opens. */
   opens: string;
+  /** Its name for assistive technology: what the glyph stands for. */
+  label: string;
 }
 
 export interface PageOptions {
@@ -56,6 +58,7 @@ export const COURSE_RECORD_BUTTON: TitleButton = {
   font: '/static/iconfont.ttf',
   size: 26,
   opens: '/pages/courseRecord/courseRecord',
+  label: '看课记录',
 };
 
 const page = (path: string, title: string, options: PageOptions = {}): PageEntry => ({ path, title, options });
