@@ -58,6 +58,7 @@ const MY = '/pages/tabBar/my/my';
 async function expectBackWorks(page: Page, screen: BuiltScreen): Promise<void> {
   if (!screen.tab) {
     await page.goBack();
+    if (screen.asksOnBack) await page.locator('.van-dialog:visible .van-dialog__confirm').click();
     await expect(page.locator(screenSelector(HOME))).toBeVisible();
     await expect(page.locator(screenSelector(screen.path))).toHaveCount(0);
     return;

@@ -13,6 +13,8 @@ export interface BuiltScreen {
   url: string;
   /** A visitor reaches it: the tabs, and the screens no login gate stands before. */
   visitor: boolean;
+  /** The system back asks first (a confirmation whose confirm button leaves). */
+  asksOnBack: boolean;
 }
 
 /** Query parameters for screens that need them; the others get DEFAULT_QUERY, the tabs none. */
@@ -38,6 +40,9 @@ const VISITOR_SCREENS = new Set([
   '/pages/articleDetails/articleDetails',
   '/pages/articleVideoDetails/articleVideoDetails',
 ]);
+
+/** Screens whose system back asks before leaving, so unsent input is not lost by a slip. */
+const ASKS_ON_BACK = new Set(['/pages/summaryReport/summaryReport']);
 
 interface Registry {
   PAGES: readonly { path: string; title: string; options: { tab?: boolean } }[];
@@ -71,6 +76,7 @@ export async function builtScreens(): Promise<BuiltScreen[]> {
       tab,
       url: query ? `${page.path}?${query}` : page.path,
       visitor: tab || VISITOR_SCREENS.has(page.path),
+      asksOnBack: ASKS_ON_BACK.has(page.path),
     };
   });
 }

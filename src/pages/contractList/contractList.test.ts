@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getContractListByStudentId } from '@/api/general';
+import { getContractListByStudentId, getStudentDetail } from '@/api/general';
 import { createTestContext, fail, flush, ok, startScreen, type TestContext } from '@/kit/testing';
 import { createContractListScreen, hasStrip } from './contractList';
 
@@ -39,6 +39,15 @@ describe('contract list', () => {
     expect(hasStrip({ id: 1, status: '2' })).toBe(true);
     screen.openPath(ROWS[0]);
     expect(ctx.navigations).toEqual([{ kind: 'open', url: '/pages/contract/contract?type=1&id=7' }]);
+  });
+
+  it('opened before the record was fetched, it fetches the record first', async () => {
+    const ctx = createTestContext({ token: 'tok' });
+    ctx.server.on(getStudentDetail, ok({ id: 2, studentTerm: 23 }));
+    ctx.server.on(getContractListByStudentId, ok(ROWS));
+    const screen = await startScreen(createContractListScreen, ctx);
+    expect(ctx.server.requests.map((r) => r.path)).toEqual(['/app/getStudentDetail', '/app/getContractListByStudentId']);
+    expect(screen.state.dataList).toEqual(ROWS);
   });
 
   it('a refused list keeps the rows it showed and says so', async () => {

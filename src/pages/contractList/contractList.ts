@@ -19,8 +19,16 @@ export const hasStrip = (row: R.ContractRow): boolean => Number(row.status) === 
 export function createContractListScreen(ctx: ScreenContext) {
   const state = reactive<ContractListState>({ dataList: [] });
 
+  /** The shared record decides; opened before the launch fetched it (a reload), it is fetched first. */
+  async function termOf(): Promise<number> {
+    if (ctx.app.globalData.userInfo === undefined && ctx.storage.get('token')) {
+      await ctx.app.getUserInfo().catch(() => undefined);
+    }
+    return Number(ctx.app.globalData.userInfo?.studentTerm);
+  }
+
   async function getData(): Promise<void> {
-    if (Number(ctx.app.globalData.userInfo?.studentTerm) !== CONTRACT_TERM) return;
+    if ((await termOf()) !== CONTRACT_TERM) return;
     const reply = (await getContractListByStudentId({ page: 1, limit: 200 })).data;
     if (!isSuccess(reply)) {
       showRefusal(ctx.notices, reply, { title: LIST_FAILED_NOTICE });
