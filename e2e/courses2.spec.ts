@@ -134,6 +134,14 @@ test('a student studies a section: plays, switches parts, rates it and asks a qu
   await expect(screen).toBeVisible();
   const mine = await api<{ records: { content: string }[] }>(request, token, 'POST', '/app/getCourseKnobbleStudentQuestionList', { page: 1, limit: 50 });
   expect(mine.records.map((q) => q.content)).toContain(text);
+
+  // The window's back button closes the page; the window records the part it was playing.
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await screen.getByRole('button', { name: '返回' }).click();
+  await expect(screen).toHaveCount(0);
+  await expect
+    .poll(async () => (await watchHistory(request, token)).some((r) => r.courseKnobbleId === id && r.courseKnobbleFragmentSort === 3))
+    .toBe(true);
 });
 
 test('the courseware tab saves a file and records it; the catalogue switches sections', async ({ page, request }) => {

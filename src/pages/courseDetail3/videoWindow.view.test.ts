@@ -78,6 +78,37 @@ describe('section player window view', () => {
       { courseKnobbleId: 7, courseKnobbleFragmentId: 701, record: '40%' },
     ]);
   });
+
+  it('full screen keeps the label and offers the rates; a new part plays at 1 again', async () => {
+    const { ctx, wrapper } = mountWindow({ brand: 'Apple', platform: 'ios' });
+    ctx.bus.emit(VIDEO_SRC, { userName: '李明0001', ...PART(1) });
+    await settle();
+    const element = wrapper.find('.pv').element as HTMLElement;
+    // No element full screen here (as on an iPhone): the view draws it itself.
+    Object.defineProperty(element, 'requestFullscreen', { configurable: true, value: undefined });
+    await wrapper.get('.pv-full').trigger('click');
+    await settle();
+    expect(wrapper.find('.pv').classes()).toEqual(expect.arrayContaining(['pv--full', 'pv--pseudo']));
+    expect(wrapper.find('.pv-label').exists()).toBe(true);
+    expect(wrapper.find('button[aria-label="返回"]').exists()).toBe(false);
+    expect(wrapper.find('.pv-full').exists()).toBe(false);
+
+    await wrapper.get('.pv-rate').trigger('click');
+    expect(wrapper.findAll('.pv-rates__item').map((b) => b.text())).toEqual(['0.8', '1.0', '1.25', '1.5', '2.0']);
+    await wrapper.findAll('.pv-rates__item')[2].trigger('click');
+    const video = wrapper.get('video').element as HTMLVideoElement;
+    expect(video.playbackRate).toBe(1.25);
+    expect(wrapper.get('.pv-rate').text()).toBe('x1.25');
+
+    ctx.bus.emit(VIDEO_SRC_CHANGE, PART(2));
+    await settle();
+    expect(video.playbackRate).toBe(1);
+    expect(wrapper.get('.pv-rate').text()).toBe('x1');
+
+    await wrapper.get('button[aria-label="退出全屏"]').trigger('click');
+    expect(wrapper.find('.pv').classes()).not.toContain('pv--full');
+    expect(wrapper.find('.pv-rate').exists()).toBe(false);
+  });
 });
 
 describe('star rating', () => {
