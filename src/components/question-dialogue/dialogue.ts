@@ -62,7 +62,6 @@ export interface DialogueState {
   questionId: Id | '';
   courseKnobbleId: Id | '';
   entries: DialogueEntry[];
-  owner: boolean;
   marks: Marks;
   /** The marks have come from the server; the bar waits for them. */
   marksKnown: boolean;
@@ -94,22 +93,22 @@ export function createQuestionDialogue(ctx: ScreenContext) {
     questionId: '',
     courseKnobbleId: '',
     entries: [],
-    owner: false,
     marks: marksOf(null),
     marksKnown: false,
   });
   const toggles = createToggles(ctx);
-  const shown = computed(() => visibleEntries(state.entries, state.owner));
-  const showBtn = computed(() => offersFollowUp(state.entries, state.owner));
+  // Judged against the shared record as it is now: a record that arrives after the conversation still counts.
+  const owner = computed(() => isOwner(state.entries, ctx.app.globalData.userInfo?.id));
+  const shown = computed(() => visibleEntries(state.entries, owner.value));
+  const showBtn = computed(() => offersFollowUp(state.entries, owner.value));
   // Each marks fetch takes a number; an older one answering late is dropped.
   let marksFetch = 0;
 
-  /** Takes a fetched conversation; the owner is judged against the signed-in student now. */
+  /** Takes a fetched conversation. */
   function show(conversation: Conversation): void {
     state.questionId = conversation.questionId ?? '';
     state.courseKnobbleId = conversation.courseKnobbleId ?? '';
     state.entries = conversation.entries;
-    state.owner = isOwner(conversation.entries, ctx.app.globalData.userInfo?.id);
   }
 
   /** Fetches the like and favourite state of `questionId` (the shown question by default). */
@@ -170,7 +169,7 @@ export function createQuestionDialogue(ctx: ScreenContext) {
     ctx.nav.open(FOLLOW_UP_URL + urlParam(state.questionId));
   }
 
-  return { state, shown, showBtn, show, fetchMarks, praise, collect, openCourse, openFollowUp };
+  return { state, owner, shown, showBtn, show, fetchMarks, praise, collect, openCourse, openFollowUp };
 }
 
 export type QuestionDialogue = ReturnType<typeof createQuestionDialogue>;

@@ -61,7 +61,7 @@ describe('answered-question message', () => {
   it('a question by the owner, last answered by a lecturer: every entry and "追问"', async () => {
     const entries = conversation(ME, [0, '问'], [1, '答', true], [0, '追问一'], [1, '再答']);
     const screen = await open(message(entries));
-    expect(screen.dialogue.state.owner).toBe(true);
+    expect(screen.dialogue.owner.value).toBe(true);
     expect(screen.dialogue.shown.value.map((e) => e.content)).toEqual(['问', '答', '追问一', '再答']);
     expect(screen.dialogue.showBtn.value).toBe(true);
   });
@@ -75,9 +75,18 @@ describe('answered-question message', () => {
   it('a question by another student: only the picked-out entries and no "追问"', async () => {
     const entries = conversation(OTHER, [0, '问', true], [1, '答', true], [0, '谢谢']);
     const screen = await open(message(entries));
-    expect(screen.dialogue.state.owner).toBe(false);
+    expect(screen.dialogue.owner.value).toBe(false);
     expect(screen.dialogue.shown.value.map((e) => e.content)).toEqual(['问', '答']);
     expect(screen.dialogue.showBtn.value).toBe(false);
+  });
+
+  it('opened before the student record has come (a link at launch): the owner is known once it comes', async () => {
+    const screen = await open(message(conversation(ME, [0, '问'], [1, '答'])));
+    ctx.app.globalData.userInfo = undefined;
+    expect(screen.dialogue.showBtn.value).toBe(false);
+    ctx.app.globalData.userInfo = { id: ME };
+    expect(screen.dialogue.owner.value).toBe(true);
+    expect(screen.dialogue.showBtn.value).toBe(true);
   });
 
   it('a refused read says so, and keeps an empty screen; the marks are not asked for', async () => {
