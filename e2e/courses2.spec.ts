@@ -152,6 +152,23 @@ test('the courseware tab saves a file and records it; the catalogue switches sec
   const screen = page.locator('section.screen[data-path="/pages/courseDetail3/courseDetail3"]');
   await expect(screen.getByRole('button', { name: '第2集' })).toHaveAttribute('aria-pressed', 'true');
 
+  // "查看更多" lists every great question; a praise there counts on the server.
+  await screen.getByRole('button', { name: '查看更多' }).click();
+  const qa = page.locator('section.screen[data-path="/pages/QApage/QApage"]');
+  const total = await api<{ total: number }>(request, token, 'POST', '/app/getGreatQuestionList', { courseKnobbleId: section.id, page: 1, limit: 50 });
+  await expect(qa.getByText(`精选问答(${total.total})`)).toBeVisible();
+  await expect(qa.locator('.gq')).toHaveCount(Math.min(total.total, 50));
+  const praise = qa.locator('.gq').first().getByRole('button', { name: /点赞/ });
+  const before = Number(await praise.textContent());
+  const wasPraised = (await praise.getAttribute('aria-pressed')) === 'true';
+  await praise.click();
+  await expect(page.getByText(wasPraised ? '已取消' : '已点赞', { exact: true })).toBeVisible();
+  await expect(praise).toHaveText(String(before + (wasPraised ? -1 : 1)));
+  await expectAccessible(page);
+  await page.screenshot({ path: `${SHOTS}/great-questions.png` });
+  await page.goBack();
+  await expect(screen).toBeVisible();
+
   await screen.getByRole('tab', { name: '课件' }).click();
   await expect(screen.getByRole('button', { name: '下载课件2' })).toBeVisible();
   await expect(screen.getByRole('button', { name: '随堂作业' })).toBeVisible();
