@@ -10,6 +10,7 @@ import type { ScreenContext } from '@/app/context';
 import { createPagedList } from '@/kit/paged';
 import type { Query } from '@/kit/types';
 import { parseTime } from '@/util/time';
+import { codeOf, urlParam } from '@/util/flag';
 
 export const ANSWERED_QUESTION = '/pages/InformationDetail/InformationDetailQA';
 export const SYSTEM_MESSAGE = '/pages/InformationDetail/InformationDetailSys';
@@ -34,8 +35,8 @@ export function createCourseInformationScreen(ctx: ScreenContext) {
     /** `message` is the list's own row, so its stripe goes at once. */
     toDetail(message: R.CourseMessage): void {
       message.isRead = 1;
-      const target = String(message.type) === '0' ? ANSWERED_QUESTION : SYSTEM_MESSAGE;
-      ctx.nav.open(`${target}?id=${message.id}`);
+      const target = codeOf(message.type) === 0 ? ANSWERED_QUESTION : SYSTEM_MESSAGE;
+      ctx.nav.open(`${target}?id=${urlParam(message.id)}`);
     },
   };
 }

@@ -10,6 +10,7 @@ import type * as R from '@/api/records';
 import type { ScreenContext } from '@/app/context';
 import { openWithLogin } from '@/app/gate';
 import { fetchCourses, LOAD_FAILED_NOTICE } from '@/pages/courseList2/courseList2';
+import { urlParam } from '@/util/flag';
 
 export const SECTION_LIMIT = 30;
 export const EMPTY_COURSE_TEXT = '该课程暂无已开放章节';
@@ -82,7 +83,7 @@ export function createCourseListScreen(ctx: ScreenContext) {
   }
 
   function toCourseDetail(row: R.SectionRow): void {
-    openWithLogin(ctx, `${STUDY_PAGE}?id=${row.id}`);
+    openWithLogin(ctx, `${STUDY_PAGE}?id=${urlParam(row.id)}`);
   }
 
   return { state, onLoad, onReady, changeTab, toCourseDetail };

@@ -10,6 +10,7 @@ import type * as R from '@/api/records';
 import type { ScreenContext } from '@/app/context';
 import { openWithLogin } from '@/app/gate';
 import type { Query } from '@/kit/types';
+import { codeOf, urlParam } from '@/util/flag';
 
 export const EMPTY_TEXT = '暂无课程';
 export const LOAD_FAILED_NOTICE = '加载失败，请稍后再试';
@@ -48,8 +49,8 @@ export function createCourseList2Screen(ctx: ScreenContext) {
   }
 
   function toSection(id: R.CourseRecord['id']): void {
-    const target = String(state.pageType) === '1' ? SECTION_LIST : HOMEWORK_LIST;
-    openWithLogin(ctx, `${target}?id=${id}`);
+    const target = codeOf(state.pageType) === 1 ? SECTION_LIST : HOMEWORK_LIST;
+    openWithLogin(ctx, `${target}?id=${urlParam(id)}`);
   }
 
   return { state, onLoad, toSection };

@@ -8,6 +8,7 @@ import type { ScreenContext } from '@/app/context';
 import { openWithLogin } from '@/app/gate';
 import { createPagedList } from '@/kit/paged';
 import type { ScreenHooks } from '@/kit/types';
+import { urlParam } from '@/util/flag';
 
 export const STUDY_PAGE = '/pages/courseDetail3/courseDetail3';
 
@@ -33,8 +34,7 @@ export function createCourseRecordScreen(ctx: ScreenContext): CourseRecordScreen
   return {
     list: watchList(ctx),
     toCourseDetail(record) {
-      const part = record.courseKnobbleFragmentSort ?? '';
-      openWithLogin(ctx, `${STUDY_PAGE}?id=${record.courseKnobbleId ?? ''}&part=${part}`);
+      openWithLogin(ctx, `${STUDY_PAGE}?id=${urlParam(record.courseKnobbleId)}&part=${urlParam(record.courseKnobbleFragmentSort)}`);
     },
   };
 }

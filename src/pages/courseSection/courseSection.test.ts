@@ -64,11 +64,14 @@ describe('section list: the unread bar', () => {
     expect(screen.state.showRefresh).toBe(false);
   });
 
-  it('the bar opens the course messages of this course', async () => {
+  it.each([
+    ['7', '/pages/InformationDetail/courseInformation?id=7'],
+    ['7&type=0', '/pages/InformationDetail/courseInformation?id=7%26type%3D0'], // an id cannot add parameters
+  ])('the bar opens the course messages of course %s', async (id, url) => {
     const ctx = context();
-    const screen = await startScreen(createCourseSectionScreen, ctx, { id: '7' });
+    const screen = await startScreen(createCourseSectionScreen, ctx, { id });
     screen.toCourseInfo();
-    expect(ctx.navigations).toEqual([{ kind: 'open', url: '/pages/InformationDetail/courseInformation?id=7' }]);
+    expect(ctx.navigations).toEqual([{ kind: 'open', url }]);
   });
 });
 

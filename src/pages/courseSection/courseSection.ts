@@ -11,6 +11,7 @@ import type { ScreenContext } from '@/app/context';
 import { isSignedIn, LOGIN_URL } from '@/app/gate';
 import { createPagedList } from '@/kit/paged';
 import type { Query } from '@/kit/types';
+import { urlParam } from '@/util/flag';
 
 /** The show right after the load comes within this time and does not check again. */
 export const SHOW_REFRESH_DELAY_MS = 700;
@@ -44,7 +45,7 @@ export function createCourseSectionScreen(ctx: ScreenContext) {
       return;
     }
     row.isRead = 1;
-    ctx.nav.open(`${STUDY_PAGE}?id=${row.id}`);
+    ctx.nav.open(`${STUDY_PAGE}?id=${urlParam(row.id)}`);
   }
 
   return {
@@ -63,7 +64,7 @@ export function createCourseSectionScreen(ctx: ScreenContext) {
       if (state.showRefresh) void getSmsNotificationList();
     },
     toCourseInfo(): void {
-      ctx.nav.open(`${COURSE_MESSAGES}?id=${state.courseId}`);
+      ctx.nav.open(`${COURSE_MESSAGES}?id=${urlParam(state.courseId)}`);
     },
   };
 }

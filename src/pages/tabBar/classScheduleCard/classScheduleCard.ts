@@ -11,6 +11,7 @@ import type { ScreenContext } from '@/app/context';
 import { isSignedIn, openWithLogin } from '@/app/gate';
 import { daysInMonth, type CalendarChange, type CalendarMonthSwitch, type MarkedDate } from '@/components/month-calendar/monthCalendar';
 import { parseTime } from '@/util/time';
+import { urlParam } from '@/util/flag';
 
 export const EMPTY_DAY_TEXT = '今日暂无已开放课程';
 export const LOAD_FAILED_NOTICE = '加载失败，请稍后再试';
@@ -115,7 +116,7 @@ export function createScheduleScreen(ctx: ScreenContext) {
   }
 
   function toCourseDetail(entry: R.ScheduleEntry): void {
-    openWithLogin(ctx, `${STUDY_PAGE}?id=${entry.id}`);
+    openWithLogin(ctx, `${STUDY_PAGE}?id=${urlParam(entry.id)}`);
   }
 
   return {
