@@ -3,6 +3,7 @@
  * end and reads the result; answers a section's homework from the study page, hands it in and
  * opens the result from the same page; opens an exam's transcript and sees its pies drawn.
  */
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { signIn, storeTokenBeforeLaunch } from './support/session';
 
@@ -20,6 +21,13 @@ async function api<T>(request: APIRequestContext, token: string, path: string, p
 /** Screenshots wait for passing notices to go, so they show the screen itself. */
 async function settle(page: Page): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+}
+
+/** No serious or critical accessibility violation on the screen as it stands. */
+async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).include('section.screen:not([aria-hidden="true"])').analyze();
+  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 async function openTraining(page: Page, token: string): Promise<void> {
@@ -43,6 +51,7 @@ test('a student takes a bank to the end and sees its total and remark', async ({
   // The bank handed in already carries the done mark.
   await expect(list.getByRole('button', { name: /英语水平测评/ }).getByAltText('已完成')).toBeVisible();
   await expect(list.getByRole('button', { name: '英语情况填写' })).toBeVisible();
+  await expectAccessible(page);
   await list.getByRole('button', { name: '专业课基础测评' }).click();
 
   const test = screen(page, '/pages/test/test');
@@ -81,6 +90,7 @@ test('a student takes a bank to the end and sees its total and remark', async ({
   await option('有序').click();
   await settle(page);
   await page.screenshot({ path: `${SHOTS}/assessment-question.png` });
+  await expectAccessible(page);
   await next.click();
   await expect(page.getByText('最后一题')).toBeVisible();
   await test.getByRole('button', { name: '交卷' }).click();
@@ -95,6 +105,7 @@ test('a student takes a bank to the end and sees its total and remark', async ({
   await expect(result.getByText('学生作答:')).toHaveCount(1);
   await settle(page);
   await page.screenshot({ path: `${SHOTS}/assessment-result.png`, fullPage: true });
+  await expectAccessible(page);
 
   // The result took the assessment's place: back lands on the list, where the bank is now done.
   await page.goBack();
@@ -137,6 +148,7 @@ test('a student answers a section\'s homework, hands it in and opens its result 
   await task.getByRole('textbox', { name: '答案' }).fill('先找主干，再切分修饰成分。');
   await settle(page);
   await page.screenshot({ path: `${SHOTS}/homework-question.png` });
+  await expectAccessible(page);
   await task.getByRole('button', { name: '下一题' }).click();
   await expect(page.getByText('是否要提交作业')).toBeVisible();
   await page.getByRole('button', { name: '确定' }).click();
@@ -152,6 +164,7 @@ test('a student answers a section\'s homework, hands it in and opens its result 
   await expect(result.locator('.question-result__chosen.is-right')).toHaveText(['B. examine carefully', 'A. 偷换概念', 'B. 以偏概全']);
   await settle(page);
   await page.screenshot({ path: `${SHOTS}/homework-result.png`, fullPage: true });
+  await expectAccessible(page);
 });
 
 test('a student opens an exam\'s transcript and its pie charts are drawn', async ({ page, request }) => {
@@ -159,6 +172,7 @@ test('a student opens an exam\'s transcript and its pie charts are drawn', async
   await page.getByRole('button', { name: '我的考试' }).click();
   const exams = screen(page, '/pages/examinationList/examinationList');
   await expect(exams.getByRole('button', { name: '第一次模拟考试' })).toBeVisible();
+  await expectAccessible(page);
   await exams.getByRole('button', { name: '第一次模拟考试' }).click();
 
   const transcript = screen(page, '/pages/transcript/transcript');
@@ -180,4 +194,5 @@ test('a student opens an exam\'s transcript and its pie charts are drawn', async
   for (const painted of drawn) expect(painted).toBeGreaterThan(1000);
   await settle(page);
   await page.screenshot({ path: `${SHOTS}/transcript.png`, fullPage: true });
+  await expectAccessible(page);
 });
