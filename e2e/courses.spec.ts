@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pullDown } from './support/gestures';
 import { signIn, storeTokenBeforeLaunch } from './support/session';
 
 const SHOTS = process.env.COURSES_SHOTS ?? 'test-results/courses';
@@ -47,6 +48,16 @@ test("the schedule marks this month's days, lists today's sections and flips mon
   await expect(tab.locator('.month-calendar__title')).toHaveText(heading);
   await expect(tab.locator(`[data-date="${dayText(today)}"] .month-calendar__dot`)).toBeVisible();
   // The day list kept today's sections over the flips.
+  await expect(tab.locator('.section-card')).toHaveCount(2);
+
+  // A pull-down while next month is shown brings back this month, its marks and today's list.
+  await tab.getByRole('button', { name: '下个月' }).click();
+  await tab.locator(`[data-date]`).first().click();
+  await expect(tab.locator('.section-card')).toHaveCount(0);
+  await expect(tab.getByText('今日暂无已开放课程')).toBeVisible();
+  await pullDown(page, 200, 300, 260);
+  await expect(tab.locator('.month-calendar__title')).toHaveText(heading);
+  await expect(tab.locator(`[data-date="${dayText(today)}"]`)).toHaveAttribute('aria-pressed', 'true');
   await expect(tab.locator('.section-card')).toHaveCount(2);
 });
 
