@@ -3,6 +3,7 @@
  * record from a question row, choosing options, whether it is answered, and the score rule.
  */
 import type { MarkedOption, QuestionRecord, QuestionRow } from '@/api/records';
+import { codeOf } from '@/util/flag';
 
 export type { MarkedOption, QuestionRecord };
 
@@ -29,12 +30,12 @@ export function flagSet(value: unknown): boolean {
 }
 
 export function isTextQuestion(question: QuestionRecord): boolean {
-  return Number(question.type) === TEXT_ANSWER;
+  return codeOf(question.type) === TEXT_ANSWER;
 }
 
 /** Single and multiple choice questions take taps; any other type shows its options unchoosable. */
 export function isChoosable(question: QuestionRecord): boolean {
-  const type = Number(question.type);
+  const type = codeOf(question.type);
   return type === SINGLE_CHOICE || type === MULTIPLE_CHOICE;
 }
 
@@ -64,7 +65,7 @@ export function optionsOf(question: QuestionRecord): MarkedOption[] {
 export function chooseOption(question: QuestionRecord, index: number): void {
   const options = optionsOf(question);
   if (!options[index]) return;
-  const type = Number(question.type);
+  const type = codeOf(question.type);
   if (type === SINGLE_CHOICE) options.forEach((option, i) => (option.check = i === index));
   else if (type === MULTIPLE_CHOICE) options[index].check = !flagSet(options[index].check);
 }

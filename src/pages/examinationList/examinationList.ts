@@ -3,6 +3,7 @@ import { studentExamList } from '@/api/general';
 import type { ExamRow } from '@/api/records';
 import type { ScreenContext } from '@/app/context';
 import { createPagedList } from '@/kit/paged';
+import { urlParam } from '@/util/flag';
 
 export function createExaminationListScreen(ctx: ScreenContext) {
   let courseId: string | undefined;
@@ -17,7 +18,7 @@ export function createExaminationListScreen(ctx: ScreenContext) {
   }
 
   function openExam(row: ExamRow): void {
-    ctx.nav.open(`/pages/transcript/transcript?id=${encodeURIComponent(String(row.id))}`);
+    ctx.nav.open(`/pages/transcript/transcript?id=${urlParam(row.id)}`);
   }
 
   return { list, onLoad, openExam };

@@ -9,6 +9,7 @@ import type { BankListRow, TakenBankRow } from '@/api/records';
 import type { ScreenContext } from '@/app/context';
 import { loadBehindIndicator } from '@/app/loaded';
 import { flagSet } from '@/components/question-card/question';
+import { codeOf, urlParam } from '@/util/flag';
 
 export const PROFILE_URL = '/pages/userInformation/userInformation?type=1';
 export const ENGLISH_URL = '/pages/englishSituation/englishSituation';
@@ -37,7 +38,7 @@ export interface QuestionBankListState {
   loaded: boolean;
 }
 
-const resultUrl = (id: unknown) => `/pages/answerResult/answerResult?id=${encodeURIComponent(String(id))}`;
+const resultUrl = (id: unknown) => `/pages/answerResult/answerResult?id=${urlParam(id)}`;
 
 /** A row as the list shows it: taken banks always open their result; a bank to take opens the test until finished. */
 export function bankRowView(type: ListType, row: BankListRow | TakenBankRow): BankRowView {
@@ -47,7 +48,7 @@ export function bankRowView(type: ListType, row: BankListRow | TakenBankRow): Ba
     return { key: String(taken.questionBankId), name: taken.questionBankName ?? '', done, url: resultUrl(taken.questionBankId) };
   }
   const bank = row as BankListRow;
-  const url = done ? resultUrl(bank.id) : `/pages/test/test?id=${encodeURIComponent(String(bank.id))}`;
+  const url = done ? resultUrl(bank.id) : `/pages/test/test?id=${urlParam(bank.id)}`;
   return { key: String(bank.id), name: bank.name ?? '', done, url };
 }
 
@@ -60,7 +61,7 @@ export function createQuestionBankListScreen(ctx: ScreenContext) {
   async function onShow(): Promise<void> {
     const record = ctx.app.globalData.userInfo ?? {};
     state.showEngStatus = Boolean(record.englishProjectOne);
-    if (Number(record.type) === 1) {
+    if (codeOf(record.type) === 1) {
       state.status = 3;
       return;
     }
@@ -69,7 +70,7 @@ export function createQuestionBankListScreen(ctx: ScreenContext) {
       return;
     }
     state.status = 2;
-    const type: ListType = Number(record.studentTrainingProgramStatus) === PROGRAMME_CONFIRMED ? 1 : 2;
+    const type: ListType = codeOf(record.studentTrainingProgramStatus) === PROGRAMME_CONFIRMED ? 1 : 2;
     if (type !== state.type) {
       state.dataList = [];
       state.loaded = false;

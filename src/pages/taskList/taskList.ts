@@ -4,6 +4,7 @@ import { getAllHasSubmitJobListByStudentId } from '@/api/course';
 import type { SubmittedJobRow } from '@/api/records';
 import type { ScreenContext } from '@/app/context';
 import { loadBehindIndicator } from '@/app/loaded';
+import { urlParam } from '@/util/flag';
 
 export const LOAD_FAILED_NOTICE = '加载失败，请稍后再试';
 export const PAGE_LIMIT = 100;
@@ -29,7 +30,7 @@ export function createTaskListScreen(ctx: ScreenContext) {
   }
 
   function openResult(row: SubmittedJobRow): void {
-    ctx.nav.open(`/pages/taskResult/taskResult?id=${encodeURIComponent(String(row.courseKnobbleId))}`);
+    ctx.nav.open(`/pages/taskResult/taskResult?id=${urlParam(row.courseKnobbleId)}`);
   }
 
   return { state, onLoad, openResult };

@@ -16,6 +16,7 @@ import {
 import { isSuccess, showRefusal } from '@/api/request';
 import type { AssessmentAnswer, Id, StoredAnswer } from '@/api/records';
 import type { ScreenContext } from '@/app/context';
+import { urlParam } from '@/util/flag';
 import {
   buildQuestion,
   chooseOption,
@@ -233,7 +234,7 @@ export function createTestScreen(ctx: ScreenContext) {
       showRefusal(ctx.notices, finished, { title: FINISH_FAILED_NOTICE });
       return;
     }
-    ctx.nav.replace(`/pages/answerResult/answerResult?id=${encodeURIComponent(bankId)}`);
+    ctx.nav.replace(`/pages/answerResult/answerResult?id=${urlParam(bankId)}`);
   }
 
   return { state, onLoad, choose, typeAnswer, next, prev, submit };
