@@ -4,6 +4,7 @@
  * planner's ratings, and the tutor-scoring screen. Also measures the cost of one pad move early
  * and late in a long stroke.
  */
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { signIn, storeTokenBeforeLaunch } from './support/session';
 import { screenSelector } from './support/viewing';
@@ -59,6 +60,53 @@ function inkedPixels(page: Page): Promise<number> {
     return inked;
   });
 }
+
+async function expectAccessible(page: Page, where: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(bad.map((v) => `${where} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+/** Last month's key by the server's clock, which the demo reports are laid out around. */
+function lastMonthKey(): string {
+  const now = new Date();
+  const d = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+}
+
+test('the service screens, the pad and the rating popup have no serious accessibility faults', async ({ page }) => {
+  await openSignedIn(page, MAIN_STUDENT);
+  const screens = [
+    '/pages/trainingProgram/trainingProgram',
+    '/pages/contract/contract?type=1&id=3',
+    '/pages/summaryReport/summaryReport',
+    '/pages/reportList/reportList',
+    `/pages/monthlyReport/monthlyReport?dateMonth=${lastMonthKey()}`,
+    '/pages/TAscore/TAscore',
+    '/pages/serviceList/serviceList',
+    '/pages/postPage/postPage',
+  ];
+  for (const url of screens) {
+    await page.goto(`/#${url}`);
+    const screen = page.locator(screenSelector(url.split('?')[0]));
+    await expect(screen).toBeVisible();
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+    await expectAccessible(page, url);
+    if (url.startsWith('/pages/trainingProgram/')) {
+      await screen.getByRole('button', { name: '确认', exact: true }).click();
+      await expect(page.locator('.rate-popup')).toBeVisible();
+      await expectAccessible(page, 'rating popup');
+    }
+    if (url.startsWith('/pages/contract/')) {
+      await screen.getByRole('button', { name: '签名' }).click();
+      await expect(screen.locator('.cat-signature.shown')).toBeVisible();
+      await expectAccessible(page, 'signature pad');
+    }
+    if (url.startsWith('/pages/monthlyReport/')) await expect(screen.locator('.tutor').first()).toBeVisible();
+  }
+  await settle(page);
+  await page.screenshot({ path: `${SHOTS}/poster.png` });
+});
 
 test('a term-23 student signs a contract on the pad; the signature then shows', async ({ page }) => {
   await openSignedIn(page, TERM_23_STUDENT);
@@ -141,18 +189,14 @@ test('a student confirms the training programme after rating the planner', async
   await popup.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('请先完成评分')).toBeVisible();
 
-  const rows = popup.locator('.rate-row');
-  for (let row = 0; row < 3; row += 1) await rows.nth(row).locator('.van-rate__item').nth(3 + (row % 2)).click();
+  await popup.getByRole('radiogroup', { name: '培养方案态度:' }).getByRole('radio', { name: '4.5分', exact: true }).click();
+  await popup.getByRole('radiogroup', { name: '培养方案效率:' }).getByRole('radio', { name: '4分', exact: true }).click();
+  await popup.getByRole('radiogroup', { name: '培养方案质量:' }).getByRole('radio', { name: '5分', exact: true }).click();
   await page.screenshot({ path: `${SHOTS}/programme-rating.png` });
   const rated = page.waitForRequest((r) => r.url().endsWith('/api/app/evaluateStudentTrainingProgram'));
   await popup.getByRole('button', { name: '提交' }).click();
   const body = JSON.parse((await rated).postData() ?? '{}') as Record<string, number>;
-  // A tap on the star's left half gives the half star.
-  for (const score of [body.attitudeScore, body.efficiencyScore, body.qualityScore]) {
-    expect(score).toBeGreaterThanOrEqual(3.5);
-    expect(score).toBeLessThanOrEqual(5);
-    expect(Number.isInteger(score * 2)).toBe(true);
-  }
+  expect([body.attitudeScore, body.efficiencyScore, body.qualityScore]).toEqual([4.5, 4, 5]);
   await expect(page.getByText('确认完成')).toBeVisible();
   // Reloaded 1000 ms later: confirmed, without the bar.
   await expect(confirm).toHaveCount(0);
