@@ -62,6 +62,8 @@ function inkedPixels(page: Page): Promise<number> {
 }
 
 async function expectAccessible(page: Page, where: string): Promise<void> {
+  // Colours are judged once fades have ended.
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${where} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
