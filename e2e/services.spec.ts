@@ -5,6 +5,7 @@
  * and late in a long stroke.
  */
 import AxeBuilder from '@axe-core/playwright';
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { signIn, storeTokenBeforeLaunch } from './support/session';
 import { screenSelector } from './support/viewing';
@@ -105,9 +106,21 @@ test('the service screens, the pad and the rating popup have no serious accessib
       await expectAccessible(page, 'signature pad');
     }
     if (url.startsWith('/pages/monthlyReport/')) await expect(screen.locator('.tutor').first()).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/${url.split('/')[2]}.png` });
   }
-  await settle(page);
-  await page.screenshot({ path: `${SHOTS}/poster.png` });
+
+  // In a browser the poster's 300 x 500 top-left region is saved as a downloaded picture.
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '是是是' }).click();
+  const file = await download;
+  await expect(page.getByText('图片保存成功')).toBeVisible();
+  const saved = await file.path();
+  const size = await page.evaluate(async (bytes) => {
+    const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
+    return [bitmap.width, bitmap.height];
+  }, [...readFileSync(saved)]);
+  expect(size).toEqual([300, 500]);
 });
 
 test('a term-23 student signs a contract on the pad; the signature then shows', async ({ page }) => {
