@@ -113,6 +113,13 @@ describe('opening a bank', () => {
     expect(screen.state.showSub).toBe(false);
   });
 
+  it('a bank without questions asks for no stored page 0 and shows no card', async () => {
+    const { screen } = await open(0, 0);
+    expect(ctx.server.to(getStudentTestResultByQuestionBankIdByPage)).toEqual([]);
+    expect(screen.state.showBox).toBe(false);
+    expect(ctx.lastToast()?.title).toBe('异常，请退出重试');
+  });
+
   it('a failed count leaves no card, with a notice', async () => {
     ctx = createTestContext({ token: 'tok' });
     ctx.server.on(getStudentHadTestCountByQuestionBankId, fail());

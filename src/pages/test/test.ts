@@ -93,7 +93,9 @@ export function createTestScreen(ctx: ScreenContext) {
     state.total = Number(reply.data.total) || 0;
     const current = Number(reply.data.current);
     if (current > state.total) {
-      await loadStored(current - 1);
+      // Every question answered: the last one, as stored. A bank without questions has none to show.
+      if (current - 1 >= 1) await loadStored(current - 1);
+      else ctx.notices.toast({ title: FAULT_NOTICE });
       return;
     }
     const row = reply.data.records?.[0];
