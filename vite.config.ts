@@ -6,6 +6,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { postcssRpx } from './scripts/rpx';
+import { firstScreenTitle, vantIconFont } from './scripts/first-paint';
 
 const buildId = process.env.BUILD_ID ?? new Date().toISOString();
 
@@ -36,7 +37,7 @@ const pwa = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,css,html,ttf}', 'static/img/title.png', 'static/img/LT*.png', 'static/tabbar/*.png', 'static/icons/icon-192.png'],
+    globPatterns: ['**/*.{js,css,html,ttf,woff2}', 'static/img/title.png', 'static/img/LT*.png', 'static/tabbar/*.png', 'static/icons/icon-192.png'],
     globIgnores: ['**/*.br', '**/*.gz', 'build.json'],
     navigateFallback: null,
     // "/" must not be answered from the precache (cache first): documents go to the network first.
@@ -56,8 +57,10 @@ const pwa = VitePWA({
 
 export default defineConfig({
   plugins: [
+    vantIconFont(),
     vue(),
     pwa,
+    firstScreenTitle(),
     {
       // The deployed build's id, read by the update check to offer a reload.
       name: 'build-id',

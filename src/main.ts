@@ -6,6 +6,7 @@ import { createApp } from 'vue';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import './styles/base.css';
+import './shell/first-screen.css';
 import { configureRequests, noReplyNotice } from '@/api/request';
 import { createAppObject } from '@/app/app';
 import type { AppContext } from '@/app/context';
@@ -17,6 +18,7 @@ import { registerServiceWorker } from '@/kit/pwa';
 import { Capacitor } from '@capacitor/core';
 import App from '@/shell/App.vue';
 import { SHELL } from '@/shell/context';
+import { readFirstScreen, takeOverFirstScreen } from '@/shell/firstScreen';
 import { screenScopes } from '@/shell/state';
 
 /** `--rpx`: one 750th of the app's width, the unit every screen's sizes are written in. */
@@ -28,7 +30,11 @@ function trackRpx(): void {
 
 async function start(): Promise<void> {
   trackRpx();
-  const kit = await createBrowserKit();
+  // The document's first screen stays until the app's own view stands in its place.
+  const firstScreen = readFirstScreen(document);
+  const handOver = takeOverFirstScreen(document, firstScreen);
+  const entry = `/${APP_CONFIG.entry}`;
+  const kit = await createBrowserKit({ onFirstRender: () => handOver.drawn(kit.navigator.snapshot().top?.path === entry) });
   configureRequests({
     token: () => kit.storage.get('token'),
     onNoReply: noReplyNotice(kit),
@@ -39,7 +45,7 @@ async function start(): Promise<void> {
     },
   });
   const app = createAppObject(kit);
-  const context: AppContext = { ...kit, app };
+  const context: AppContext = { ...kit, app, firstScreen };
 
   const vueApp = createApp(App);
   vueApp.provide(APP_CONTEXT, context);
@@ -49,7 +55,7 @@ async function start(): Promise<void> {
   };
   vueApp.mount('#app');
 
-  kit.navigator.start(`/${APP_CONFIG.entry}`, urlFromLocation(window.location, import.meta.env.BASE_URL));
+  kit.navigator.start(entry, urlFromLocation(window.location, import.meta.env.BASE_URL));
   app.launch();
   // After the first paint and the start-up requests, when the page is idle.
   const register = () => registerServiceWorker(window.navigator, import.meta.env.PROD && !Capacitor.isNativePlatform());

@@ -21,6 +21,7 @@ import { registerContentRoutes } from './routes/content';
 import { registerUniversityRoutes } from './routes/university';
 import { registerFileRoutes } from './routes/files';
 import { registerCourseRoutes } from './routes/courses';
+import { registerFirstScreen } from './firstScreen';
 
 export interface RouteContext {
   db: DB;
@@ -70,6 +71,8 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   registerFileRoutes(app, ctx);
 
   if (fs.existsSync(path.join(settings.staticDir, 'index.html'))) {
+    // The home tab's addresses: the document with its first screen and the current first banner.
+    registerFirstScreen(app, path.join(settings.staticDir, 'index.html'), db);
     // preCompressed: the build ships .br/.gz copies of its text assets (see vite.config.ts).
     void app.register(fastifyStatic, {
       root: settings.staticDir,

@@ -98,18 +98,24 @@ function reportUnopenable(shell: ShellState, notices: Notices, message: string):
   else notices.toast({ title: UNAVAILABLE_NOTICE });
 }
 
-export async function createBrowserKit(): Promise<BrowserKit> {
+export interface BrowserKitOptions {
+  /** The first screen is drawn (after the splash screen is told). */
+  onFirstRender?: () => void;
+}
+
+export async function createBrowserKit(options: BrowserKitOptions = {}): Promise<BrowserKit> {
   const native = Capacitor.isNativePlatform();
   const shell = createShellState(TAB_BAR.list.length);
   const notices = createNotices();
   const dialogs = createDialogs(shell);
-  const [storage, device] = await Promise.all([
-    createStorage(),
-    deviceFacts().catch((reason: unknown): DeviceFacts => {
-      console.warn('device information unavailable', reason);
-      return { brand: '', model: '', deviceId: '' };
-    }),
-  ]);
+  const storage = await createStorage();
+  // Looked up behind the first screen (the plugin's web part is a chunk of its own) and filled in
+  // when it lands, long before a login sends it; until then, and when it fails, the texts are empty.
+  const device: DeviceFacts = { brand: '', model: '', deviceId: '' };
+  deviceFacts().then(
+    (facts) => Object.assign(device, facts),
+    (reason: unknown) => console.warn('device information unavailable', reason),
+  );
 
   const phone = createPhoneChrome();
   void phone.setUpStatusBar();
@@ -122,7 +128,10 @@ export async function createBrowserKit(): Promise<BrowserKit> {
       if (native) void App.exitApp();
     },
     history,
-    onFirstRender: () => phone.firstScreenDrawn(),
+    onFirstRender: () => {
+      phone.firstScreenDrawn();
+      options.onFirstRender?.();
+    },
   });
   history.listen({
     back: () => !dialogs.cancelOpen() && navigator.systemBack(true),

@@ -8,6 +8,7 @@ import type { Uploader } from './upload';
 
 export type { Uploader, UploadResult } from './upload';
 import type { Files } from './files';
+import type { FirstScreenData } from '@/shell/firstScreen';
 
 export type { Files } from './files';
 
@@ -163,4 +164,6 @@ export interface Kit {
   upload: Uploader;
   /** Saved files, opened in the system's document viewer (`./files`). */
   files: Files;
+  /** What the document's first screen showed before the app ran (`@/shell/firstScreen`); absent when it showed none. */
+  firstScreen?: FirstScreenData;
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { notFound, op, pageArgs, paged } from '../http';
+import { notFound, op, pageArgs, paged, type DB } from '../http';
 import type { RouteContext } from '../app';
 
 interface BannerRow {
@@ -22,6 +22,12 @@ interface BannerRow {
 const BANNER_COLUMNS = `id, type, content_type AS contentType, status, name, image, remark, video_url AS videoUrl,
   lecturer_name AS lecturerName, lecturer_head_photo AS lecturerHeadPhoto, lecturer_remark AS lecturerRemark,
   sort, create_time AS createTime`;
+
+/** The carousel's first row as `getAppBannerList` (type 1, status 1) lists it, or null. */
+export function firstBanner(db: DB): BannerRow | null {
+  const row = db.prepare(`SELECT ${BANNER_COLUMNS} FROM app_banners WHERE status = 1 AND type = 1 ORDER BY sort, id LIMIT 1`).get();
+  return (row as BannerRow | undefined) ?? null;
+}
 
 /** Open to visitors: the home tab's carousel, articles and video articles, and the app version. */
 export function registerContentRoutes(app: FastifyInstance, ctx: RouteContext): void {

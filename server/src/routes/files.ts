@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import type { RouteContext } from '../app';
 import { privacyPage } from './privacy';
+import { registerPictureResize } from '../resize';
 import { DEMO_SIGNATURE_NAME, DEMO_SIGNATURE_PNG } from '../seed/signature';
 
 /** Where uploaded files are served. */
@@ -88,6 +89,10 @@ export function registerFileRoutes(app: FastifyInstance, ctx: RouteContext): voi
     });
   });
 
+  registerPictureResize(app, [
+    { prefix: '/media/', root: settings.mediaDir },
+    { prefix: UPLOAD_PREFIX, root: settings.uploadDir },
+  ]);
   void app.register(fastifyStatic, {
     root: settings.uploadDir,
     prefix: UPLOAD_PREFIX,

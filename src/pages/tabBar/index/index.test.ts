@@ -73,6 +73,20 @@ describe('home tab loading', () => {
     expect(ctx.toasts()).toEqual([]);
   });
 
+  it("starts with the banner the document's first screen showed, until the carousel reply lands", async () => {
+    const ctx = createTestContext();
+    ctx.firstScreen = { banner: banners[1] };
+    ctx.server.hold(BANNER_PATH);
+    const screen = buildScreen(createIndexScreen, ctx);
+    expect(screen.state.swiperList).toEqual([banners[1]]);
+    screen.onLoad();
+    await flush();
+    expect(ctx.server.heldFor(BANNER_PATH)).toHaveLength(2); // the carousel request goes out all the same
+    ctx.server.heldFor(BANNER_PATH)[0].release(paged(banners));
+    await flush();
+    expect(screen.state.swiperList).toEqual(banners);
+  });
+
   it('a failed refresh leaves the lists loaded before', async () => {
     const ctx = createTestContext({ token: 'tok' });
     scriptBanners(ctx, [video(1), article(2)]);

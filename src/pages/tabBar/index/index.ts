@@ -66,7 +66,8 @@ export function articleUrl(row: BannerRow): string {
 
 export function createIndexScreen(ctx: ScreenContext) {
   const state = reactive<HomeState>({
-    swiperList: [],
+    // The banner the document's first screen already shows, until the carousel reply lands.
+    swiperList: ctx.firstScreen?.banner ? [ctx.firstScreen.banner] : [],
     scrollList1: [],
     scrollList2: [],
     scrollList3: [],

@@ -1,0 +1,72 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { BANNER_MARK, FIRST_SCREEN_TAG, firstScreenDocument } from '../src/firstScreen';
+import { makeServer } from './helpers';
+
+const DOCUMENT = `<!doctype html><body>${FIRST_SCREEN_TAG}<div class="c">${BANNER_MARK}</div></div><div id="app"></div></body>`;
+
+/** The JSON data the document carries for the app. */
+function dataOf(html: string): unknown {
+  const found = /<script type="application\/json" id="first-screen-data">(.*?)<\/script>/.exec(html);
+  return found ? JSON.parse(found[1]) : undefined;
+}
+
+describe('the first screen in the document', () => {
+  it('is shown with the banner picture at the carousel size and the row as data', () => {
+    const html = firstScreenDocument(DOCUMENT, { id: 7, image: '/media/b.jpg', name: '春季班', contentType: 2, lecturerName: '' });
+    expect(html).toContain('<div id="first-screen" class="first-screen">');
+    expect(html).toContain('<img src="/media/b.jpg?x-oss-process=image/resize,l_400,m_mfit" alt="春季班" fetchpriority="high" />');
+    expect(dataOf(html)).toEqual({ banner: { id: 7, image: '/media/b.jpg', name: '春季班', contentType: 2, lecturerName: '' } });
+  });
+
+  it('keeps a banner text from ending the data or adding markup', () => {
+    const name = '"><script>alert(1)</script><!--';
+    const html = firstScreenDocument(DOCUMENT, { id: 1, image: '/m/a.jpg?x="&y', name });
+    expect(html).not.toContain('<script>alert');
+    expect(html).toContain('alt="&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;&lt;!--"');
+    expect(html).toContain('src="/m/a.jpg?x=&quot;&amp;y?x-oss-process');
+    expect(dataOf(html)).toEqual({ banner: { id: 1, image: '/m/a.jpg?x="&y', name } });
+  });
+
+  it('shows an empty carousel without a banner, and leaves a document without the marks alone', () => {
+    const empty = firstScreenDocument(DOCUMENT, null);
+    expect(empty).not.toContain(' hidden>');
+    expect(empty).not.toContain('<img');
+    expect(dataOf(empty)).toEqual({ banner: null });
+    const plain = '<!doctype html><div id="app"></div>';
+    expect(firstScreenDocument(plain, { id: 1, image: '/x.jpg' })).toBe(plain);
+  });
+});
+
+describe('documents served', () => {
+  let app: FastifyInstance;
+  beforeAll(() => {
+    const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
+    fs.writeFileSync(path.join(staticDir, 'index.html'), DOCUMENT);
+    app = makeServer({ staticDir });
+  });
+  afterAll(() => app.close());
+
+  it.each(['/', '/index.html', '/pages/tabBar/index/index'])('%s carries the current first banner, revalidated', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body).toContain('<div id="first-screen" class="first-screen">');
+    expect(dataOf(res.body)).toMatchObject({ banner: { id: 1, image: '/media/img/banner-1.jpg' } });
+  });
+
+  it('is sent compressed to a browser that accepts it', async () => {
+    const res = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(res.rawPayload).toString()).toContain('banner-1.jpg');
+  });
+
+  it('keeps the first screen hidden on another screen path', async () => {
+    const res = await app.inject({ method: 'GET', url: '/pages/tabBar/my/my' });
+    expect(res.body).toBe(DOCUMENT);
+  });
+});

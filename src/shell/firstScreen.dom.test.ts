@@ -1,0 +1,126 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { TAB_BAR, TITLE_IMAGE, findPage } from '@/app/pages';
+import { DEFAULT_TITLE_IMAGE } from '../../scripts/first-paint';
+import { bannerSource, readFirstScreen, takeOverFirstScreen, type FirstScreenData } from './firstScreen';
+
+const BANNER = { id: 3, image: '/media/img/b.jpg', name: '春季班' };
+
+function documentWith(hidden: boolean, data: string | null): void {
+  document.body.innerHTML = `
+    <div id="first-screen" class="first-screen"${hidden ? ' hidden' : ''}>
+      <div class="first-screen__carousel">${data === null ? '' : `<script type="application/json" id="first-screen-data">${data}</script>`}</div>
+    </div>
+    <div id="app"></div>`;
+}
+
+const firstScreen = () => document.getElementById('first-screen');
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('reading the first screen', () => {
+  it.each([
+    ['hidden (the document as built)', true, JSON.stringify({ banner: BANNER }), undefined],
+    ['shown with a banner', false, JSON.stringify({ banner: { ...BANNER, extra: 1, name: 5 } }), { banner: { id: 3, image: '/media/img/b.jpg' } }],
+    ['shown without a banner', false, JSON.stringify({ banner: null }), { banner: null }],
+    ['shown with unreadable data', false, '{"banner":', { banner: null }],
+    ['shown with a banner without id', false, JSON.stringify({ banner: { image: '/x.jpg' } }), { banner: null }],
+  ])('%s', (_case, hidden, data, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    documentWith(hidden, data);
+    expect(readFirstScreen(document)).toEqual(expected);
+  });
+});
+
+describe('handing over to the app', () => {
+  const data: FirstScreenData = { banner: BANNER };
+
+  /** The app's own carousel picture, decoded when `decoded` settles. */
+  function appPicture(decoded: Promise<void>): void {
+    const img = document.createElement('img');
+    img.setAttribute('src', bannerSource(BANNER));
+    img.decode = () => decoded;
+    document.getElementById('app')!.append(img);
+  }
+
+  it('removes a first screen that shows nothing at once', () => {
+    documentWith(true, null);
+    takeOverFirstScreen(document, undefined);
+    expect(firstScreen()).toBeNull();
+  });
+
+  it('waits for the app to draw the home tab with the same banner decoded', async () => {
+    documentWith(false, JSON.stringify({ banner: BANNER }));
+    const handOver = takeOverFirstScreen(document, data);
+    let decode!: () => void;
+    appPicture(new Promise((resolve) => (decode = resolve)));
+    handOver.drawn(true);
+    await Promise.resolve();
+    expect(firstScreen()).not.toBeNull();
+    decode();
+    await vi.waitFor(() => expect(firstScreen()).toBeNull());
+  });
+
+  it.each([
+    ['another screen is on top', false, true],
+    ['the app shows another banner', true, false],
+  ])('goes at the first drawing when %s', (_case, homeOnTop, samePicture) => {
+    documentWith(false, JSON.stringify({ banner: BANNER }));
+    const handOver = takeOverFirstScreen(document, data);
+    if (samePicture) appPicture(Promise.resolve());
+    handOver.drawn(homeOnTop);
+    expect(firstScreen()).toBeNull();
+  });
+
+  it('goes after its time limit when the app draws nothing', () => {
+    vi.useFakeTimers();
+    documentWith(false, JSON.stringify({ banner: BANNER }));
+    takeOverFirstScreen(document, data, 3000);
+    vi.advanceTimersByTime(2999);
+    expect(firstScreen()).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(firstScreen()).toBeNull();
+  });
+
+  it('passes a tap on to the app control beneath it', () => {
+    documentWith(false, JSON.stringify({ banner: BANNER }));
+    const tab = document.createElement('button');
+    const tapped = vi.fn();
+    tab.addEventListener('click', tapped);
+    document.getElementById('app')!.append(tab);
+    document.elementFromPoint = () => tab;
+    takeOverFirstScreen(document, data);
+    const link = document.createElement('a');
+    link.href = '/pages/tabBar/my/my';
+    firstScreen()!.append(link);
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true, clientX: 10, clientY: 10 });
+    link.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(firstScreen()).toBeNull();
+    expect(tapped).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the first screen in index.html', () => {
+  const html = readFileSync('index.html', 'utf8');
+
+  it('has the tab bar of the registry, the home tab current', () => {
+    const tabs = [...html.matchAll(/<a class="van-tabbar-item[^"]*" href="([^"]+)"[\s\S]*?<img src="\/([^"]+)"[\s\S]*?__text">([^<]+)</g)];
+    expect(tabs.map(([, href, icon, text]) => ({ href, icon, text }))).toEqual(
+      TAB_BAR.list.map((tab, index) => ({
+        href: index === 0 ? '/' : tab.pagePath,
+        icon: index === 0 ? tab.selectedIconPath : tab.iconPath,
+        text: tab.text,
+      })),
+    );
+  });
+
+  it("has the home tab's title picture setting and title", () => {
+    expect(DEFAULT_TITLE_IMAGE).toBe(TITLE_IMAGE);
+    expect(html).toContain(`<img src="%TITLE_IMAGE%" alt="${findPage('/pages/tabBar/index/index')?.title}" />`);
+  });
+});

@@ -1,0 +1,99 @@
+/**
+ * The home tab's first view in the document (index.html, styled by first-screen.css): drawn by
+ * the browser before the app's script has run, with the current first banner that the server
+ * put into it. The app draws the same view beneath it, unseen, and removes it once its own
+ * view is on screen with that banner decoded, so the student sees no change at all.
+ */
+import type { BannerRow } from '@/pages/tabBar/index/index';
+import { resized } from '@/util/picture';
+
+export const FIRST_SCREEN_ID = 'first-screen';
+/** `<script type="application/json">` beside it: the banner it shows, as the server sent it. */
+export const FIRST_SCREEN_DATA_ID = 'first-screen-data';
+/** Longest wait for the app's own view; past it the app shows whatever it has. */
+export const HAND_OVER_LIMIT_MS = 3000;
+
+/** The carousel row the document showed, with the fields the home tab reads. */
+export type FirstBanner = BannerRow;
+
+export interface FirstScreenData {
+  banner: FirstBanner | null;
+}
+
+function asBanner(value: unknown): FirstBanner | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const row = value as Record<string, unknown>;
+  if (typeof row.id !== 'number' && typeof row.id !== 'string') return null;
+  const banner: FirstBanner = { id: row.id };
+  for (const key of ['image', 'name', 'lecturerHeadPhoto', 'lecturerName'] as const) {
+    if (typeof row[key] === 'string') banner[key] = row[key];
+  }
+  if (typeof row.contentType === 'number' || typeof row.contentType === 'string') banner.contentType = row.contentType;
+  return banner;
+}
+
+/** What the document's first screen shows; undefined when it shows none (sent as built, or offline). */
+export function readFirstScreen(doc: Document): FirstScreenData | undefined {
+  const screen = doc.getElementById(FIRST_SCREEN_ID);
+  if (!screen || screen.hidden) return undefined;
+  let data: unknown = null;
+  try {
+    data = JSON.parse(doc.getElementById(FIRST_SCREEN_DATA_ID)?.textContent || 'null');
+  } catch (reason) {
+    console.warn('first screen: unreadable data', reason);
+  }
+  return { banner: asBanner((data as { banner?: unknown } | null)?.banner) };
+}
+
+/** The carousel picture's address, as the home tab's view writes it. */
+export function bannerSource(banner: FirstBanner): string {
+  return resized(banner.image ?? '', 'l_400');
+}
+
+export interface HandOver {
+  /** The app's first screen is drawn: hand over (after the banner is decoded when the home tab is on top). */
+  drawn(homeOnTop: boolean): void;
+}
+
+/**
+ * Takes over the document's first screen. Until the app's view is drawn a tap on it is passed
+ * on to the app's control under the same point (the first screen goes at once then), so no tap
+ * is lost once the app runs; before that, its tab-bar items are plain links.
+ */
+export function takeOverFirstScreen(doc: Document, data: FirstScreenData | undefined, limitMs = HAND_OVER_LIMIT_MS): HandOver {
+  const screen = doc.getElementById(FIRST_SCREEN_ID);
+  const app = doc.getElementById('app');
+  if (!screen || !data || !app) {
+    screen?.remove();
+    return { drawn() {} };
+  }
+  let done = false;
+  const remove = (): void => {
+    if (done) return;
+    done = true;
+    clearTimeout(limit);
+    screen.remove();
+  };
+  const limit = setTimeout(remove, limitMs);
+
+  screen.addEventListener('click', (event) => {
+    event.preventDefault();
+    remove();
+    const target = doc.elementFromPoint(event.clientX, event.clientY);
+    if (target instanceof HTMLElement && app.contains(target)) target.click();
+  });
+
+  return {
+    drawn(homeOnTop) {
+      if (done) return;
+      const source = homeOnTop && data.banner ? bannerSource(data.banner) : '';
+      const picture = source ? [...app.querySelectorAll('img')].find((img) => img.getAttribute('src') === source) : undefined;
+      if (!picture) {
+        remove();
+        return;
+      }
+      // Decoded already when the document's copy was: the next frame shows the same pixels.
+      picture.decode().then(remove, remove);
+    },
+  };
+}
