@@ -6,7 +6,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { postcssRpx } from './scripts/rpx';
-import { firstScreenTitle, vantIconFont } from './scripts/first-paint';
+import { firstPaint, vantIconFont } from './scripts/first-paint';
 
 const buildId = process.env.BUILD_ID ?? new Date().toISOString();
 
@@ -60,7 +60,7 @@ export default defineConfig({
     vantIconFont(),
     vue(),
     pwa,
-    firstScreenTitle(),
+    firstPaint(),
     {
       // The deployed build's id, read by the update check to offer a reload.
       name: 'build-id',

@@ -15,9 +15,9 @@ const origin = `http://127.0.0.1:${port}`;
 let server: ChildProcess | undefined;
 let work = '';
 
-/** The entry script a build's document loads. */
+/** The entry script a build's document loads (started after the first paint, so named by the starter's data-entry). */
 function entryScript(dir: string): string {
-  const match = /<script type="module"[^>]*src="([^"]+)"/.exec(readFileSync(path.join(dir, 'index.html'), 'utf8'));
+  const match = /\bdata-entry="([^"]+)"/.exec(readFileSync(path.join(dir, 'index.html'), 'utf8'));
   if (!match) throw new Error(`no entry script in ${dir}`);
   return match[1];
 }

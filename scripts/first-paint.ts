@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { rpxToCalc } from './rpx';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -38,14 +39,86 @@ export function vantIconFont(): Plugin {
 /** The home tab's title picture when `VITE_TITLE_IMAGE` is not set (as TITLE_IMAGE in src/app/pages.ts). */
 export const DEFAULT_TITLE_IMAGE = '/static/img/title.png';
 
-/** Writes the title picture setting into the document's first screen (`%TITLE_IMAGE%` in index.html). */
-export function firstScreenTitle(): Plugin {
+/** The first view's stylesheet, from the project's root. */
+const FIRST_SCREEN_CSS = 'src/shell/first-screen.css';
+
+/**
+ * Starts the app once the first view is painted: its stylesheets, then its entry script, added
+ * to the document by this small script (written into the build by `firstPaint`). Without a
+ * first view shown it starts at once. The stylesheets are marked so that the app can wait for
+ * them before it draws (an unstyled app must never show).
+ */
+export const STARTER_SOURCE = `(function () {
+  var me = document.currentScript;
+  function start() {
+    (me.getAttribute('data-styles') || '').split(' ').filter(Boolean).forEach(function (href) {
+      var link = document.createElement('link');
+      link.rel = 'stylesheet';
+      link.crossOrigin = '';
+      link.href = href;
+      link.setAttribute('data-app-style', '');
+      document.head.appendChild(link);
+    });
+    var script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = me.getAttribute('data-entry');
+    document.head.appendChild(script);
+  }
+  function afterPaint() {
+    requestAnimationFrame(function () { setTimeout(start, 0); });
+  }
+  var first = document.getElementById('first-screen');
+  var banner = first && !first.hidden && first.querySelector('.first-screen__carousel img');
+  if (!first || first.hidden) start();
+  else if (!banner || banner.complete) afterPaint();
+  else { banner.addEventListener('load', afterPaint); banner.addEventListener('error', afterPaint); }
+})();
+`;
+
+/**
+ * The document's first view (index.html): its stylesheet written into the document, the title
+ * picture setting filled in, and in a build the app's entry script and stylesheets started by
+ * STARTER_SOURCE after the first paint instead of loading before it, so the first view's
+ * paint waits for nothing but the document and its pictures.
+ */
+export function firstPaint(): Plugin {
   let image = DEFAULT_TITLE_IMAGE;
+  let css = '';
   return {
-    name: 'first-screen-title',
+    name: 'first-paint',
     configResolved(config) {
       image = (config.env.VITE_TITLE_IMAGE as string | undefined) || DEFAULT_TITLE_IMAGE;
+      css = path.join(config.root, FIRST_SCREEN_CSS);
     },
-    transformIndexHtml: { order: 'pre', handler: (html) => html.replaceAll('%TITLE_IMAGE%', image) },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const rules = rpxToCalc(readFileSync(css, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '')).replace(/\s+/g, ' ').trim();
+        return html.replaceAll('%TITLE_IMAGE%', image).replace('</head>', `<style>${rules}</style>\n  </head>`);
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (!page || page.type !== 'asset') return;
+        let html = String(page.source);
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+        if (!entry) throw new Error('first-paint: no entry script in index.html');
+        const styles: string[] = [];
+        html = html.replace(/<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g, (_tag, href: string) => {
+          styles.push(href);
+          return '';
+        });
+        const starter = `assets/start-${createHash('sha256').update(STARTER_SOURCE).digest('hex').slice(0, 8)}.js`;
+        this.emitFile({ type: 'asset', fileName: starter, source: STARTER_SOURCE });
+        html = html.replace(entry[0], '').replace(
+          '</body>',
+          `  <script src="/${starter}" data-entry="${entry[1]}" data-styles="${styles.join(' ')}" defer></script>\n  </body>`,
+        );
+        page.source = html;
+      },
+    },
   };
 }

@@ -6,7 +6,6 @@ import { createApp } from 'vue';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import './styles/base.css';
-import './shell/first-screen.css';
 import { configureRequests, noReplyNotice } from '@/api/request';
 import { createAppObject } from '@/app/app';
 import type { AppContext } from '@/app/context';
@@ -18,7 +17,7 @@ import { registerServiceWorker } from '@/kit/pwa';
 import { Capacitor } from '@capacitor/core';
 import App from '@/shell/App.vue';
 import { SHELL } from '@/shell/context';
-import { readFirstScreen, takeOverFirstScreen } from '@/shell/firstScreen';
+import { appStylesLoaded, readFirstScreen, takeOverFirstScreen } from '@/shell/firstScreen';
 import { screenScopes } from '@/shell/state';
 
 /** `--rpx`: one 750th of the app's width, the unit every screen's sizes are written in. */
@@ -53,6 +52,8 @@ async function start(): Promise<void> {
   vueApp.config.errorHandler = (error, _instance, info) => {
     console.error(`unhandled error (${info})`, error);
   };
+  // Started after the first paint beside this script: an unstyled app must never show.
+  await appStylesLoaded(document);
   vueApp.mount('#app');
 
   kit.navigator.start(entry, urlFromLocation(window.location, import.meta.env.BASE_URL));

@@ -88,6 +88,8 @@ function entryScripts(outDir: string): string[] {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const found = new Set<string>();
   for (const m of html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)) found.add(m[1]);
+  // The app's entry, which the starter adds after the first paint.
+  for (const m of html.matchAll(/\bdata-entry="([^"]+\.js)"/g)) found.add(m[1]);
   for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) found.add(m[1]);
   for (const m of html.matchAll(/<link[^>]*href="([^"]+\.js)"[^>]*rel="modulepreload"/g)) found.add(m[1]);
   return [...found].map((src) => src.replace(/^\.?\//, ''));
@@ -96,7 +98,9 @@ function entryScripts(outDir: string): string[] {
 /** The stylesheets index.html links itself: render-blocking on the first load. */
 function entryStyles(outDir: string): string[] {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+\.css)"/g)].map((m) => m[1].replace(/^\.?\//, ''));
+  const linked = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+\.css)"/g)].map((m) => m[1]);
+  const started = [...html.matchAll(/\bdata-styles="([^"]*)"/g)].flatMap((m) => m[1].split(' ').filter(Boolean));
+  return [...linked, ...started].map((href) => href.replace(/^\.?\//, ''));
 }
 
 interface ChunkReport {

@@ -109,8 +109,8 @@ describe('the first screen in index.html', () => {
   const html = readFileSync('index.html', 'utf8');
 
   it('has the tab bar of the registry, the home tab current', () => {
-    const tabs = [...html.matchAll(/<a class="van-tabbar-item[^"]*" href="([^"]+)"[\s\S]*?<img src="\/([^"]+)"[\s\S]*?__text">([^<]+)</g)];
-    expect(tabs.map(([, href, icon, text]) => ({ href, icon, text }))).toEqual(
+    const tabs = [...html.matchAll(/<a class="first-screen__tab[^"]*" href="([^"]+)" aria-label="[^"]+" data-label="([^"]+)"\s*><img src="\/([^"]+)"/g)];
+    expect(tabs.map(([, href, text, icon]) => ({ href, icon, text }))).toEqual(
       TAB_BAR.list.map((tab, index) => ({
         href: index === 0 ? '/' : tab.pagePath,
         icon: index === 0 ? tab.selectedIconPath : tab.iconPath,

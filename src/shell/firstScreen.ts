@@ -97,3 +97,24 @@ export function takeOverFirstScreen(doc: Document, data: FirstScreenData | undef
     },
   };
 }
+
+/** Longest wait for the app's stylesheets (a failed one gives no sign once it has failed). */
+export const STYLES_LIMIT_MS = 3000;
+
+/**
+ * Settles when the app's stylesheets are in: the ones the build's starter added after the
+ * first paint (`data-app-style`). A build started without them (the dev server) has none.
+ */
+export function appStylesLoaded(doc: Document, limitMs = STYLES_LIMIT_MS): Promise<void> {
+  const pending = [...doc.querySelectorAll<HTMLLinkElement>('link[data-app-style]')]
+    .filter((link) => !link.sheet)
+    .map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          link.addEventListener('load', () => resolve(), { once: true });
+          link.addEventListener('error', () => resolve(), { once: true });
+        }),
+    );
+  if (pending.length === 0) return Promise.resolve();
+  return Promise.race([Promise.all(pending).then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, limitMs))]);
+}

@@ -1,0 +1,160 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Browser, type Page, type Route } from '@playwright/test';
+
+const HOME = '[data-path="/pages/tabBar/index/index"]';
+const TRAINING = '[data-path="/pages/tabBar/training/training"]';
+const FIRST = '#first-screen';
+const BANNER = /^\/media\/img\/banner-1\.jpg\?x-oss-process=image\/resize,l_400,m_mfit$/;
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Where the parts of the home tab's first view are drawn, in page pixels. */
+async function boxes(page: Page, root: string, parts: Record<string, string>): Promise<Record<string, Box[]>> {
+  const out: Record<string, Box[]> = {};
+  for (const [name, selector] of Object.entries(parts)) {
+    const found = page.locator(`${root} ${selector}`);
+    out[name] = [];
+    for (let i = 0; i < (await found.count()); i++) {
+      const box = await found.nth(i).boundingBox();
+      if (box) out[name].push({ x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width), height: Math.round(box.height) });
+    }
+  }
+  return out;
+}
+
+/** The page without its script: what a browser draws from the document alone. */
+async function withoutScript(browser: Browser, baseURL: string | undefined): Promise<Page> {
+  const context = await browser.newContext({ ...test.info().project.use, baseURL, javaScriptEnabled: false });
+  return context.newPage();
+}
+
+/** The app's entry script as the document names it. */
+async function entryScript(page: Page): Promise<string> {
+  const html = await (await page.request.get('/')).text();
+  const src = /\bdata-entry="([^"]+)"/.exec(html)?.[1];
+  if (!src) throw new Error('no entry script in the document');
+  return src;
+}
+
+/** Holds the entry script until `release()`: the first view stays as the document drew it. */
+async function holdEntry(page: Page): Promise<() => void> {
+  const src = await entryScript(page);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${src}`, async (route: Route) => {
+    await released;
+    // A document left behind by a link aborts its own request.
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
+test('the first banner is in the document as sent, and drawn at its final size before any script runs', async ({ page, browser, baseURL }) => {
+  const html = await (await page.request.get('/')).text();
+  expect(html).toContain('<div id="first-screen" class="first-screen">');
+  expect(html).toMatch(/<img src="\/media\/img\/banner-1\.jpg\?x-oss-process=image\/resize,l_400,m_mfit" alt="[^"]+" fetchpriority="high" \/>/);
+
+  const bare = await withoutScript(browser, baseURL);
+  await bare.goto('/');
+  const banner = bare.locator(`${FIRST} .first-screen__carousel img`);
+  await expect(banner).toBeVisible();
+  await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(400);
+  await expect(bare.getByRole('link', { name: '我的Zubi' })).toHaveAttribute('href', '/pages/tabBar/my/my');
+  expect(await bare.locator(`${FIRST} .first-screen__tab`).evaluateAll((tabs) => tabs.map((tab) => getComputedStyle(tab, '::after').content))).toEqual(
+    ['"Pebrin"', '"课程Zubi"', '"集训Zubi"', '"我的Zubi"'],
+  );
+  await bare.screenshot({ path: test.info().outputPath('first-screen-from-document.png') });
+  await bare.context().close();
+});
+
+test('the app takes the first view over with the same banner, in the same place, without a layout shift', async ({ page, browser, baseURL }) => {
+  const bare = await withoutScript(browser, baseURL);
+  await bare.goto('/');
+  await bare.waitForLoadState('networkidle');
+  const drawn = await boxes(bare, FIRST, {
+    title: '.first-screen__title img',
+    banner: '.first-screen__carousel img',
+    selectors: '.first-screen__selectors img',
+    tabs: '.first-screen__tab',
+    tabIcons: '.first-screen__tab img',
+  });
+  const staticBanner = await bare.locator(`${FIRST} .first-screen__carousel img`).getAttribute('src');
+  await bare.context().close();
+
+  await page.addInitScript(() => {
+    const seen = { shift: 0, lcp: '' };
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number }>) seen.shift += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<PerformanceEntry & { url: string }>) seen.lcp = entry.url;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await page.goto('/');
+  await expect(page.locator(FIRST)).toHaveCount(0);
+  const appBanner = page.locator(`${HOME} .carousel .banner`).first();
+  await expect(appBanner).toHaveAttribute('src', staticBanner ?? 'missing');
+  expect(new URL(staticBanner ?? '', 'http://x').pathname + new URL(staticBanner ?? '', 'http://x').search).toMatch(BANNER);
+  const taken = await boxes(page, '#app', {
+    title: `${HOME} .title-bar__image`,
+    banner: `${HOME} .carousel .van-swipe-item:first-child .banner`,
+    selectors: `${HOME} .selector`,
+    tabs: '.van-tabbar-item',
+    tabIcons: '.van-tabbar-item img',
+  });
+  expect(taken).toEqual(drawn);
+  await page.waitForLoadState('networkidle');
+  const seen = await page.evaluate(() => (window as unknown as { __seen: { shift: number; lcp: string } }).__seen);
+  expect(seen.shift).toBe(0);
+  // The largest paint is the document's banner: the app's own copy of it is no new paint.
+  expect(new URL(seen.lcp).pathname + new URL(seen.lcp).search).toMatch(BANNER);
+});
+
+test('a tab tapped on the first view before the app runs opens that tab', async ({ page }) => {
+  const release = await holdEntry(page);
+  await page.goto('/');
+  await expect(page.locator(`${FIRST} .first-screen__carousel img`)).toBeVisible();
+  await page.locator(`${FIRST} .first-screen__carousel`).tap(); // a carousel picture does nothing when tapped
+  await page.locator(`${FIRST} .first-screen__tab`).and(page.getByRole('link', { name: '集训Zubi' })).tap();
+  await expect(page).toHaveURL(/\/pages\/tabBar\/training\/training$/);
+  release();
+  await expect(page.locator(TRAINING)).toBeVisible();
+  await expect(page.locator('.van-tabbar-item--active')).toHaveText('集训Zubi');
+});
+
+test('a tap while the app starts beneath the first view reaches the app', async ({ page }) => {
+  // Every chunk but the starter and the entry is held back: the shell runs, the home tab's view cannot draw yet.
+  const entry = await entryScript(page);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/*.js', async (route) => {
+    const url = route.request().url();
+    if (!url.endsWith(entry) && !/\/assets\/start-[^/]+\.js$/.test(url)) await released;
+    await route.continue().catch(() => undefined);
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('#app .van-tabbar-item')).toHaveCount(4);
+  await expect(page.locator(FIRST)).toBeVisible();
+  await page.locator(`${FIRST} .first-screen__tab`).and(page.getByRole('link', { name: '集训Zubi' })).tap();
+  await expect(page.locator(FIRST)).toHaveCount(0);
+  await expect(page.locator(TRAINING)).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/'); // no document load: the app switched tabs
+  release();
+  await expect(page.locator('.van-tabbar-item--active')).toHaveText('集训Zubi');
+});
+
+test('a document without the first view or its banner still gives a working home tab', async ({ page }) => {
+  const built = readFileSync(`${process.env.STATIC_DIR ?? 'dist'}/index.html`, 'utf8');
+  expect(built).toContain('<div id="first-screen" class="first-screen" hidden>');
+  await page.route(/\/$/, (route) => route.fulfill({ contentType: 'text/html', body: built }));
+  await page.goto('/');
+  await expect(page.locator(FIRST)).toHaveCount(0);
+  const home = page.locator(HOME);
+  await expect(home.locator('.carousel .banner').first()).toHaveAttribute('src', BANNER);
+  await expect(home.locator('[data-list="1"] .article-row').first()).toBeVisible();
+  await home.locator('[role="tab"][aria-label="文章"]').tap();
+  await expect(home.locator('[role="tab"][aria-label="文章"]')).toHaveAttribute('aria-selected', 'true');
+  await page.locator('.van-tabbar-item').filter({ hasText: '集训Zubi' }).tap();
+  await expect(page.locator(TRAINING)).toBeVisible();
+});
