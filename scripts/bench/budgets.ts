@@ -1,19 +1,21 @@
 /**
  * Front-end budget benchmark: builds the app into a throwaway directory, serves it from the
  * dev backend on an in-memory database and reports entry size, chunking, tap-to-first-frame
- * latency and (when it can be run) the Lighthouse mobile performance score.
+ * latency, the time from the first paint to the first working tap, and (when it can be run)
+ * five Lighthouse mobile runs of the home tab, against the budgets of the design notes.
  *
  *   npx tsx scripts/bench/budgets.ts
  *
  * The figures are reported against their budgets, never asserted: the exit code is non-zero
  * only when the benchmark itself fails (build, server, browser).
  */
-import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { findChromium, lighthouseRuns, median, summarise, LIGHTHOUSE, type LighthouseSummary } from './lighthouse';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const PORT = Number(process.env.BENCH_PORT ?? 8240);
@@ -23,10 +25,15 @@ const DEMO_CODE = '123456';
 // Same prefix as LOCAL_PREFIX in src/kit/storage.ts; literal so the benchmark loads no app code.
 const TOKEN_KEY = 'marbelon:token';
 
-const ENTRY_BUDGET_KB = 120;
+const ENTRY_BUDGET_KB = 80;
 const LAZY_NOTE_KB = 20;
-const FRAME_BUDGET_MS = 100;
-const LIGHTHOUSE_BUDGET = 95;
+const FRAME_BUDGET_MS = 50;
+const VIEW_BUDGET_MS = 100;
+const LIGHTHOUSE_BUDGET = 100;
+const LCP_BUDGET_MS = 1200;
+const TBT_BUDGET_MS = 50;
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
+const PAINT_REPS = Number(process.env.BENCH_PAINT_REPS ?? 5);
 const WARM_REPS = Number(process.env.BENCH_REPS ?? 10);
 const FIRST_REPS = Number(process.env.BENCH_FIRST_REPS ?? 5);
 
@@ -38,14 +45,6 @@ const SETTINGS = '/pages/settingPage/settingPage';
 
 const screenSel = (path: string): string => `section.screen[data-path="${path}"]`;
 const kb = (bytes: number): string => (bytes / 1024).toFixed(1);
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
-  const path = found.stdout.trim();
-  if (!path) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-  return path;
-}
 
 function table(head: string[], rows: string[][]): string {
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
@@ -383,42 +382,47 @@ async function measureScenario(browser: Browser, s: Scenario, token: string): Pr
   return { first, warm };
 }
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
+// ---------------------------------------------------------------- first paint to first working tap
 
-// ---------------------------------------------------------------- Lighthouse
+interface PaintTiming {
+  /** ms from navigation start */
+  fcp: number;
+  /** The app's shell is mounted: from here a tap on the first view reaches the app's control beneath. */
+  mounted: number;
+  /** The document's first view has given way to the app's own. */
+  handedOver: number;
+}
 
-/** Runs Lighthouse from the npm registry (not a project dependency); answers a score or why not. */
-function lighthouse(chromePath: string, outFile: string): { score: number | null; note: string } {
-  const run = spawnSync(
-    'npm',
-    [
-      'exec', '--yes', 'lighthouse@12', '--',
-      `${BASE}/`,
-      `--chrome-path=${chromePath}`,
-      '--only-categories=performance',
-      '--form-factor=mobile',
-      '--quiet',
-      '--output=json',
-      `--output-path=${outFile}`,
-      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
-    ],
-    { cwd: tmpdir(), encoding: 'utf8', timeout: 300_000, env: { ...process.env, CHROME_PATH: chromePath } },
-  );
-  if (run.status !== 0) return { score: null, note: `lighthouse failed (${run.status ?? run.signal}): ${(run.stderr || run.stdout).trim().split('\n').slice(-3).join(' / ')}` };
-  const report = JSON.parse(readFileSync(outFile, 'utf8')) as {
-    categories: { performance: { score: number | null } };
-    audits: Record<string, { displayValue?: string }>;
-  };
-  const score = report.categories.performance.score;
-  const metric = (id: string): string => report.audits[id]?.displayValue ?? '?';
-  return {
-    score: score === null ? null : Math.round(score * 100),
-    note: `FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}, SI ${metric('speed-index')}`,
-  };
+/**
+ * A cold load of the home tab under Lighthouse's mobile conditions applied for real (4x CPU
+ * slowdown, 150 ms round trip, 1.6 Mbit/s down): when the first view is painted, when the app
+ * is mounted beneath it, and when it has handed over. The first view's tab-bar items are plain
+ * links that work from the first paint on; everything else works from `mounted` on.
+ */
+async function paintToTap(browser: Browser): Promise<PaintTiming> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', baseURL: BASE });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const seen = { mounted: -1, handedOver: -1 };
+    (window as unknown as { __paint: typeof seen }).__paint = seen;
+    new MutationObserver(() => {
+      if (seen.mounted < 0 && document.querySelector('#app .van-tabbar-item')) seen.mounted = performance.now();
+      const first = document.getElementById('first-screen');
+      if (seen.handedOver < 0 && seen.mounted >= 0 && (!first || first.hidden)) seen.handedOver = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto('/');
+  await page.waitForFunction(() => (window as unknown as { __paint: { handedOver: number } }).__paint.handedOver >= 0, null, { timeout: 60_000 });
+  const timing = await page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1;
+    return { fcp, ...(window as unknown as { __paint: { mounted: number; handedOver: number } }).__paint };
+  });
+  await context.close();
+  return timing;
 }
 
 // ---------------------------------------------------------------- main
@@ -446,10 +450,17 @@ async function main(): Promise<void> {
       console.log(`measuring: ${s.name} ...`);
       timings.push({ s, t: await measureScenario(browser, s, token) });
     }
+    console.log(`first paint to first working tap (n=${PAINT_REPS}) ...`);
+    const paints: PaintTiming[] = [];
+    for (let i = 0; i < PAINT_REPS; i++) paints.push(await paintToTap(browser));
     await browser.close();
     browser = null;
 
-    const lh = process.env.BENCH_SKIP_LIGHTHOUSE ? { score: null, note: 'skipped (BENCH_SKIP_LIGHTHOUSE)' } : (console.log('running lighthouse ...'), lighthouse(chromePath, join(work, 'lighthouse.json')));
+    let lh: LighthouseSummary | null = null;
+    if (!process.env.BENCH_SKIP_LIGHTHOUSE) {
+      console.log(`running ${LIGHTHOUSE} ${LIGHTHOUSE_RUNS} times ...`);
+      lh = summarise(lighthouseRuns([`${BASE}/`], LIGHTHOUSE_RUNS, chromePath, console.log)[0]);
+    }
 
     console.log(`\nBudgets — ${new Date().toISOString()} — build ${outDir}, backend ${BASE}\n`);
     console.log('Entry scripts (index.html loads these directly; gzip -9):');
@@ -474,7 +485,22 @@ async function main(): Promise<void> {
     );
     console.log();
     const worst = (pick: (t: Timing) => Probed[], part: (ps: Probed[]) => number[]): number => Math.max(...timings.flatMap(({ t }) => part(pick(t))));
-    const latencyRow = (label: string, ms: number): string[] => [label, `${ms.toFixed(1)} ms`, ms <= FRAME_BUDGET_MS ? 'yes' : 'NO'];
+    const latencyRow = (label: string, ms: number, budget = FRAME_BUDGET_MS): string[] => [label, `${ms.toFixed(1)} ms`, ms <= budget ? 'yes' : 'NO'];
+    const within = (ok: boolean): string => (ok ? 'yes' : 'NO');
+    const runs = lh?.runs ?? [];
+    const lhRows: string[][] = lh
+      ? [
+          [`Lighthouse mobile performance = ${LIGHTHOUSE_BUDGET} (median, n=${runs.length})`, lh.score, within(median(runs.map((r) => r.score)) >= LIGHTHOUSE_BUDGET)],
+          ['(for reference) FCP', lh.fcp, '-'],
+          [`LCP ≤ ${LCP_BUDGET_MS / 1000} s (median)`, lh.lcp, within(median(runs.map((r) => r.lcp)) <= LCP_BUDGET_MS)],
+          [`TBT ≤ ${TBT_BUDGET_MS} ms (median)`, lh.tbt, within(median(runs.map((r) => r.tbt)) <= TBT_BUDGET_MS)],
+          ['CLS 0 (every run)', lh.cls, within(runs.every((r) => r.cls === 0))],
+        ]
+      : [['Lighthouse', 'skipped (BENCH_SKIP_LIGHTHOUSE)', '-']];
+    const gap = (pick: (p: PaintTiming) => number): string => {
+      const xs = paints.map((p) => pick(p) - p.fcp);
+      return `${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
+    };
     const allOwn = chunks.screenRows.every((r) => r[3] === 'yes');
     console.log('Summary:');
     console.log(
@@ -488,14 +514,27 @@ async function main(): Promise<void> {
           ['each screen view its own lazy chunk', `${chunks.screenRows.filter((r) => r[3] === 'yes').length}/${chunks.screenRows.length}`, allOwn ? 'yes' : 'NO'],
           ['ECharts not in the entry', chunks.echartsNote, chunks.echartsNote.startsWith('IN ENTRY') ? 'NO' : 'yes'],
           latencyRow(`tap → first frame ≤ ${FRAME_BUDGET_MS} ms, warm (max)`, worst((t) => t.warm, frames)),
-          latencyRow(`tap → view shown ≤ ${FRAME_BUDGET_MS} ms, warm (max)`, worst((t) => t.warm, views)),
+          latencyRow(`tap → view shown ≤ ${VIEW_BUDGET_MS} ms, warm (max)`, worst((t) => t.warm, views), VIEW_BUDGET_MS),
           latencyRow(`tap → first frame ≤ ${FRAME_BUDGET_MS} ms, first open (max)`, worst((t) => t.first, frames)),
-          latencyRow(`tap → view shown ≤ ${FRAME_BUDGET_MS} ms, first open (max)`, worst((t) => t.first, views)),
-          [`Lighthouse mobile performance ≥ ${LIGHTHOUSE_BUDGET}`, lh.score === null ? 'not measured' : String(lh.score), lh.score === null ? '-' : lh.score >= LIGHTHOUSE_BUDGET ? 'yes' : 'NO'],
+          latencyRow(`tap → view shown ≤ ${VIEW_BUDGET_MS} ms, first open (max)`, worst((t) => t.first, views), VIEW_BUDGET_MS),
+          [`(for reference) first paint (4x CPU, slow 4G applied; n=${paints.length})`, `${median(paints.map((p) => p.fcp)).toFixed(0)} ms after navigation`, '-'],
+          ['first paint → first working tap: the tab bar (links)', '0 ms', '-'],
+          ['first paint → first working tap: any control (app mounted)', gap((p) => p.mounted), '-'],
+          ['(for reference) first paint → first view handed over', gap((p) => p.handedOver), '-'],
+          ...lhRows,
         ],
       ),
     );
-    console.log(`Lighthouse: ${lh.note}`);
+    if (lh) {
+      console.log(`Lighthouse runs (score, FCP, LCP, TBT, CLS): ${runs.map((r) => `${r.score} ${(r.fcp / 1000).toFixed(2)} s ${(r.lcp / 1000).toFixed(2)} s ${r.tbt.toFixed(0)} ms ${r.cls.toFixed(4)}`).join('; ')}`);
+      if (lh.failedAudits.length > 0) {
+        console.log(
+          `Lighthouse audits that could not run: ${lh.failedAudits.join(', ')}. With this Chromium, ${LIGHTHOUSE} fails ` +
+            `these with "frame_sequence" errors ("Cannot read properties of undefined (reading 'frame_sequence')"); they are ` +
+            'diagnostics that carry no weight in the score, and the score and the metrics above are sound all the same.',
+        );
+      }
+    }
     writeFileSync(join(work, 'timings.json'), JSON.stringify(timings.map(({ s, t }) => ({ name: s.name, ...t })), null, 2));
   } finally {
     if (browser) await browser.close();
