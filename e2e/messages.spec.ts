@@ -97,7 +97,7 @@ test('an answered question: read, liked, followed up, found under my questions a
   const bubbles = qa.locator('.qd-bubble');
   await expect(bubbles).toHaveCount(question.entries.length);
   await expect(bubbles.last()).toHaveText(question.entries.at(-1)!.content);
-  await expect(qa.locator('.qa-message__head')).toContainText(question.entries[0].courseKnobbleName);
+  await expect(qa.locator('.question-thread__head')).toContainText(question.entries[0].courseKnobbleName);
   await expect(qa.getByRole('button', { name: '追问' })).toBeVisible();
   await expect.poll(() => unreadCount(request, token)).toBe(unreadBefore - 1);
 
