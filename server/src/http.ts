@@ -125,4 +125,20 @@ export function paged<T>(records: T[], total: number, page: number): { records: 
   return { records, total, current: page };
 }
 
+/**
+ * One page of the student's own rows: `rows` takes the student, then LIMIT and OFFSET; `count`
+ * takes the student alone.
+ */
+export function studentPage<Row, Out>(
+  c: Pick<OpContext, 'db' | 'studentId' | 'data'>,
+  defaultLimit: number,
+  sql: { rows: string; count: string },
+  toRecord: (row: Row) => Out,
+): { records: Out[]; total: number; current: number } {
+  const { page, limit, offset } = pageArgs(c.data, defaultLimit);
+  const rows = c.db.prepare(sql.rows).all(c.studentId, limit, offset) as Row[];
+  const { n } = c.db.prepare(sql.count).get(c.studentId) as { n: number };
+  return paged(rows.map(toRecord), n, page);
+}
+
 export { Id, PageFields } from '../../contract/fields';

@@ -1,7 +1,7 @@
 // Students' questions about sections: asking, the conversation (dialogue entries), follow-ups,
 // the lecturers' picked-out ("great") questions, likes and favourites.
 import type { FastifyInstance } from 'fastify';
-import { op, pageArgs, paged, type DB } from '../../http';
+import { op, pageArgs, paged, studentPage, type DB } from '../../http';
 import type { OperationName } from '../../../../contract/operations';
 import { coursesWithFavourites, idOf, knobbleFor, ownQuestion, requiredText, visibleQuestion } from './access';
 
@@ -147,37 +147,26 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB }): v
     });
 
   op(app, ctx, 'getCourseKnobbleStudentQuestionList',
-    (c) => {
-      const { page, limit, offset } = pageArgs(c.data, 10);
-      const rows = db
-        .prepare(
-          `SELECT q.id, q.content, q.create_time, k.id AS knobble_id, k.name AS knobble_name,
+    (c) =>
+      studentPage(
+        c,
+        10,
+        {
+          rows: `SELECT q.id, q.content, q.create_time, k.id AS knobble_id, k.name AS knobble_name,
                   EXISTS (SELECT 1 FROM question_dialogues d WHERE d.question_id = q.id AND d.type = 1) AS answered
              FROM knobble_questions q JOIN course_knobbles k ON k.id = q.course_knobble_id
             WHERE q.student_id = ? ORDER BY q.create_time DESC, q.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(c.studentId, limit, offset) as {
-        id: number;
-        content: string;
-        create_time: number;
-        knobble_id: number;
-        knobble_name: string;
-        answered: number;
-      }[];
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM knobble_questions WHERE student_id = ?').get(c.studentId) as { n: number };
-      return paged(
-        rows.map((r) => ({
+          count: 'SELECT COUNT(*) AS n FROM knobble_questions WHERE student_id = ?',
+        },
+        (r: { id: number; content: string; create_time: number; knobble_id: number; knobble_name: string; answered: number }) => ({
           id: r.id,
           content: r.content,
           courseKnobbleId: r.knobble_id,
           courseKnobbleName: r.knobble_name,
           createTime: r.create_time,
           isAnswer: r.answered,
-        })),
-        n,
-        page,
-      );
-    });
+        }),
+      ));
 
   // The conversation as a plain list (one page of it, oldest first).
   op(app, ctx, 'getCourseKnobbleStudentQuestionDialogueList',

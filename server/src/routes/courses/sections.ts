@@ -1,7 +1,7 @@
 // Courses, their sections and what a student does with a section: open, finish, rate, favourite,
 // watch (progress per part), study time, saved courseware, and the course's messages.
 import type { FastifyInstance } from 'fastify';
-import { badRequest, notFound, op, pageArgs, paged, type DB } from '../../http';
+import { badRequest, notFound, op, pageArgs, paged, studentPage, type DB } from '../../http';
 import { assertCourseTaken, courseRow, coursesWithFavourites, coursewareList, idOf, knobbleFor, requiredText } from './access';
 
 /** Seconds of study that one report from the study page stands for (it reports every 300 s). */
@@ -249,11 +249,12 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
     });
 
   op(app, ctx, 'getStudentCourseKnobbleRecordListByStundetId',
-    (c) => {
-      const { page, limit, offset } = pageArgs(c.data, 10);
-      const rows = db
-        .prepare(
-          `SELECT r.id, r.course_knobble_id, k.name AS knobble_name, k.image_cover_url, r.course_knobble_fragment_id,
+    (c) =>
+      studentPage(
+        c,
+        10,
+        {
+          rows: `SELECT r.id, r.course_knobble_id, k.name AS knobble_name, k.image_cover_url, r.course_knobble_fragment_id,
                   (SELECT COUNT(*) FROM course_knobble_fragments f2
                     WHERE f2.course_knobble_id = f.course_knobble_id AND (f2.sort < f.sort OR (f2.sort = f.sort AND f2.id <= f.id))) AS part,
                   r.record, r.update_time
@@ -263,20 +264,18 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
             WHERE r.student_id = ?
             ORDER BY r.update_time DESC, r.id DESC
             LIMIT ? OFFSET ?`,
-        )
-        .all(c.studentId, limit, offset) as {
-        id: number;
-        course_knobble_id: number;
-        knobble_name: string;
-        image_cover_url: string;
-        course_knobble_fragment_id: number;
-        part: number;
-        record: string;
-        update_time: number;
-      }[];
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM student_fragment_records WHERE student_id = ?').get(c.studentId) as { n: number };
-      return paged(
-        rows.map((r) => ({
+          count: 'SELECT COUNT(*) AS n FROM student_fragment_records WHERE student_id = ?',
+        },
+        (r: {
+          id: number;
+          course_knobble_id: number;
+          knobble_name: string;
+          image_cover_url: string;
+          course_knobble_fragment_id: number;
+          part: number;
+          record: string;
+          update_time: number;
+        }) => ({
           id: r.id,
           courseKnobbleId: r.course_knobble_id,
           courseKnobbleName: r.knobble_name,
@@ -285,11 +284,8 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
           record: r.record,
           imageCoverUrl: r.image_cover_url,
           updateTime: r.update_time,
-        })),
-        n,
-        page,
-      );
-    });
+        }),
+      ));
 
   // Saved courseware: the path is where the phone saved the file; every save is its own row.
   op(app, ctx, 'studentStorageCourseware',
@@ -306,28 +302,24 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
     });
 
   op(app, ctx, 'getStudentStorageCoursewareList',
-    (c) => {
-      const { page, limit, offset } = pageArgs(c.data, 200);
-      const rows = db
-        .prepare(
-          `SELECT w.id, w.course_knobble_id, k.name AS knobble_name, w.storage_url, w.create_time
+    (c) =>
+      studentPage(
+        c,
+        200,
+        {
+          rows: `SELECT w.id, w.course_knobble_id, k.name AS knobble_name, w.storage_url, w.create_time
              FROM student_coursewares w JOIN course_knobbles k ON k.id = w.course_knobble_id
             WHERE w.student_id = ? ORDER BY w.create_time DESC, w.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(c.studentId, limit, offset) as { id: number; course_knobble_id: number; knobble_name: string; storage_url: string; create_time: number }[];
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM student_coursewares WHERE student_id = ?').get(c.studentId) as { n: number };
-      return paged(
-        rows.map((r) => ({
+          count: 'SELECT COUNT(*) AS n FROM student_coursewares WHERE student_id = ?',
+        },
+        (r: { id: number; course_knobble_id: number; knobble_name: string; storage_url: string; create_time: number }) => ({
           id: r.id,
           courseKnobbleId: r.course_knobble_id,
           courseKnobbleName: r.knobble_name,
           storageUrl: r.storage_url,
           createTime: r.create_time,
-        })),
-        n,
-        page,
-      );
-    });
+        }),
+      ));
 
   // A course's messages (the inbox rows that name the course), newest first; isRead filters.
   op(app, ctx, 'getSmsNotificationListByCourseId',
