@@ -52,8 +52,10 @@ async function start(): Promise<void> {
   vueApp.config.errorHandler = (error, _instance, info) => {
     console.error(`unhandled error (${info})`, error);
   };
-  // Started after the first paint beside this script: an unstyled app must never show.
-  await appStylesLoaded(document);
+  // Started after the first paint beside this script: an unstyled app must never show. The
+  // mount is a task of its own, so the script's evaluation and the first render never add up
+  // to one long task on a slow phone.
+  await Promise.all([appStylesLoaded(document), new Promise((resolve) => setTimeout(resolve, 0))]);
   vueApp.mount('#app');
 
   kit.navigator.start(entry, urlFromLocation(window.location, import.meta.env.BASE_URL));

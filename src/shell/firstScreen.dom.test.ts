@@ -86,6 +86,18 @@ describe('handing over to the app', () => {
     expect(firstScreen()).toBeNull();
   });
 
+  it('leaves a tap to its links while the app is not mounted yet', () => {
+    documentWith(false, JSON.stringify({ banner: BANNER }));
+    takeOverFirstScreen(document, data);
+    const link = document.createElement('a');
+    link.href = '/pages/tabBar/my/my';
+    firstScreen()!.append(link);
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(false);
+    expect(firstScreen()).not.toBeNull();
+  });
+
   it('passes a tap on to the app control beneath it', () => {
     documentWith(false, JSON.stringify({ banner: BANNER }));
     const tab = document.createElement('button');

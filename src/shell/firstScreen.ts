@@ -56,9 +56,9 @@ export interface HandOver {
 }
 
 /**
- * Takes over the document's first screen. Until the app's view is drawn a tap on it is passed
- * on to the app's control under the same point (the first screen goes at once then), so no tap
- * is lost once the app runs; before that, its tab-bar items are plain links.
+ * Takes over the document's first screen. Once the app is mounted beneath it, a tap on it is
+ * passed on to the app's control under the same point (the first screen goes at once then), so
+ * no tap is lost while the app's view is on its way; before that, its tab-bar items are links.
  */
 export function takeOverFirstScreen(doc: Document, data: FirstScreenData | undefined, limitMs = HAND_OVER_LIMIT_MS): HandOver {
   const screen = doc.getElementById(FIRST_SCREEN_ID);
@@ -77,6 +77,8 @@ export function takeOverFirstScreen(doc: Document, data: FirstScreenData | undef
   const limit = setTimeout(remove, limitMs);
 
   screen.addEventListener('click', (event) => {
+    // Before the app is mounted there is nothing beneath to pass it to: the links work as links.
+    if (!app.firstElementChild) return;
     event.preventDefault();
     remove();
     const target = doc.elementFromPoint(event.clientX, event.clientY);
