@@ -65,14 +65,34 @@ export const STARTER_SOURCE = `(function () {
     script.src = me.getAttribute('data-entry');
     document.head.appendChild(script);
   }
-  function afterPaint() {
-    requestAnimationFrame(function () { setTimeout(start, 0); });
+  var started = false;
+  function once() {
+    if (started) return;
+    started = true;
+    start();
   }
   var first = document.getElementById('first-screen');
   var banner = first && !first.hidden && first.querySelector('.first-screen__carousel img');
-  if (!first || first.hidden) start();
-  else if (!banner || banner.complete) afterPaint();
-  else { banner.addEventListener('load', afterPaint); banner.addEventListener('error', afterPaint); }
+  if (!first || first.hidden || !banner) return once();
+  // The banner painted: the largest paint names it, or (where that is not reported) it is decoded
+  // and a frame has been drawn since. A page loaded in the background draws no frames: a timer.
+  if (window.PerformanceObserver && (PerformanceObserver.supportedEntryTypes || []).indexOf('largest-contentful-paint') >= 0) {
+    new PerformanceObserver(function (list) {
+      list.getEntries().forEach(function (entry) {
+        if (entry.url === banner.src) setTimeout(once, 0);
+      });
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  }
+  function loaded() {
+    setTimeout(once, 1000);
+    (banner.decode ? banner.decode() : Promise.resolve()).then(null, function () {}).then(function () {
+      requestAnimationFrame(function () {
+        requestAnimationFrame(function () { setTimeout(once, 0); });
+      });
+    });
+  }
+  if (banner.complete) loaded();
+  else { banner.addEventListener('load', loaded); banner.addEventListener('error', once); }
 })();
 `;
 

@@ -4,6 +4,7 @@
  * Rasterizes SVG in the system Chromium, so the output is the same on every run on one machine.
  */
 import { chromium } from '@playwright/test';
+import sharp from 'sharp';
 import { execSync } from 'node:child_process';
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -36,7 +37,9 @@ async function main(): Promise<void> {
       await page.evaluate(() => document.fonts.ready);
       const svg = page.locator('svg');
       if (picture.jpeg) await svg.screenshot({ path: target, type: 'jpeg', quality: 82 });
-      else await svg.screenshot({ path: target, type: 'png', omitBackground: true });
+      // Re-encoded without loss at the strongest compression: the same pixels in fewer bytes
+      // (the first screen's pictures share the bandwidth with its largest picture).
+      else writeFileSync(target, await sharp(await svg.screenshot({ type: 'png', omitBackground: true })).png({ compressionLevel: 9, effort: 10, adaptiveFiltering: true }).toBuffer());
       const size = statSync(target).size;
       total += size;
       console.log(`${picture.file.padEnd(32)} ${picture.width}x${picture.height}  ${(size / 1024).toFixed(1)} KB`);
