@@ -7,6 +7,8 @@ declare module 'autocannon' {
     body?: string;
     connections?: number;
     duration?: number;
+    /** Client threads. */
+    workers?: number;
   }
   interface Histogram {
     average: number;

@@ -1,66 +1,182 @@
-// Load test of two hot operations against an in-process server on a temporary file database:
-// the student record, and a page of an inbox holding 10,000 messages. Only loopback traffic;
-// each run is bounded in time. Run: node --import tsx server/bench/bench.ts [seconds] [connections]
+// Load benchmark, loopback only and bounded in time. Two servers run side by side, each in its own
+// process, on one temporary file database: ours (the dev backend, request log on, to a file) and a
+// bare reference (Fastify + better-sqlite3: the same token-hash lookup and student row read).
+//   1. getStudentDetail, ours against the bare server, at 10 and 100 connections: throughput ratio.
+//   2. Paged lists, a student with 1,000 messages against one with 100,000: page 1 and the last
+//      page of the inbox and of the course messages, p99 ratio (100k / 1k).
+// Run: node --import tsx server/bench/bench.ts [seconds per case]
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { buildServer } from '../src/app';
 import { openDatabase } from '../src/db';
 import { seed } from '../src/seed/index';
 import { defaultSettings } from '../src/settings';
+import { issueToken } from '../src/tokens';
 
-const seconds = Number(process.argv[2] ?? 10);
-const connections = Number(process.argv[3] ?? 10);
-const MESSAGES = 10_000;
-const PHONE = '13800000001';
+const seconds = Number(process.argv[2] ?? 5);
+const LIMIT = 20;
+const SMALL = { phone: '13800000002', messages: 1_000 };
+const LARGE = { phone: '13800000001', messages: 100_000 };
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-'));
 const dbFile = path.join(dir, 'bench.db');
 const db = openDatabase(dbFile);
 seed(db);
-const studentId = (db.prepare('SELECT id FROM students WHERE telephone = ?').get(PHONE) as { id: number }).id;
-db.prepare('DELETE FROM sms_notifications WHERE student_id = ?').run(studentId);
-const insert = db.prepare(
-  'INSERT INTO sms_notifications (student_id, type, title, content, is_read, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-);
-db.transaction(() => {
-  const start = Date.now() - MESSAGES * 60_000;
-  for (let i = 0; i < MESSAGES; i++) insert.run(studentId, i % 4, `消息 ${i}`, '课程安排有更新，请查看。', i % 7 === 0 ? 0 : 1, start + i * 60_000);
-})();
 
-const app = buildServer({ ...defaultSettings, dbFile, logLevel: 'silent', uploadDir: path.join(dir, 'uploads') }, { db });
-const address = await app.listen({ port: 0, host: '127.0.0.1' });
-const login = await fetch(`${address}/api/app/loginByPhoneCode`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ telephone: PHONE, code: defaultSettings.demoCode, mobileBrand: '' }),
-});
-const token = ((await login.json()) as { data: { token: string } }).data.token;
-const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
-
-const cases = [
-  { name: 'getStudentDetail', method: 'GET' as const, url: `${address}/api/app/getStudentDetail` },
-  { name: 'inbox page 1 (20 rows of 10,000)', method: 'POST' as const, url: `${address}/api/app/getSmsNotificationListByStudentId`, body: JSON.stringify({ page: 1, limit: 20 }) },
-  { name: 'inbox page 250 (20 rows of 10,000)', method: 'POST' as const, url: `${address}/api/app/getSmsNotificationListByStudentId`, body: JSON.stringify({ page: 250, limit: 20 }) },
-];
-
-console.log(`node ${process.version}, ${os.cpus().length} cores, ${connections} connections, ${seconds} s per case`);
-console.log('case'.padEnd(38), 'req/s'.padStart(9), 'p50 ms'.padStart(8), 'p99 ms'.padStart(8), 'errors'.padStart(7));
-for (const c of cases) {
-  // Check the reply is a real success before measuring it.
-  const probe = (await (await fetch(c.url, { method: c.method, headers, body: c.body })).json()) as { code: number };
-  if (probe.code !== 200) throw new Error(`${c.name} answered ${JSON.stringify(probe)}`);
-  const r = await autocannon({ url: c.url, method: c.method, headers, body: c.body, connections, duration: seconds });
-  console.log(
-    c.name.padEnd(38),
-    r.requests.average.toFixed(0).padStart(9),
-    String(r.latency.p50).padStart(8),
-    String(r.latency.p99).padStart(8),
-    String(r.errors + r.non2xx + r.timeouts).padStart(7),
-  );
+interface Student {
+  token: string;
+  courseId: number;
+  messages: number;
 }
 
-await app.close();
+/** Gives the student exactly `messages` messages, all about one of its courses. */
+function prepareStudent(phone: string, messages: number): Student {
+  const id = (db.prepare('SELECT id FROM students WHERE telephone = ?').get(phone) as { id: number }).id;
+  const courseId = (db.prepare('SELECT course_id AS id FROM student_courses WHERE student_id = ? ORDER BY course_id LIMIT 1').get(id) as { id: number }).id;
+  db.prepare('DELETE FROM sms_notifications WHERE student_id = ?').run(id);
+  const insert = db.prepare(
+    'INSERT INTO sms_notifications (student_id, type, title, content, course_id, is_read, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const start = Date.now() - messages * 60_000;
+  db.transaction(() => {
+    for (let i = 0; i < messages; i++) insert.run(id, 1, `消息 ${i}`, '课程安排有更新，请查看。', courseId, i % 7 === 0 ? 0 : 1, start + i * 60_000);
+  })();
+  return { token: issueToken(db, id, defaultSettings.tokenTtlMs), courseId, messages };
+}
+
+const small = prepareStudent(SMALL.phone, SMALL.messages);
+const large = prepareStudent(LARGE.phone, LARGE.messages);
+db.pragma('wal_checkpoint(TRUNCATE)');
 db.close();
-fs.rmSync(dir, { recursive: true, force: true });
+
+const serveScript = path.join(path.dirname(fileURLToPath(import.meta.url)), 'serve.ts');
+const children: ChildProcess[] = [];
+const pids = new Map<string, number>();
+
+/** CPU seconds a server process has used so far (Linux /proc), or NaN where that is not readable. */
+function cpuSeconds(address: string): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${pids.get(address)}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return NaN;
+  }
+}
+
+function start(kind: 'ours' | 'bare'): Promise<string> {
+  const child = spawn(process.execPath, ['--import', 'tsx', serveScript, kind, dbFile, path.join(dir, `${kind}.log`)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    child.stdout!.once('data', (chunk: Buffer) => {
+      const address = chunk.toString().trim();
+      pids.set(address, child.pid!);
+      resolve(address);
+    });
+    child.once('exit', (code) => reject(new Error(`${kind} server exited with ${code}`)));
+  });
+}
+
+interface Case {
+  url: string;
+  method: 'GET' | 'POST';
+  token: string;
+  body?: string;
+}
+
+interface Measured {
+  rps: number;
+  p99: number;
+  errors: number;
+  /** Server CPU time per request, in microseconds: steadier than throughput on a busy machine. */
+  cpuUs: number;
+}
+
+async function measure(c: Case, connections: number): Promise<Measured> {
+  const headers = { authorization: `Bearer ${c.token}`, 'content-type': 'application/json' };
+  // A real success reply first: a refusal would be measured as speed.
+  const probe = (await (await fetch(c.url, { method: c.method, headers, body: c.body })).json()) as { code: number };
+  if (probe.code !== 200) throw new Error(`${c.url} answered ${JSON.stringify(probe)}`);
+  // Several client threads: one alone saturates before either server does.
+  const server = new URL(c.url).origin;
+  const cpuBefore = cpuSeconds(server);
+  const r = await autocannon({ url: c.url, method: c.method, headers, body: c.body, connections, duration: seconds, workers: Math.min(4, connections) });
+  const cpuUs = ((cpuSeconds(server) - cpuBefore) * 1e6) / r.requests.total;
+  return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx + r.timeouts, cpuUs };
+}
+
+try {
+  const [oursAt, bareAt] = await Promise.all([start('ours'), start('bare')]);
+  console.log(`node ${process.version}, ${os.cpus().length} cores, ${seconds} s per case`);
+
+  console.log('\n1. getStudentDetail: ours (request log on) against the bare server');
+  console.log(
+    'connections'.padEnd(12),
+    'ours req/s'.padStart(11),
+    'bare req/s'.padStart(11),
+    'ratio'.padStart(7),
+    'ours p99'.padStart(9),
+    'bare p99'.padStart(9),
+    'ours cpu/req'.padStart(13),
+    'bare cpu/req'.padStart(13),
+    'ratio'.padStart(7),
+  );
+  for (const connections of [10, 100]) {
+    const detail = (at: string): Case => ({ url: `${at}/api/app/getStudentDetail`, method: 'GET', token: large.token });
+    // Each measured twice, in the order ours, bare, bare, ours, so that a drift of the machine
+    // weighs on both alike.
+    const o1 = await measure(detail(oursAt), connections);
+    const b1 = await measure(detail(bareAt), connections);
+    const b2 = await measure(detail(bareAt), connections);
+    const o2 = await measure(detail(oursAt), connections);
+    const mean = (a: Measured, b: Measured, key: 'rps' | 'cpuUs') => (a[key] + b[key]) / 2;
+    const [ours, bare] = [mean(o1, o2, 'rps'), mean(b1, b2, 'rps')];
+    const [oursCpu, bareCpu] = [mean(o1, o2, 'cpuUs'), mean(b1, b2, 'cpuUs')];
+    console.log(
+      String(connections).padEnd(12),
+      ours.toFixed(0).padStart(11),
+      bare.toFixed(0).padStart(11),
+      (ours / bare).toFixed(2).padStart(7),
+      `${Math.max(o1.p99, o2.p99)} ms`.padStart(9),
+      `${Math.max(b1.p99, b2.p99)} ms`.padStart(9),
+      `${oursCpu.toFixed(0)} µs`.padStart(13),
+      `${bareCpu.toFixed(0)} µs`.padStart(13),
+      // Requests per CPU second, ours over bare: above 1 when ours does less work per request.
+      (bareCpu / oursCpu).toFixed(2).padStart(7),
+    );
+  }
+
+  console.log(`\n2. Paged lists (${LIMIT} rows a page): ${LARGE.messages} messages against ${SMALL.messages}, p99`);
+  console.log('list'.padEnd(30), 'conn'.padStart(5), '1k p99'.padStart(8), '100k p99'.padStart(9), 'ratio'.padStart(7), 'errors'.padStart(7));
+  const lists = [
+    { name: 'inbox', path: '/api/app/getSmsNotificationListByStudentId', body: (s: Student, page: number) => ({ page, limit: LIMIT }) },
+    { name: 'course messages', path: '/api/app/getSmsNotificationListByCourseId', body: (s: Student, page: number) => ({ page, limit: LIMIT, courseId: s.courseId }) },
+  ];
+  for (const connections of [10, 100]) {
+    for (const list of lists) {
+      for (const which of ['page 1', 'last page'] as const) {
+        const at = (s: Student): Case => {
+          const page = which === 'page 1' ? 1 : Math.ceil(s.messages / LIMIT);
+          return { url: `${oursAt}${list.path}`, method: 'POST', token: s.token, body: JSON.stringify(list.body(s, page)) };
+        };
+        const a = await measure(at(small), connections);
+        const b = await measure(at(large), connections);
+        console.log(
+          `${list.name}, ${which}`.padEnd(30),
+          String(connections).padStart(5),
+          `${a.p99} ms`.padStart(8),
+          `${b.p99} ms`.padStart(9),
+          (b.p99 / Math.max(a.p99, 1)).toFixed(2).padStart(7),
+          String(a.errors + b.errors).padStart(7),
+        );
+      }
+    }
+  }
+} finally {
+  for (const child of children) child.kill();
+  fs.rmSync(dir, { recursive: true, force: true });
+}

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import pino from 'pino';
 import type { Settings } from './settings';
 import { API_PREFIX, ApiError, failure, type DB } from './http';
-import { isSeeded, openDatabase, removeDatabase } from './db';
+import { cachePreparedStatements, isSeeded, openDatabase, removeDatabase } from './db';
 import { seed } from './seed/index';
 import { logSmsSender, type SmsSender } from './sms';
 import { validationMessage } from './validation';
@@ -45,9 +46,18 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     if (!isSeeded(db)) seed(db);
   }
   const ownDb = options.db === undefined;
+  cachePreparedStatements(db);
 
   const app = Fastify({
-    logger: { level: settings.logLevel },
+    // Lines carry no pid or host name: one process on one machine. A file is written in blocks
+    // rather than a call per line; what is left is written out on close.
+    logger: settings.logFile
+      ? { level: settings.logLevel, base: null, stream: pino.destination({ dest: settings.logFile, minLength: 8192, sync: false, mkdir: true }) }
+      : { level: settings.logLevel, base: null },
+    // One line per request, written when it is answered (see RequestLog), by the server's own
+    // logger: a child logger per request would cost more than the line.
+    logController: new RequestLog(),
+    childLoggerFactory: (logger) => logger,
     bodyLimit: settings.bodyLimit,
     ajv: { customOptions: { coerceTypes: true, allErrors: false } },
   });
@@ -95,6 +105,20 @@ export function cacheControlFor(file: string): string {
   const name = file.split(path.sep).join('/');
   if (name.startsWith('assets/')) return 'public, max-age=31536000, immutable';
   return 'no-cache';
+}
+
+/**
+ * One log line per answered request: method, path (without the query), status and time. Bodies
+ * and headers are never logged, so neither a token nor a sign-in code reaches the log.
+ */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const line = { method: req.method, path: req.url.split('?', 1)[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime * 100) / 100 };
+    if (error) req.log.error({ ...line, err: error }, 'request failed');
+    else req.log.info(line, 'request');
+  }
 }
 
 /** Known failures keep their own status; /api answers are always envelopes; nothing internal leaks. */

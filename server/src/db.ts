@@ -6,6 +6,32 @@ import type { DB } from './http';
 
 export const MIGRATIONS_DIR = path.join(SERVER_ROOT, 'migrations');
 
+/** Distinct SQL texts kept prepared per database; texts built per request (IN lists) could grow it without end. */
+const STATEMENT_CACHE_SIZE = 1000;
+const cached = new WeakSet<DB>();
+
+/**
+ * Makes `db.prepare` answer the statement already prepared for the same SQL text. Preparing is
+ * about a third of a light request's time; a statement is reusable once its call returned (the
+ * routes run `get`, `all` and `run`, never a lazy `iterate`, and switch no statement mode).
+ */
+export function cachePreparedStatements(db: DB): DB {
+  if (cached.has(db)) return db;
+  cached.add(db);
+  const prepare = db.prepare.bind(db);
+  const statements = new Map<string, ReturnType<DB['prepare']>>();
+  db.prepare = ((sql: string) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
+      statement = prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  }) as DB['prepare'];
+  return db;
+}
+
 /** Opens (creating if needed) the database and applies every migration not yet recorded. */
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });

@@ -74,20 +74,35 @@ export function op(app: FastifyInstance, ctx: { db: DB }, name: OperationName, h
       response: { 200: envelopeSchema(replySchema) },
     },
     // The token is checked first, before the body is even read: without one nothing else is looked at.
-    onRequest: async (req, reply) => {
-      if (!auth) return;
-      const id = tokenStudent(ctx.db, req);
-      if (id === null) return reply.send(failure(401, '请先登录'));
-      students.set(req, id);
-    },
+    // Hooks take callbacks rather than promises: this is the path of every request.
+    ...(auth
+      ? {
+          onRequest: (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+            const id = tokenStudent(ctx.db, req);
+            if (id === null) {
+              reply.send(failure(401, '请先登录'));
+              return;
+            }
+            students.set(req, id);
+            done();
+          },
+        }
+      : {}),
     // An empty POST (no body at all) counts as the empty data object.
-    preValidation: async (req) => {
-      if (method === 'post' && (req.body === undefined || req.body === null)) req.body = {};
-    },
-    handler: async (req: FastifyRequest, reply: FastifyReply) => {
+    ...(method === 'post'
+      ? {
+          preValidation: (req: FastifyRequest, _reply: FastifyReply, done: () => void) => {
+            if (req.body === undefined || req.body === null) req.body = {};
+            done();
+          },
+        }
+      : {}),
+    handler: (req: FastifyRequest, reply: FastifyReply) => {
       const studentId = students.get(req) ?? 0;
       const data = (method === 'get' ? req.query : req.body) as Record<string, unknown>;
-      const result = await handler({ db: ctx.db, studentId, data, req });
+      const result = handler({ db: ctx.db, studentId, data, req });
+      // Handlers answer at once; one that returns a promise is awaited.
+      if (result instanceof Promise) return result.then((value) => reply.send(success(value)));
       return reply.send(success(result));
     },
   });
@@ -118,6 +133,29 @@ export function pageArgs(data: Record<string, unknown>, defaultLimit = 10): Page
   const offset = (page - 1) * limit;
   if (!Number.isSafeInteger(offset)) throw badRequest('page 超出范围');
   return { page, limit, offset };
+}
+
+export type SortOrder = 'DESC' | 'ASC';
+
+/**
+ * The rows of one page of a list of `total` rows, read from the nearer end of its order: `read`
+ * runs the list query in the order given (newest first for 'DESC') with a limit and an offset.
+ * Rows skipped are then at most half the list, so the first and the last page cost what they
+ * cost in a short list; a page past the last reads nothing.
+ */
+export function rowsFromNearerEnd<T>(total: number, page: PageArgs, read: (order: SortOrder, limit: number, offset: number) => T[]): T[] {
+  if (page.offset >= total) return [];
+  const count = Math.min(page.limit, total - page.offset);
+  const fromEnd = total - page.offset - count;
+  return fromEnd < page.offset ? read('ASC', count, fromEnd).reverse() : read('DESC', count, page.offset);
+}
+
+/** The kept message counts of a student: the whole inbox (course 0) or one course. */
+export function messageCounts(db: DB, studentId: number, courseId = 0): { total: number; unread: number } {
+  const row = db.prepare('SELECT total, unread FROM message_counts WHERE student_id = ? AND course_id = ?').get(studentId, courseId) as
+    | { total: number; unread: number }
+    | undefined;
+  return row ?? { total: 0, unread: 0 };
 }
 
 /** A page past the last still echoes its number in `current`, with no records. */

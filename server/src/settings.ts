@@ -19,6 +19,8 @@ export interface Settings {
   mediaDir: string;
   uploadDir: string;
   logLevel: string;
+  /** Log to this file instead of standard output. */
+  logFile?: string;
   /** Largest JSON body accepted, in bytes. */
   bodyLimit: number;
   /** Largest uploaded file, in bytes. */
@@ -74,5 +76,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPhones,
     staticDir: pathOr(env.STATIC_DIR, defaultSettings.staticDir),
     logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
+    logFile: env.LOG_FILE || undefined,
   };
 }

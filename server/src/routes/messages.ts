@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { notFound, op, pageArgs, paged, type DB } from '../http';
+import { messageCounts, notFound, op, pageArgs, paged, rowsFromNearerEnd, type DB, type SortOrder } from '../http';
 import type { RouteContext } from '../app';
 import { questionMessage } from './question-thread';
 
@@ -37,22 +37,20 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: RouteContext): 
   const { db } = ctx;
 
   op(app, ctx, 'getNoReadSmsNotificationCount', ({ studentId }) => {
-    const row = db
-      .prepare('SELECT COUNT(*) AS n FROM sms_notifications WHERE student_id = ? AND is_read = 0')
-      .get(studentId) as { n: number };
-    return { notReadCount: row.n };
+    return { notReadCount: messageCounts(db, studentId).unread };
   });
 
-  const countInbox = db.prepare('SELECT COUNT(*) AS n FROM sms_notifications WHERE student_id = ?');
-  const pageInbox = db.prepare(
-    `SELECT ${MESSAGE_COLUMNS} FROM sms_notifications WHERE student_id = ?
-      ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-  );
+  const pageInbox = (order: SortOrder) =>
+    db.prepare(
+      `SELECT ${MESSAGE_COLUMNS} FROM sms_notifications WHERE student_id = ?
+        ORDER BY create_time ${order}, id ${order} LIMIT ? OFFSET ?`,
+    );
   op(app, ctx, 'getSmsNotificationListByStudentId',
     ({ studentId, data }) => {
-      const { page, limit, offset } = pageArgs(data, 10);
-      const total = (countInbox.get(studentId) as { n: number }).n;
-      return paged(pageInbox.all(studentId, limit, offset) as MessageRow[], total, page);
+      const args = pageArgs(data, 10);
+      const { total } = messageCounts(db, studentId);
+      const rows = rowsFromNearerEnd(total, args, (order, limit, offset) => pageInbox(order).all(studentId, limit, offset) as MessageRow[]);
+      return paged(rows, total, args.page);
     });
 
   // Marks the message read and answers its content, shaped by its type.

@@ -1,7 +1,7 @@
 // Courses, their sections and what a student does with a section: open, finish, rate, favourite,
 // watch (progress per part), study time, saved courseware, and the course's messages.
 import type { FastifyInstance } from 'fastify';
-import { badRequest, notFound, op, pageArgs, paged, studentPage, type DB } from '../../http';
+import { badRequest, messageCounts, notFound, op, pageArgs, paged, rowsFromNearerEnd, studentPage, type DB } from '../../http';
 import { assertCourseTaken, courseRow, coursesWithFavourites, coursewareList, idOf, knobbleFor, requiredText } from './access';
 
 /** Seconds of study that one report from the study page stands for (it reports every 300 s). */
@@ -327,14 +327,18 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
       const courseId = idOf(c.data.courseId, 'courseId');
       const { page, limit, offset } = pageArgs(c.data, 10);
       assertCourseTaken(db, c.studentId, courseId);
-      const args = { studentId: c.studentId, courseId, isRead: c.data.isRead ?? null, limit, offset };
+      const isRead = c.data.isRead === undefined ? null : Number(c.data.isRead);
+      const counts = messageCounts(db, c.studentId, courseId);
+      const total = isRead === null ? counts.total : isRead === 0 ? counts.unread : counts.total - counts.unread;
       const where = 'WHERE student_id = @studentId AND course_id = @courseId AND (@isRead IS NULL OR is_read = @isRead)';
-      const rows = db
-        .prepare(
-          `SELECT id, type, title, content, course_id, course_knobble_id, question_id, exam_id, is_read, create_time
-             FROM sms_notifications ${where} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all(args) as {
+      const rows = rowsFromNearerEnd(total, { page, limit, offset }, (order, n, skip) =>
+        db
+          .prepare(
+            `SELECT id, type, title, content, course_id, course_knobble_id, question_id, exam_id, is_read, create_time
+               FROM sms_notifications ${where} ORDER BY create_time ${order}, id ${order} LIMIT @limit OFFSET @offset`,
+          )
+          .all({ studentId: c.studentId, courseId, isRead, limit: n, offset: skip }),
+      ) as {
         id: number;
         type: number;
         title: string;
@@ -346,7 +350,6 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
         is_read: number;
         create_time: number;
       }[];
-      const { n } = db.prepare(`SELECT COUNT(*) AS n FROM sms_notifications ${where}`).get(args) as { n: number };
       return paged(
         rows.map((r) => ({
           id: r.id,
@@ -360,7 +363,7 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
           isRead: r.is_read,
           createTime: r.create_time,
         })),
-        n,
+        total,
         page,
       );
     });
