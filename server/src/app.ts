@@ -3,10 +3,14 @@ import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import pino from 'pino';
+import fastifyHelmet from '@fastify/helmet';
 import type { Settings } from './settings';
 import { API_PREFIX, ApiError, failure, type DB } from './http';
 import { cachePreparedStatements, isSeeded, openDatabase, removeDatabase } from './db';
 import { seed } from './seed/index';
+import { purgeExpired } from './tokens';
+import { RESEND_INTERVAL_MS } from './auth';
+import { installRateLimits, RateLimited } from './limits';
 import { logSmsSender, type SmsSender } from './sms';
 import { validationMessage } from './validation';
 import { registerAuthRoutes } from './routes/auth';
@@ -59,11 +63,19 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     logController: new RequestLog(),
     childLoggerFactory: (logger) => logger,
     bodyLimit: settings.bodyLimit,
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    // Time-outs are checked every second, not only every 30 s.
+    http: { connectionsCheckingInterval: 1000 },
     ajv: { customOptions: { coerceTypes: true, allErrors: false } },
   });
   if (ownDb) app.addHook('onClose', async () => db.close());
+  schedulePurge(app, db, settings);
 
   installErrorHandling(app, settings);
+  installBodyParsers(app);
+  installRateLimits(app);
+  installSecurityHeaders(app);
 
   const ctx: RouteContext = { db, settings, sms: options.sms ?? logSmsSender(app.log) };
   registerAuthRoutes(app, ctx);
@@ -121,10 +133,71 @@ class RequestLog extends LogController {
   }
 }
 
+/** Expired tokens and stale sign-in codes go at start and then at every interval. */
+function schedulePurge(app: FastifyInstance, db: DB, settings: Settings): void {
+  const purge = () => {
+    const removed = purgeExpired(db, Date.now(), RESEND_INTERVAL_MS);
+    if (removed.tokens || removed.codes) app.log.info(removed, 'expired tokens and codes removed');
+  };
+  app.addHook('onReady', async () => purge());
+  const timer = setInterval(purge, settings.purgeIntervalMs);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+}
+
+/**
+ * The standard security headers on the app, its files and pages, with a policy the built app
+ * passes: scripts from this server only, no inline script, no plugins, not framed by others.
+ * Styles may be inline (the component library sets style attributes). The server speaks plain
+ * HTTP, so no HSTS and no upgrade of requests. API replies (JSON) go without them, see op().
+ */
+function installSecurityHeaders(app: FastifyInstance): void {
+  void app.register(fastifyHelmet, {
+    hsts: false,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        mediaSrc: ["'self'", 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        frameSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'self'"],
+      },
+    },
+  });
+}
+
+/**
+ * JSON bodies only: a text/plain body is refused with 415 like any other type, and an empty JSON
+ * body counts as `{}`, as an empty POST does.
+ */
+function installBodyParsers(app: FastifyInstance): void {
+  app.removeContentTypeParser('text/plain');
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = body.toString();
+    if (text.trim() === '') return done(null, {});
+    parseJson(req, text, done);
+  });
+}
+
+const isApi = (url: string): boolean => url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
+
 /** Known failures keep their own status; /api answers are always envelopes; nothing internal leaks. */
 function installErrorHandling(app: FastifyInstance, settings: Settings): void {
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error instanceof ApiError) return reply.status(200).send(failure(error.code, error.message));
+    if (error instanceof RateLimited) {
+      reply.status(429).header('retry-after', String(error.retryAfterSeconds));
+      return isApi(req.url) ? reply.send(failure(429, error.message)) : reply.send({ error: error.message });
+    }
     if (error.validation) {
       return reply.status(200).send(failure(400, validationMessage(error.validation)));
     }
@@ -148,7 +221,7 @@ function installErrorHandling(app: FastifyInstance, settings: Settings): void {
   const indexFile = path.join(settings.staticDir, 'index.html');
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];
-    if (url === API_PREFIX || url.startsWith(`${API_PREFIX}/`)) {
+    if (isApi(url)) {
       return reply.status(200).send(failure(404, '接口不存在'));
     }
     // Screen paths (/pages/...) open the app itself, which routes them.

@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { Type, type TSchema } from '@sinclair/typebox';
 import type Database from 'better-sqlite3';
 import { studentIdForToken } from './tokens';
 import { OPERATIONS, type OperationName } from '../../contract/operations';
 import { SCHEMAS } from '../../contract/schemas';
 import { Nullable } from '../../contract/fields';
+import { nonFiniteField } from './validation';
 
 export type DB = Database.Database;
 
@@ -50,6 +51,9 @@ export function tokenStudent(db: DB, req: FastifyRequest): number | null {
   return studentIdForToken(db, match[1]);
 }
 
+/** The header plugin's route setting that leaves a route out (its own option is read too late here). */
+const NO_SECURITY_HEADERS = { helmet: { skipRoute: true } } as unknown as FastifyContextConfig;
+
 /** The reply envelope of an operation: its data, or null on a refusal. */
 function envelopeSchema(reply: TSchema): TSchema {
   return Type.Object({ code: Type.Number(), msg: Type.String(), data: Nullable(reply) });
@@ -62,11 +66,20 @@ function envelopeSchema(reply: TSchema): TSchema {
  * With `auth` a valid token is required and `studentId` is its student; every query in a handler
  * is scoped by it.
  */
-export function op(app: FastifyInstance, ctx: { db: DB }, name: OperationName, handler: (c: OpContext) => unknown): void {
+export function op(
+  app: FastifyInstance,
+  ctx: { db: DB },
+  name: OperationName,
+  handler: (c: OpContext) => unknown,
+  hooks: { preHandler?: preHandlerAsyncHookHandler[] } = {},
+): void {
   const { method, path, auth } = OPERATIONS[name];
   const { request, reply: replySchema } = SCHEMAS[name];
   const students = new WeakMap<FastifyRequest, number>();
   app.route({
+    // Security headers are for documents; a JSON reply goes without them, and saves their time.
+    // (Set as route config: routes are added before the header plugin would translate `helmet: false`.)
+    config: NO_SECURITY_HEADERS,
     method: method === 'get' ? 'GET' : 'POST',
     url: `${API_PREFIX}${path}`,
     schema: {
@@ -97,9 +110,12 @@ export function op(app: FastifyInstance, ctx: { db: DB }, name: OperationName, h
           },
         }
       : {}),
+    ...(hooks.preHandler ? { preHandler: hooks.preHandler } : {}),
     handler: (req: FastifyRequest, reply: FastifyReply) => {
       const studentId = students.get(req) ?? 0;
       const data = (method === 'get' ? req.query : req.body) as Record<string, unknown>;
+      const infinite = nonFiniteField(data);
+      if (infinite !== null) throw badRequest(`参数错误：${infinite} 须为有限的数字`);
       const result = handler({ db: ctx.db, studentId, data, req });
       // Handlers answer at once; one that returns a promise is awaited.
       if (result instanceof Promise) return result.then((value) => reply.send(success(value)));

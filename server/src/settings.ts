@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_RATE_LIMITS, type RateLimits, type RateRule } from './limits';
 
 /** The server's folder (the parent of src/), so relative defaults do not depend on the working directory. */
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,7 +26,16 @@ export interface Settings {
   bodyLimit: number;
   /** Largest uploaded file, in bytes. */
   uploadLimit: number;
+  /** Bytes of uploads one student may keep. */
+  uploadQuota: number;
+  rateLimits: RateLimits;
   tokenTtlMs: number;
+  /** A request must have arrived whole within this time (a slow body is cut off). */
+  requestTimeoutMs: number;
+  /** An idle connection is closed after this time. */
+  connectionTimeoutMs: number;
+  /** How often expired tokens and stale sign-in codes are removed. */
+  purgeIntervalMs: number;
 }
 
 export const DEFAULT_DEMO_PHONES = ['13800000001', '13800000002', '13800000003', '13800000004', '13800000005'];
@@ -43,7 +53,12 @@ export const defaultSettings: Settings = {
   logLevel: 'info',
   bodyLimit: 256 * 1024,
   uploadLimit: 2 * 1024 * 1024,
+  uploadQuota: 20 * 1024 * 1024,
+  rateLimits: DEFAULT_RATE_LIMITS,
   tokenTtlMs: 30 * 24 * 3600 * 1000,
+  requestTimeoutMs: 15_000,
+  connectionTimeoutMs: 30_000,
+  purgeIntervalMs: 3600_000,
 };
 
 function flag(value: string | undefined): boolean {
@@ -55,6 +70,26 @@ function port(value: string | undefined, fallback: number): number {
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, got "${value}"`);
   return n;
+}
+
+/** "max/seconds", e.g. "5/3600"; absent: the default. */
+function rateRule(name: string, value: string | undefined, fallback: RateRule): RateRule {
+  if (value === undefined || value === '') return fallback;
+  const match = /^(\d+)\/(\d+)$/.exec(value.trim());
+  if (!match || Number(match[2]) === 0) throw new Error(`${name} must be "max/seconds", got "${value}"`);
+  return { max: Number(match[1]), windowMs: Number(match[2]) * 1000 };
+}
+
+/** The limits from RATE_CODE_PER_NUMBER, RATE_CODE_PER_ADDRESS, RATE_SIGNIN_PER_NUMBER, … */
+function rateLimits(env: NodeJS.ProcessEnv): RateLimits {
+  const d = DEFAULT_RATE_LIMITS;
+  return {
+    codePerNumber: rateRule('RATE_CODE_PER_NUMBER', env.RATE_CODE_PER_NUMBER, d.codePerNumber),
+    codePerAddress: rateRule('RATE_CODE_PER_ADDRESS', env.RATE_CODE_PER_ADDRESS, d.codePerAddress),
+    signInPerNumber: rateRule('RATE_SIGNIN_PER_NUMBER', env.RATE_SIGNIN_PER_NUMBER, d.signInPerNumber),
+    signInPerAddress: rateRule('RATE_SIGNIN_PER_ADDRESS', env.RATE_SIGNIN_PER_ADDRESS, d.signInPerAddress),
+    uploadPerStudent: rateRule('RATE_UPLOAD_PER_STUDENT', env.RATE_UPLOAD_PER_STUDENT, d.uploadPerStudent),
+  };
 }
 
 /** Settings from the environment; relative paths are taken from the current directory. */
@@ -77,5 +112,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     staticDir: pathOr(env.STATIC_DIR, defaultSettings.staticDir),
     logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
     logFile: env.LOG_FILE || undefined,
+    rateLimits: rateLimits(env),
   };
 }

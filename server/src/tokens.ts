@@ -23,3 +23,13 @@ export function studentIdForToken(db: Database.Database, token: string): number 
     .get(sha256(token), Date.now()) as { studentId: number } | undefined;
   return row ? row.studentId : null;
 }
+
+/**
+ * Removes expired tokens, and sign-in codes that are spent or expired and older than the resend
+ * interval (until then the row still holds the number back from another code). Answers the counts.
+ */
+export function purgeExpired(db: Database.Database, now: number, resendIntervalMs: number): { tokens: number; codes: number } {
+  const tokens = db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now).changes;
+  const codes = db.prepare('DELETE FROM login_codes WHERE expires_at <= ? AND sent_at < ?').run(now, now - resendIntervalMs).changes;
+  return { tokens, codes };
+}

@@ -67,3 +67,17 @@ export function validationMessage(errors: readonly FastifySchemaValidationError[
   const whole = errors.find((e) => e.keyword === 'anyOf' && e.instancePath === first.instancePath);
   return `参数错误：${describe(whole ?? first)}`;
 }
+
+/**
+ * The first field holding a number that is not finite, or null. Type coercion turns the texts
+ * "Infinity" and "1e400" (and JSON's 1e400) into ±Infinity, which passes integer and range checks.
+ */
+export function nonFiniteField(value: unknown, path = ''): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? null : path || '请求体';
+  if (typeof value !== 'object' || value === null) return null;
+  for (const [key, item] of Object.entries(value)) {
+    const found = nonFiniteField(item, Array.isArray(value) ? `${path}[${key}]` : path ? `${path}.${key}` : key);
+    if (found !== null) return found;
+  }
+  return null;
+}

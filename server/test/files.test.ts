@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_SIGNATURE_PNG } from '../src/seed/signature';
+import { DEMO_SIGNATURE_NAME, DEMO_SIGNATURE_PNG } from '../src/seed/signature';
 import { buildServer } from '../src/app';
 import { call, makeFixture, makeServer, signIn, testSettings, type Caller, type Fixture } from './helpers';
 
@@ -22,12 +22,22 @@ function multipart(file: Buffer | null, mime = 'image/jpeg', cloudPath = 'sign.j
 }
 
 let f: Fixture;
+/** Tokens of the two students who upload below. */
+let mainToken: string;
+let term23Token: string;
 beforeEach(async () => {
   f = await makeFixture({ uploadLimit: 64 * 1024 });
+  mainToken = await signIn(f.app, '13800000001');
+  term23Token = await signIn(f.app, '13800000002');
 });
 afterEach(() => f.close());
 
-const upload = (file: Buffer | null, mime?: string) => f.app.inject({ method: 'POST', url: '/upload', ...multipart(file, mime) });
+/** Uploads as a student (the main demo student unless told), the way the app does. */
+function upload(file: Buffer | null, mime?: string, token: string | null = mainToken) {
+  const body = multipart(file, mime);
+  const headers = token ? { ...body.headers, authorization: `Bearer ${token}` } : body.headers;
+  return f.app.inject({ method: 'POST', url: '/upload', payload: body.payload, headers });
+}
 
 describe('upload', () => {
   it.each([
@@ -42,6 +52,7 @@ describe('upload', () => {
     const served = await f.app.inject({ method: 'GET', url: fileID });
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload.equals(file)).toBe(true);
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it.each([
@@ -55,6 +66,50 @@ describe('upload', () => {
     expect(res.json()).toEqual({ error: expect.any(String) });
     expect(fs.readdirSync(f.settings.uploadDir).length).toBe(before);
   });
+
+  it.each([
+    ['no token', undefined, 401],
+    ['a token that is no one\'s', 'Bearer not-a-token', 401],
+  ])('refuses an upload with %s before reading it', async (_case, authorization, status) => {
+    const body = multipart(PNG, 'image/png');
+    const headers = authorization ? { ...body.headers, authorization } : body.headers;
+    const res = await f.app.inject({ method: 'POST', url: '/upload', payload: body.payload, headers });
+    expect([res.statusCode, res.json()]).toEqual([status, { error: '请先登录' }]);
+    expect(f.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['a multipart type without a boundary', 'multipart/form-data', Buffer.from('--x\r\nnothing')],
+    ['a body that is no multipart form', 'multipart/form-data; boundary=abc', Buffer.from('garbage, not a form')],
+    ['a form cut off in the middle', 'multipart/form-data; boundary=abc', Buffer.from('--abc\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG')],
+    ['a body that is no form at all', 'application/octet-stream', PNG],
+  ])('answers %s with 4xx, not 500', async (_case, type, payload) => {
+    const res = await f.app.inject({ method: 'POST', url: '/upload', payload, headers: { 'content-type': type, authorization: `Bearer ${mainToken}` } });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(f.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+  });
+
+  it("keeps each student's uploads within the quota, counted per student", async () => {
+    const picture = Buffer.concat([PNG, Buffer.alloc(30 * 1024)]);
+    const app = await makeFixture({ uploadLimit: 64 * 1024, uploadQuota: 100 * 1024 });
+    const a = await signIn(app.app, '13800000001');
+    const b = await signIn(app.app, '13800000002');
+    const send = (token: string) => {
+      const body = multipart(picture, 'image/png');
+      return app.app.inject({ method: 'POST', url: '/upload', payload: body.payload, headers: { ...body.headers, authorization: `Bearer ${token}` } });
+    };
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await send(a)).statusCode);
+    // Three pictures of about 31 KB fit in 100 KB; the fourth does not. Another student has room of its own.
+    expect(statuses).toEqual([200, 200, 200, 413]);
+    expect((await send(b)).statusCode).toBe(200);
+    expect(app.db.prepare('SELECT student_id AS s, COUNT(*) AS n FROM uploads GROUP BY student_id ORDER BY n DESC').all()).toEqual([
+      { s: app.studentId('13800000001'), n: 3 },
+      { s: app.studentId('13800000002'), n: 1 },
+    ]);
+    await app.close();
+  });
 });
 
 describe('signing a contract', () => {
@@ -66,7 +121,8 @@ describe('signing a contract', () => {
   });
 
   it('accepts an uploaded signature once and shows it afterwards', async () => {
-    const { fileID } = (await upload(PNG, 'image/png')).json() as { fileID: string };
+    const { fileID } = (await upload(PNG, 'image/png', term23Token)).json() as { fileID: string };
+    const { fileID: othersFile } = (await upload(PNG, 'image/png', mainToken)).json() as { fileID: string };
     expect((await term23('POST', '/app/signContract', { id: contractId, signUrl: fileID })).code).toBe(200);
     const contract = (await term23<{ signUrl: string; status: number }>('POST', '/app/getContractDetailByStudent', { id: contractId })).data;
     expect(contract).toMatchObject({ signUrl: fileID, status: 1 });
@@ -74,9 +130,18 @@ describe('signing a contract', () => {
     expect(list.find((c) => c.id === contractId)?.status).toBe(1);
     expect((await term23('POST', '/app/signContract', { id: contractId, signUrl: fileID })).msg).toBe('合同已签署');
 
-    // Closing the account takes the signature pictures with it.
+    // Closing the account takes the student's own uploads with it, and no one else's file.
     await term23('POST', '/app/closeStudentAccount');
     expect((await f.app.inject({ method: 'GET', url: fileID })).statusCode).toBe(404);
+    expect((await f.app.inject({ method: 'GET', url: othersFile })).statusCode).toBe(200);
+    // The seeded signature is the demo's, not the student's upload.
+    expect((await f.app.inject({ method: 'GET', url: `/files/uploads/${DEMO_SIGNATURE_NAME}` })).statusCode).toBe(200);
+  });
+
+  it("refuses another student's upload as the signature", async () => {
+    const { fileID } = (await upload(PNG, 'image/png', mainToken)).json() as { fileID: string };
+    expect((await term23('POST', '/app/signContract', { id: contractId, signUrl: fileID })).code).toBe(400);
+    expect(f.db.prepare('SELECT status FROM contracts WHERE id = ?').get(contractId)).toEqual({ status: 2 });
   });
 
   it.each([

@@ -10,7 +10,17 @@ import type { DB } from '../src/http';
 
 export const DEMO_CODE = '123456';
 
-/** Settings for a test: fresh in-memory database, quiet log, a private upload folder. */
+/** Limits no ordinary test reaches: the tests of the limits set their own. */
+const ROOMY = { max: 10_000, windowMs: 60_000 };
+export const ROOMY_LIMITS: Settings['rateLimits'] = {
+  codePerNumber: ROOMY,
+  codePerAddress: ROOMY,
+  signInPerNumber: ROOMY,
+  signInPerAddress: ROOMY,
+  uploadPerStudent: ROOMY,
+};
+
+/** Settings for a test: fresh in-memory database, quiet log, a private upload folder, roomy limits. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     ...defaultSettings,
@@ -19,6 +29,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     demoCode: DEMO_CODE,
     staticDir: path.join(os.tmpdir(), 'no-static-dir'),
     uploadDir: fs.mkdtempSync(path.join(os.tmpdir(), 'uploads-')),
+    rateLimits: ROOMY_LIMITS,
     ...overrides,
   };
 }

@@ -3,9 +3,13 @@ import { op } from '../http';
 import type { RouteContext } from '../app';
 import { issueLoginCode, verifyLoginCode } from '../auth';
 import { issueToken } from '../tokens';
+import { byAddress, byBodyField, limit } from '../limits';
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db, settings } = ctx;
+  const limits = settings.rateLimits;
+  const tooManyCodes = '验证码发送过于频繁，请稍后再试';
+  const tooManyTries = '登录尝试过于频繁，请稍后再试';
 
   op(app, ctx, 'sendMessageToLogin',
     ({ data, req }) => {
@@ -14,6 +18,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: RouteContext): voi
       ctx.sms.send(telephone, code);
       req.log.debug({ telephone }, 'login code issued');
       return null;
+    },
+    {
+      preHandler: [
+        limit(app, limits.codePerAddress, byAddress, tooManyCodes),
+        limit(app, limits.codePerNumber, byBodyField('phoneNumber'), tooManyCodes),
+      ],
     });
 
   op(app, ctx, 'loginByPhoneCode',
@@ -36,5 +46,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: RouteContext): voi
         );
       }
       return { token: issueToken(db, studentId, settings.tokenTtlMs) };
+    },
+    {
+      preHandler: [
+        limit(app, limits.signInPerAddress, byAddress, tooManyTries),
+        limit(app, limits.signInPerNumber, byBodyField('telephone'), tooManyTries),
+      ],
     });
 }

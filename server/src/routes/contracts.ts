@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound, op, pageArgs, type DB } from '../http';
 import type { RouteContext } from '../app';
-import { UPLOAD_PREFIX, uploadedFile } from './files';
+import { UPLOAD_PREFIX, ownUpload } from './files';
 
 /** Contract status: 2 awaits the student's signature, 1 is signed. */
 export const TO_SIGN = 2;
@@ -55,7 +55,8 @@ export function registerContractRoutes(app: FastifyInstance, ctx: RouteContext):
     ({ studentId, data }) => {
       const contract = ownContract(db, studentId, data.id);
       if (contract.status === SIGNED) throw badRequest('合同已签署');
-      const file = uploadedFile(settings.uploadDir, String(data.signUrl));
+      // Only the student's own upload signs the student's contract.
+      const file = ownUpload(db, settings.uploadDir, studentId, String(data.signUrl));
       if (!file) throw badRequest('签名图片无效，请重新签名');
       const signUrl = `${UPLOAD_PREFIX}${file.split(/[\\/]/).pop()}`;
       db.prepare('UPDATE contracts SET status = ?, sign_url = ?, sign_time = ? WHERE id = ? AND student_id = ?').run(

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
+import { tokenStudent, type DB } from '../http';
+import { limit } from '../limits';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import type { RouteContext } from '../app';
@@ -28,6 +30,14 @@ export function imageKind(head: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null {
 
 /** The stored upload that an address names (a root-relative or absolute address), or null. */
 export function uploadedFile(uploadDir: string, address: string): string | null {
+  const name = uploadName(address);
+  if (name === null) return null;
+  const file = path.join(uploadDir, name);
+  return fs.existsSync(file) ? file : null;
+}
+
+/** The file name of an upload address, or null when the address names no upload. */
+export function uploadName(address: string): string | null {
   let pathname: string;
   try {
     pathname = new URL(address, 'http://localhost').pathname;
@@ -36,13 +46,30 @@ export function uploadedFile(uploadDir: string, address: string): string | null 
   }
   if (!pathname.startsWith(UPLOAD_PREFIX)) return null;
   const name = pathname.slice(UPLOAD_PREFIX.length);
-  if (!UPLOAD_NAME.test(name)) return null;
-  const file = path.join(uploadDir, name);
-  return fs.existsSync(file) ? file : null;
+  return UPLOAD_NAME.test(name) ? name : null;
+}
+
+/** The student's own stored upload that an address names, or null. */
+export function ownUpload(db: DB, uploadDir: string, studentId: number, address: string): string | null {
+  const name = uploadName(address);
+  if (name === null || !db.prepare('SELECT 1 FROM uploads WHERE name = ? AND student_id = ?').get(name, studentId)) return null;
+  return uploadedFile(uploadDir, address);
+}
+
+/** Removes the student's uploaded files (before the account's rows go). */
+export function removeUploadsOf(db: DB, uploadDir: string, studentId: number, log: FastifyBaseLogger): void {
+  const names = db.prepare('SELECT name FROM uploads WHERE student_id = ?').all(studentId) as { name: string }[];
+  for (const { name } of names) {
+    try {
+      fs.rmSync(path.join(uploadDir, name), { force: true });
+    } catch (error) {
+      log.error({ err: error, name }, "could not remove a closed account's upload");
+    }
+  }
 }
 
 export function registerFileRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  const { settings } = ctx;
+  const { settings, db } = ctx;
   fs.mkdirSync(settings.uploadDir, { recursive: true });
   // The demo's signed contract shows this signature.
   const demoSignature = path.join(settings.uploadDir, DEMO_SIGNATURE_NAME);
@@ -53,40 +80,62 @@ export function registerFileRoutes(app: FastifyInstance, ctx: RouteContext): voi
       limits: { fileSize: settings.uploadLimit, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
     });
 
-    // Stands in for the cloud file storage: multipart `file` + `cloudPath` → { fileID }.
-    scope.post('/upload', async (req, reply) => {
-      if (!req.isMultipart()) return reply.status(400).send({ error: '请以 multipart/form-data 上传' });
-      let stored: string | null = null;
-      let cloudPath = '';
-      try {
-        for await (const part of req.parts()) {
-          if (part.type === 'field') {
-            if (part.fieldname === 'cloudPath') cloudPath = String(part.value);
-            continue;
+    // Stands in for the cloud file storage: multipart `file` + `cloudPath` → { fileID }, stored as
+    // the signed-in student's, within the student's quota.
+    const perStudent = limit(app, settings.rateLimits.uploadPerStudent, (req) => String(uploaders.get(req) ?? ''), '上传过于频繁，请稍后再试');
+    const uploaders = new WeakMap<FastifyRequest, number>();
+    scope.post(
+      '/upload',
+      {
+        // Checked before the body is read: without a token nothing is stored.
+        onRequest: async (req, reply) => {
+          const studentId = tokenStudent(db, req);
+          if (studentId === null) return reply.status(401).send({ error: '请先登录' });
+          uploaders.set(req, studentId);
+        },
+        preHandler: perStudent,
+      },
+      async (req, reply) => {
+        const studentId = uploaders.get(req)!;
+        if (!req.isMultipart()) return reply.status(415).send({ error: '请以 multipart/form-data 上传' });
+        let stored: { name: string; size: number } | null = null;
+        let cloudPath = '';
+        try {
+          for await (const part of req.parts()) {
+            if (part.type === 'field') {
+              if (part.fieldname === 'cloudPath') cloudPath = String(part.value);
+              continue;
+            }
+            if (part.fieldname !== 'file' || stored) {
+              await part.toBuffer().catch(() => undefined);
+              continue;
+            }
+            const buffer = await part.toBuffer();
+            const kind = imageKind(buffer);
+            if (!kind) return reply.status(415).send({ error: '只能上传图片（JPEG、PNG、GIF、WebP）' });
+            const used = (db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE student_id = ?').get(studentId) as { n: number }).n;
+            if (used + buffer.length > settings.uploadQuota) {
+              return reply.status(413).send({ error: `上传空间已满（上限 ${Math.round(settings.uploadQuota / 1024 / 1024)} MB）` });
+            }
+            const name = `${randomBytes(16).toString('hex')}.${kind}`;
+            fs.writeFileSync(path.join(settings.uploadDir, name), buffer);
+            db.prepare('INSERT INTO uploads (name, student_id, size, create_time) VALUES (?, ?, ?, ?)').run(name, studentId, buffer.length, Date.now());
+            stored = { name, size: buffer.length };
           }
-          if (part.fieldname !== 'file' || stored) {
-            await part.toBuffer().catch(() => undefined);
-            continue;
+        } catch (error) {
+          const code = (error as { code?: string }).code;
+          if (code === 'FST_REQ_FILE_TOO_LARGE') {
+            return reply.status(413).send({ error: `文件过大（上限 ${Math.round(settings.uploadLimit / 1024)} KB）` });
           }
-          const buffer = await part.toBuffer();
-          const kind = imageKind(buffer);
-          if (!kind) return reply.status(415).send({ error: '只能上传图片（JPEG、PNG、GIF、WebP）' });
-          const name = `${randomBytes(16).toString('hex')}.${kind}`;
-          fs.writeFileSync(path.join(settings.uploadDir, name), buffer);
-          stored = name;
+          // A body that is no multipart form (no boundary, cut short, garbage) is the sender's fault.
+          req.log.info({ err: error }, 'unreadable upload');
+          return reply.status(400).send({ error: '上传内容无效' });
         }
-      } catch (error) {
-        const code = (error as { code?: string }).code;
-        if (code === 'FST_REQ_FILE_TOO_LARGE') {
-          return reply.status(413).send({ error: `文件过大（上限 ${Math.round(settings.uploadLimit / 1024)} KB）` });
-        }
-        if (code?.startsWith('FST_')) return reply.status(400).send({ error: '上传内容无效' });
-        throw error;
-      }
-      if (!stored) return reply.status(400).send({ error: '缺少文件字段 file' });
-      req.log.info({ cloudPath, stored }, 'file uploaded');
-      return reply.send({ fileID: `${UPLOAD_PREFIX}${stored}` });
-    });
+        if (!stored) return reply.status(400).send({ error: '缺少文件字段 file' });
+        req.log.info({ cloudPath, stored: stored.name }, 'file uploaded');
+        return reply.send({ fileID: `${UPLOAD_PREFIX}${stored.name}` });
+      },
+    );
   });
 
   registerPictureResize(app, [
@@ -99,6 +148,8 @@ export function registerFileRoutes(app: FastifyInstance, ctx: RouteContext): voi
     decorateReply: false,
     index: false,
     list: false,
+    // An upload is served as the picture it was judged to be, never sniffed into something else.
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
   // Registered even before the media are generated: files are looked up per request.
   void app.register(fastifyStatic, { root: settings.mediaDir, prefix: '/media/', decorateReply: false, index: false });

@@ -1,8 +1,7 @@
-import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound, op, type DB } from '../http';
 import type { RouteContext } from '../app';
-import { uploadedFile } from './files';
+import { removeUploadsOf } from './files';
 
 const GRADUATE_TYPES: Record<number, string> = { 1: '985', 2: '211', 3: '双非', 4: '专科' };
 const SITUATIONS: Record<number, string> = { 1: '应届', 2: '二战', 3: '在职' };
@@ -193,20 +192,11 @@ export function registerStudentRoutes(app: FastifyInstance, ctx: RouteContext): 
     return null;
   });
 
-  // Deleting the student cascades to every row it owns, its tokens included; the signature
-  // pictures of its contracts go too.
+  // Deleting the student cascades to every row it owns, its tokens and uploads included; the
+  // uploaded files go first, and only this student's: a seeded or another student's picture stays.
   op(app, ctx, 'closeStudentAccount', ({ studentId, req }) => {
-    const signatures = (db.prepare("SELECT sign_url AS url FROM contracts WHERE student_id = ? AND sign_url <> ''").all(studentId) as { url: string }[])
-      .map((r) => uploadedFile(ctx.settings.uploadDir, r.url))
-      .filter((file): file is string => file !== null);
+    removeUploadsOf(db, ctx.settings.uploadDir, studentId, req.log);
     db.prepare('DELETE FROM students WHERE id = ?').run(studentId);
-    for (const file of signatures) {
-      try {
-        fs.rmSync(file, { force: true });
-      } catch (error) {
-        req.log.error({ err: error, file }, 'could not remove a closed account\'s signature');
-      }
-    }
     return null;
   });
 }

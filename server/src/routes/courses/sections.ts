@@ -225,9 +225,16 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
     (c) => {
       const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
       if (k.course_id !== idOf(c.data.courseId, 'courseId')) throw notFound('小节');
+      // Study time is credited at most as fast as time passes: a report credits its five minutes,
+      // or only the time since the student's previous report when that is shorter.
+      const now = Date.now();
+      const last = db.prepare('SELECT MAX(create_time) AS t FROM student_study_records WHERE student_id = ?').get(c.studentId) as {
+        t: number | null;
+      };
+      const seconds = last.t === null ? STUDY_REPORT_SECONDS : Math.max(0, Math.min(STUDY_REPORT_SECONDS, Math.floor((now - last.t) / 1000)));
       db.prepare(
         'INSERT INTO student_study_records (student_id, course_id, course_knobble_id, seconds, create_time) VALUES (?, ?, ?, ?, ?)',
-      ).run(c.studentId, k.course_id, k.id, STUDY_REPORT_SECONDS, Date.now());
+      ).run(c.studentId, k.course_id, k.id, seconds, now);
       return null;
     });
 

@@ -1,5 +1,6 @@
 -- Cost flat in the data: message counts kept up to date by triggers (so a page's `total` and the
 -- unread count are one row read, not a count over the inbox), and the indexes the list queries use.
+-- And uploads owned by the student who sent them.
 
 -- Per student: the whole inbox under course_id 0, and each course's messages under its id.
 CREATE TABLE message_counts (
@@ -60,3 +61,13 @@ CREATE INDEX questions_knobble_great_time ON knobble_questions(course_knobble_id
 -- Housekeeping: expired tokens and stale sign-in codes are removed by their time.
 CREATE INDEX tokens_expiry ON tokens(expires_at);
 CREATE INDEX login_codes_sent ON login_codes(sent_at);
+
+-- Uploaded files belong to the student who sent them: the quota is counted, a contract is signed
+-- and an account is closed by this list.
+CREATE TABLE uploads (
+  name TEXT PRIMARY KEY,
+  student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+  size INTEGER NOT NULL,
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX uploads_student ON uploads(student_id);
