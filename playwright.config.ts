@@ -46,6 +46,13 @@ export default defineConfig({
       DEMO_CODE: '123456',
       LOG_LEVEL: 'warn',
       STATIC_DIR: process.env.STATIC_DIR ?? 'dist',
+      // The suite signs in far more often from one address than a person would.
+      RATE_SIGNIN_PER_NUMBER: '10000/60',
+      RATE_SIGNIN_PER_ADDRESS: '10000/60',
+      RATE_CODE_PER_NUMBER: '10000/60',
+      RATE_CODE_PER_ADDRESS: '10000/60',
+      RATE_UPLOAD_PER_STUDENT: '10000/60',
+      RATE_FOLLOWUP_PER_STUDENT: '10000/60',
     },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

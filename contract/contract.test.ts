@@ -16,7 +16,7 @@ import * as university from '@/api/university';
 import type { Endpoint } from '@/api/endpoint';
 import { configureRequests, REQUEST_TIMEOUT_MS, type FetchLike } from '@/api/request';
 import type { RequestData } from '@/api/types';
-import { makeFixture, type Fixture } from '../server/test/helpers';
+import { makeFixture, signIn, type Fixture } from '../server/test/helpers';
 import { DEMO_SIGNATURE_PNG } from '../server/src/seed/signature';
 
 const MAIN = '13800000001';
@@ -235,9 +235,39 @@ const SAMPLES = {
 
 const NAMES = Object.keys(SAMPLES) as OperationName[];
 
+let seeded: Seeded;
+
 beforeAll(async () => {
   f = await makeFixture();
   configureRequests({ baseUrl: '/api', fetch: injectFetch, token: () => token, onNoReply: () => {}, timeoutMs: REQUEST_TIMEOUT_MS });
+  const student = f.studentId(MAIN);
+  const section = idOf(
+    `SELECT k.id FROM course_knobbles k JOIN student_courses sc ON sc.course_id = k.course_id AND sc.student_id = ?
+      WHERE k.start_course_time <= ? AND EXISTS (SELECT 1 FROM job_questions j WHERE j.course_knobble_id = k.id)
+        AND EXISTS (SELECT 1 FROM knobble_questions q WHERE q.course_knobble_id = k.id AND q.student_id = ?)
+      ORDER BY k.id LIMIT 1`,
+    student,
+    Date.now(),
+    student,
+  );
+  seeded = {
+    student,
+    section,
+    course: idOf('SELECT course_id AS id FROM course_knobbles WHERE id = ?', section),
+    fragment: idOf('SELECT id FROM course_knobble_fragments WHERE course_knobble_id = ? ORDER BY sort LIMIT 1', section),
+    question: idOf('SELECT id FROM knobble_questions WHERE course_knobble_id = ? AND student_id = ? LIMIT 1', section, student),
+    bank: idOf('SELECT id FROM question_banks ORDER BY sort, id LIMIT 1'),
+    message: idOf('SELECT id FROM sms_notifications WHERE student_id = ? ORDER BY id LIMIT 1', student),
+    contract: idOf('SELECT id FROM contracts WHERE student_id = ? ORDER BY id LIMIT 1', student),
+    unsigned: idOf("SELECT id FROM contracts WHERE student_id = ? AND sign_url = '' ORDER BY id LIMIT 1", student),
+    form: idOf('SELECT id FROM service_forms WHERE student_id = ? LIMIT 1', student),
+    exam: idOf('SELECT sub.exam_id AS id FROM exam_scores sc JOIN exam_subjects sub ON sub.id = sc.exam_subject_id WHERE sc.student_id = ? LIMIT 1', student),
+    tutor: idOf('SELECT tutor_id AS id FROM student_tutors WHERE student_id = ? LIMIT 1', student),
+    university: idOf('SELECT university_id AS id FROM university_disciplines LIMIT 1'),
+    major: idOf('SELECT discipline_second_id AS id FROM university_disciplines LIMIT 1'),
+    banner: idOf('SELECT id FROM app_banners WHERE status = 1 ORDER BY id LIMIT 1'),
+    programme: idOf('SELECT id FROM training_programs WHERE student_id = ?', student),
+  };
 });
 afterAll(() => f.close());
 
@@ -254,39 +284,52 @@ describe('the contract', () => {
   });
 });
 
-describe('every operation through the request layer to the dev backend', () => {
-  let seeded: Seeded;
+/** The numeric request fields of an operation, as its schema names them. */
+function numericFields(name: OperationName): string[] {
+  type Field = { type?: string | string[]; anyOf?: { type?: string }[] };
+  const properties = (SCHEMAS[name].request as { properties?: Record<string, Field> }).properties ?? {};
+  const numeric = (t: unknown) => t === 'integer' || t === 'number';
+  return Object.entries(properties)
+    .filter(([, p]) => [p.type].flat().some(numeric) || (p.anyOf ?? []).some((b) => numeric(b.type)))
+    .map(([field]) => field);
+}
+
+const NON_FINITE = NAMES.flatMap((name) =>
+  numericFields(name).flatMap((field) => ['Infinity', '-Infinity', '1e400'].map((text) => [name, field, text] as const)),
+);
+
+describe('non-finite numbers, on every numeric request field', () => {
   beforeAll(async () => {
-    const student = f.studentId(MAIN);
-    const section = idOf(
-      `SELECT k.id FROM course_knobbles k JOIN student_courses sc ON sc.course_id = k.course_id AND sc.student_id = ?
-        WHERE k.start_course_time <= ? AND EXISTS (SELECT 1 FROM job_questions j WHERE j.course_knobble_id = k.id)
-          AND EXISTS (SELECT 1 FROM knobble_questions q WHERE q.course_knobble_id = k.id AND q.student_id = ?)
-        ORDER BY k.id LIMIT 1`,
-      student,
-      Date.now(),
-      student,
-    );
-    seeded = {
-      student,
-      section,
-      course: idOf('SELECT course_id AS id FROM course_knobbles WHERE id = ?', section),
-      fragment: idOf('SELECT id FROM course_knobble_fragments WHERE course_knobble_id = ? ORDER BY sort LIMIT 1', section),
-      question: idOf('SELECT id FROM knobble_questions WHERE course_knobble_id = ? AND student_id = ? LIMIT 1', section, student),
-      bank: idOf('SELECT id FROM question_banks ORDER BY sort, id LIMIT 1'),
-      message: idOf('SELECT id FROM sms_notifications WHERE student_id = ? ORDER BY id LIMIT 1', student),
-      contract: idOf('SELECT id FROM contracts WHERE student_id = ? ORDER BY id LIMIT 1', student),
-      unsigned: idOf("SELECT id FROM contracts WHERE student_id = ? AND sign_url = '' ORDER BY id LIMIT 1", student),
-      form: idOf('SELECT id FROM service_forms WHERE student_id = ? LIMIT 1', student),
-      exam: idOf('SELECT sub.exam_id AS id FROM exam_scores sc JOIN exam_subjects sub ON sub.id = sc.exam_subject_id WHERE sc.student_id = ? LIMIT 1', student),
-      tutor: idOf('SELECT tutor_id AS id FROM student_tutors WHERE student_id = ? LIMIT 1', student),
-      university: idOf('SELECT university_id AS id FROM university_disciplines LIMIT 1'),
-      major: idOf('SELECT discipline_second_id AS id FROM university_disciplines LIMIT 1'),
-      banner: idOf('SELECT id FROM app_banners WHERE status = 1 ORDER BY id LIMIT 1'),
-      programme: idOf('SELECT id FROM training_programs WHERE student_id = ?', student),
-    };
+    token = await signIn(f.app, MAIN);
+  });
+  afterAll(() => {
+    token = null;
   });
 
+  it('reaches the numeric fields of most operations', () => {
+    expect(new Set(NON_FINITE.map(([name]) => name)).size).toBeGreaterThan(50);
+  });
+
+  // Each request is the valid sample with one field made non-finite: the refusal is that field's.
+  it.each(NON_FINITE)('%s refuses %s = %s, naming it, and writes nothing', async (name, field, text) => {
+    const changes = () => (f.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+    const data = { ...(await SAMPLES[name](seeded)), [field]: text };
+    const before = changes();
+    const reply = await (ENDPOINTS.get(name) as (data: RequestData) => Promise<{ data: { code: unknown; msg: string } }>)(data);
+    expect(reply.data.code).toBe(400);
+    expect(reply.data.msg).toContain(field);
+    expect(changes()).toBe(before);
+  });
+
+  it('refuses a non-finite number inside a list of the body', async () => {
+    const data = await SAMPLES.studentAppraiseTutorBatch(seeded);
+    const list = data.studentAppraiseTutorListArray as Record<string, unknown>[];
+    const reply = await general.studentAppraiseTutorBatch({ ...data, studentAppraiseTutorListArray: [{ ...list[0], replySpeed: 'Infinity' }] } as never);
+    expect(reply.data).toMatchObject({ code: 400 });
+  });
+});
+
+describe('every operation through the request layer to the dev backend', () => {
   it.each(NAMES)('%s', async (name) => {
     const operation = OPERATIONS[name];
     if (token === null && name !== 'sendMessageToLogin' && name !== 'loginByPhoneCode') throw new Error('not signed in');

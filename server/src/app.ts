@@ -63,9 +63,10 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     logController: new RequestLog(),
     childLoggerFactory: (logger) => logger,
     bodyLimit: settings.bodyLimit,
+    // The server's own time-outs: the headers must arrive in time, an idle connection is closed;
+    // checked every second, not every 30 s. A body's time is watched by limitBodyTime.
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
-    // Time-outs are checked every second, not only every 30 s.
     http: { connectionsCheckingInterval: 1000 },
     ajv: { customOptions: { coerceTypes: true, allErrors: false } },
   });
@@ -74,6 +75,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
 
   installErrorHandling(app, settings);
   installBodyParsers(app);
+  limitBodyTime(app, settings.requestTimeoutMs);
   installRateLimits(app);
   installSecurityHeaders(app);
 
@@ -171,6 +173,30 @@ function installSecurityHeaders(app: FastifyInstance): void {
         frameAncestors: ["'self'"],
       },
     },
+  });
+}
+
+/**
+ * A request body must have arrived whole within the time-out of a request: one trickled in a byte
+ * at a time would otherwise hold its connection (and parser) for as long as the sender likes. The
+ * connection is answered 408 and closed.
+ */
+function limitBodyTime(app: FastifyInstance, ms: number): void {
+  app.addHook('onRequest', (req, _reply, done) => {
+    const raw = req.raw;
+    const hasBody = raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length'] ?? 0) > 0;
+    if (!hasBody || raw.complete) return done();
+    const timer = setTimeout(() => {
+      if (raw.complete) return;
+      req.log.info({ path: req.url.split('?', 1)[0] }, 'request body too slow');
+      raw.socket.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      raw.socket.destroySoon();
+    }, ms);
+    timer.unref();
+    const clear = () => clearTimeout(timer);
+    raw.once('end', clear);
+    raw.once('close', clear);
+    done();
   });
 }
 

@@ -51,6 +51,12 @@ export function tokenStudent(db: DB, req: FastifyRequest): number | null {
   return studentIdForToken(db, match[1]);
 }
 
+/** The student whose token each request of an `auth` operation carried. */
+const requestStudents = new WeakMap<FastifyRequest, number>();
+
+/** The signed-in student of a request to an `auth` operation (from its preHandler hooks on), or null. */
+export const studentOf = (req: FastifyRequest): number | null => requestStudents.get(req) ?? null;
+
 /** The header plugin's route setting that leaves a route out (its own option is read too late here). */
 const NO_SECURITY_HEADERS = { helmet: { skipRoute: true } } as unknown as FastifyContextConfig;
 
@@ -75,7 +81,7 @@ export function op(
 ): void {
   const { method, path, auth } = OPERATIONS[name];
   const { request, reply: replySchema } = SCHEMAS[name];
-  const students = new WeakMap<FastifyRequest, number>();
+  const students = requestStudents;
   app.route({
     // Security headers are for documents; a JSON reply goes without them, and saves their time.
     // (Set as route config: routes are added before the header plugin would translate `helmet: false`.)

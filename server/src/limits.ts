@@ -18,6 +18,8 @@ export interface RateLimits {
   signInPerAddress: RateRule;
   /** Uploads by one student. */
   uploadPerStudent: RateRule;
+  /** Follow-ups to questions by one student. */
+  followUpPerStudent: RateRule;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
@@ -26,6 +28,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   signInPerNumber: { max: 5, windowMs: 60_000 },
   signInPerAddress: { max: 20, windowMs: 60_000 },
   uploadPerStudent: { max: 10, windowMs: 60_000 },
+  followUpPerStudent: { max: 5, windowMs: 60_000 },
 };
 
 /** A request over a limit: answered with HTTP 429 and the message. */

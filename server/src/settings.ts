@@ -89,6 +89,7 @@ function rateLimits(env: NodeJS.ProcessEnv): RateLimits {
     signInPerNumber: rateRule('RATE_SIGNIN_PER_NUMBER', env.RATE_SIGNIN_PER_NUMBER, d.signInPerNumber),
     signInPerAddress: rateRule('RATE_SIGNIN_PER_ADDRESS', env.RATE_SIGNIN_PER_ADDRESS, d.signInPerAddress),
     uploadPerStudent: rateRule('RATE_UPLOAD_PER_STUDENT', env.RATE_UPLOAD_PER_STUDENT, d.uploadPerStudent),
+    followUpPerStudent: rateRule('RATE_FOLLOWUP_PER_STUDENT', env.RATE_FOLLOWUP_PER_STUDENT, d.followUpPerStudent),
   };
 }
 

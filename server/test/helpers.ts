@@ -18,6 +18,7 @@ export const ROOMY_LIMITS: Settings['rateLimits'] = {
   signInPerNumber: ROOMY,
   signInPerAddress: ROOMY,
   uploadPerStudent: ROOMY,
+  followUpPerStudent: ROOMY,
 };
 
 /** Settings for a test: fresh in-memory database, quiet log, a private upload folder, roomy limits. */

@@ -69,12 +69,21 @@ function bankExists(db: DB, id: unknown): void {
 }
 
 function optionsOf(db: DB, itemId: number): OptionRow[] {
-  return db
+  return optionsOfItems(db, [itemId]).get(itemId)!;
+}
+
+/** The options of several questions in one query, by question, each in order. */
+function optionsOfItems(db: DB, itemIds: number[]): Map<number, OptionRow[]> {
+  const rows = db
     .prepare(
       `SELECT id, question_bank_item_id AS questionBankItemId, name, right_answer AS rightAnswer, sort, score
-         FROM question_bank_item_answers WHERE question_bank_item_id = ? ORDER BY sort, id`,
+         FROM question_bank_item_answers WHERE question_bank_item_id IN (SELECT value FROM json_each(?))
+        ORDER BY question_bank_item_id, sort, id`,
     )
-    .all(itemId) as OptionRow[];
+    .all(JSON.stringify(itemIds)) as OptionRow[];
+  const byItem = new Map<number, OptionRow[]>(itemIds.map((id) => [id, []]));
+  for (const row of rows) byItem.get(row.questionBankItemId)?.push(row);
+  return byItem;
 }
 
 function bankState(db: DB, studentId: number, bankId: number): { finish: number; score: number; estimateRemark: string } {
@@ -92,9 +101,9 @@ function bankState(db: DB, studentId: number, bankId: number): { finish: number;
 }
 
 /** A stored answer in the shape of a question record, with the options as the student left them. */
-function storedAnswer(db: DB, item: ItemRow, answer: AnswerRow) {
+function storedAnswer(item: ItemRow, answer: AnswerRow, itemOptions: OptionRow[]) {
   const checked = new Set(JSON.parse(answer.checked) as number[]);
-  const options = optionsOf(db, item.id).map((o) => ({ ...o, check: checked.has(o.id) }));
+  const options = itemOptions.map((o) => ({ ...o, check: checked.has(o.id) }));
   return {
     id: answer.id,
     questionBankItemId: item.id,
@@ -123,8 +132,9 @@ type JoinedRow = ItemRow & { answerId: number; answerContent: string; checked: s
 
 function storedAnswers(db: DB, studentId: number, bankId: number, limit = -1, offset = 0) {
   const rows = db.prepare(`${ANSWER_JOIN} LIMIT ? OFFSET ?`).all(studentId, bankId, limit, offset) as JoinedRow[];
+  const options = optionsOfItems(db, rows.map((r) => r.id));
   return rows.map((r) =>
-    storedAnswer(db, r, { id: r.answerId, questionBankItemId: r.id, answerContent: r.answerContent, checked: r.checked, right: r.right }),
+    storedAnswer(r, { id: r.answerId, questionBankItemId: r.id, answerContent: r.answerContent, checked: r.checked, right: r.right }, options.get(r.id)!),
   );
 }
 
@@ -209,10 +219,11 @@ export function registerAssessmentRoutes(app: FastifyInstance, ctx: RouteContext
     const items = db
       .prepare(`SELECT ${ITEM_COLUMNS} FROM question_bank_items WHERE question_bank_id = ? ORDER BY sort LIMIT ? OFFSET ?`)
       .all(data.questionBankId, limit, offset) as ItemRow[];
+    const options = optionsOfItems(db, items.map((item) => item.id));
     const records = items.map((item) => ({
       ...item,
       answerContent: '',
-      questionBankItemAnswerList: optionsOf(db, item.id).map((o) => ({ ...o, check: false })),
+      questionBankItemAnswerList: options.get(item.id)!.map((o) => ({ ...o, check: false })),
     }));
     return paged(records, total, page);
   });

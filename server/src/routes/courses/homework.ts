@@ -28,16 +28,29 @@ interface OptionRow {
   score: number;
 }
 
-function questionsOf(db: DB, knobbleId: number): QuestionRow[] {
+/** The section's questions in order; a page of them when `limit` and `offset` are given. */
+function questionsOf(db: DB, knobbleId: number, limit = -1, offset = 0): QuestionRow[] {
   return db
-    .prepare('SELECT id, type, name, image, sort, exam_point, analysis, explain_text FROM job_questions WHERE course_knobble_id = ? ORDER BY sort, id')
-    .all(knobbleId) as QuestionRow[];
+    .prepare(
+      'SELECT id, type, name, image, sort, exam_point, analysis, explain_text FROM job_questions WHERE course_knobble_id = ? ORDER BY sort, id LIMIT ? OFFSET ?',
+    )
+    .all(knobbleId, limit, offset) as QuestionRow[];
 }
 
-function optionsOf(db: DB, questionId: number): OptionRow[] {
-  return db
-    .prepare('SELECT id, question_id, name, sort, right_answer, score FROM job_answers WHERE question_id = ? ORDER BY sort, id')
-    .all(questionId) as OptionRow[];
+const countQuestions = (db: DB, knobbleId: number): number =>
+  (db.prepare('SELECT COUNT(*) AS n FROM job_questions WHERE course_knobble_id = ?').get(knobbleId) as { n: number }).n;
+
+/** The options of several questions in one query, by question, each in order. */
+function optionsOf(db: DB, questionIds: number[]): Map<number, OptionRow[]> {
+  const rows = db
+    .prepare(
+      `SELECT id, question_id, name, sort, right_answer, score FROM job_answers
+        WHERE question_id IN (SELECT value FROM json_each(?)) ORDER BY question_id, sort, id`,
+    )
+    .all(JSON.stringify(questionIds)) as OptionRow[];
+  const byQuestion = new Map<number, OptionRow[]>(questionIds.map((id) => [id, []]));
+  for (const row of rows) byQuestion.get(row.question_id)?.push(row);
+  return byQuestion;
 }
 
 const isChecked = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true';
@@ -94,8 +107,9 @@ export function registerHomeworkRoutes(app: FastifyInstance, ctx: { db: DB }): v
   op(app, ctx, 'getStudentJobByCourseKnobbleId', (c) => {
     const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
     const { page, limit, offset } = pageArgs(c.data, 100);
-    const all = questionsOf(db, k.id);
-    const rows = all.slice(offset, offset + limit).map((q) => ({
+    const questions = questionsOf(db, k.id, limit, offset);
+    const options = optionsOf(db, questions.map((q) => q.id));
+    const rows = questions.map((q) => ({
       id: q.id,
       courseKnobbleId: k.id,
       type: q.type,
@@ -105,7 +119,7 @@ export function registerHomeworkRoutes(app: FastifyInstance, ctx: { db: DB }): v
       answerContent: '',
       examPoint: q.exam_point,
       explain: q.explain_text,
-      questionBankItemAnswerList: optionsOf(db, q.id).map((o) => ({
+      questionBankItemAnswerList: options.get(q.id)!.map((o) => ({
         id: o.id,
         questionBankItemId: o.question_id,
         name: o.name,
@@ -113,7 +127,7 @@ export function registerHomeworkRoutes(app: FastifyInstance, ctx: { db: DB }): v
         check: 0,
       })),
     }));
-    return paged(rows, all.length, page);
+    return paged(rows, countQuestions(db, k.id), page);
   });
 
   op(app, ctx, 'submitQuestionBankItemJob',
@@ -129,9 +143,10 @@ export function registerHomeworkRoutes(app: FastifyInstance, ctx: { db: DB }): v
       }
 
       // Unanswered questions are kept as handed in: no choice, no text.
+      const optionsByQuestion = optionsOf(db, questions.map((q) => q.id));
       const graded = questions.map((q) => {
         const given = handedIn.get(q.sort) ?? { answerContent: '', checkedSorts: new Set<number>() };
-        const options = optionsOf(db, q.id);
+        const options = optionsByQuestion.get(q.id)!;
         const checkedIds = q.type === TEXT_QUESTION ? [] : options.filter((o) => given.checkedSorts.has(o.sort)).map((o) => o.id);
         const right = q.type === TEXT_QUESTION ? 0 : isRightChoice(options, checkedIds) ? 1 : 0;
         return { q, answerContent: q.type === TEXT_QUESTION ? given.answerContent : '', checkedIds, right };
@@ -167,8 +182,9 @@ export function registerHomeworkRoutes(app: FastifyInstance, ctx: { db: DB }): v
           .all(submission.id) as { question_id: number; answer_content: string; checked_answer_ids: string; is_right: number }[]
       ).map((a) => [a.question_id, a]),
     );
-    const all = questionsOf(db, k.id);
-    const rows = all.slice(offset, offset + limit).map((q) => {
+    const questions = questionsOf(db, k.id, limit, offset);
+    const options = optionsOf(db, questions.map((q) => q.id));
+    const rows = questions.map((q) => {
       const a = answers.get(q.id);
       const checked = new Set<number>(a ? (JSON.parse(a.checked_answer_ids) as number[]) : []);
       return {
@@ -183,7 +199,7 @@ export function registerHomeworkRoutes(app: FastifyInstance, ctx: { db: DB }): v
         analysis: q.analysis,
         explain: q.explain_text,
         isRight: q.type === TEXT_QUESTION ? null : (a?.is_right ?? 0),
-        studentTestJobAnswerList: optionsOf(db, q.id).map((o) => ({
+        studentTestJobAnswerList: options.get(q.id)!.map((o) => ({
           id: o.id,
           questionBankItemId: o.question_id,
           name: o.name,
@@ -194,7 +210,7 @@ export function registerHomeworkRoutes(app: FastifyInstance, ctx: { db: DB }): v
         })),
       };
     });
-    return paged(rows, all.length, page);
+    return paged(rows, countQuestions(db, k.id), page);
   });
 
   op(app, ctx, 'getAllHasSubmitJobListByStudentId',

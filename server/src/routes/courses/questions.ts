@@ -1,12 +1,16 @@
 // Students' questions about sections: asking, the conversation (dialogue entries), follow-ups,
 // the lecturers' picked-out ("great") questions, likes and favourites.
 import type { FastifyInstance } from 'fastify';
-import { op, pageArgs, paged, studentPage, type DB } from '../../http';
+import { badRequest, op, pageArgs, paged, studentOf, studentPage, type DB } from '../../http';
+import type { Settings } from '../../settings';
+import { limit } from '../../limits';
 import type { OperationName } from '../../../../contract/operations';
 import { coursesWithFavourites, idOf, knobbleFor, ownQuestion, requiredText, visibleQuestion } from './access';
 
 /** Longest question or follow-up text taken (the app's boxes set no limit). */
 export const QUESTION_MAX_CHARS = 2000;
+/** Follow-ups one question may have: a conversation stays a conversation. */
+export const MAX_FOLLOW_UPS = 50;
 
 interface HeadRow {
   id: number;
@@ -47,45 +51,81 @@ function dialogueEntry(h: HeadRow, r: DialogueRow): Record<string, unknown> {
   };
 }
 
+const HEAD_COLUMNS = `q.id, q.student_id, s.name AS student_name, q.content, q.is_great, q.create_time,
+  k.id AS knobble_id, k.name AS knobble_name
+  FROM knobble_questions q JOIN students s ON s.id = q.student_id JOIN course_knobbles k ON k.id = q.course_knobble_id`;
+
+const DIALOGUE_COLUMNS = `d.question_id, d.id, d.type, d.content, d.is_great, d.create_time, l.name AS lecturer_name,
+  l.head_photo AS lecturer_head_photo FROM question_dialogues d LEFT JOIN lecturers l ON l.id = d.lecturer_id`;
+
+/** The question's own text heads its conversation: it has no dialogue row, hence no id. */
+const headEntry = (h: HeadRow): DialogueRow => ({ ...h, id: null, type: 0, lecturer_name: null, lecturer_head_photo: null });
+
 /**
- * The whole conversation, oldest first: the question's own text (it has no dialogue row, hence
- * no id), then the follow-ups and answers; with `onlyGreat` just the picked-out entries.
+ * A window of the conversation, oldest first: the question's own text, then the follow-ups and
+ * answers; with `onlyGreat` just the picked-out entries. Paged in SQL, so a long conversation
+ * costs what the window holds.
  */
-function conversation(db: DB, questionId: number, onlyGreat: boolean): Record<string, unknown>[] {
-  const h = db
-    .prepare(
-      `SELECT q.id, q.student_id, s.name AS student_name, q.content, q.is_great, q.create_time,
-              k.id AS knobble_id, k.name AS knobble_name
-         FROM knobble_questions q
-         JOIN students s ON s.id = q.student_id
-         JOIN course_knobbles k ON k.id = q.course_knobble_id
-        WHERE q.id = ?`,
-    )
-    .get(questionId) as HeadRow;
+function conversation(db: DB, questionId: number, onlyGreat: boolean, window: { limit: number; offset: number }): Record<string, unknown>[] {
+  const h = db.prepare(`SELECT ${HEAD_COLUMNS} WHERE q.id = ?`).get(questionId) as HeadRow;
+  const withHead = !onlyGreat || h.is_great === 1;
+  // The head takes the first place of the first window.
+  const headShown = withHead && window.offset === 0 && window.limit > 0;
+  const skip = withHead ? Math.max(0, window.offset - 1) : window.offset;
+  const take = headShown ? window.limit - 1 : window.limit;
+  const rows = db
+    .prepare(`SELECT ${DIALOGUE_COLUMNS} WHERE d.question_id = ? ${onlyGreat ? 'AND d.is_great = 1' : ''} ORDER BY d.create_time, d.id LIMIT ? OFFSET ?`)
+    .all(questionId, take, skip) as DialogueRow[];
+  return (headShown ? [headEntry(h), ...rows] : rows).map((r) => dialogueEntry(h, r));
+}
+
+/** The picked-out entries of several picked-out questions, in one query each for heads and entries. */
+function greatConversations(db: DB, questionIds: number[]): Map<number, Record<string, unknown>[]> {
+  const ids = JSON.stringify(questionIds);
+  const heads = db.prepare(`SELECT ${HEAD_COLUMNS} WHERE q.id IN (SELECT value FROM json_each(?))`).all(ids) as HeadRow[];
+  const byQuestion = new Map<number, Record<string, unknown>[]>();
+  const headOf = new Map(heads.map((h) => [h.id, h]));
+  for (const h of heads) byQuestion.set(h.id, h.is_great === 1 ? [dialogueEntry(h, headEntry(h))] : []);
   const rows = db
     .prepare(
-      `SELECT d.id, d.type, d.content, d.is_great, d.create_time, l.name AS lecturer_name, l.head_photo AS lecturer_head_photo
-         FROM question_dialogues d LEFT JOIN lecturers l ON l.id = d.lecturer_id
-        WHERE d.question_id = ? ${onlyGreat ? 'AND d.is_great = 1' : ''}
-        ORDER BY d.create_time, d.id`,
+      `SELECT ${DIALOGUE_COLUMNS} WHERE d.question_id IN (SELECT value FROM json_each(?)) AND d.is_great = 1
+        ORDER BY d.question_id, d.create_time, d.id`,
     )
-    .all(questionId) as DialogueRow[];
-  const head: DialogueRow = { ...h, id: null, type: 0, lecturer_name: null, lecturer_head_photo: null };
-  return (onlyGreat && h.is_great !== 1 ? rows : [head, ...rows]).map((r) => dialogueEntry(h, r));
+    .all(ids) as (DialogueRow & { question_id: number })[];
+  for (const r of rows) byQuestion.get(r.question_id)?.push(dialogueEntry(headOf.get(r.question_id)!, r));
+  return byQuestion;
 }
+
+/** Entries a conversation shows at most in one reply (a message that opens it, a page of it). */
+export const CONVERSATION_CAP = 200;
 
 /**
  * A question's entries, oldest first, as the viewer may see them: the student who asked sees
- * every entry, anyone else only the picked-out ones.
+ * every entry, anyone else only the picked-out ones. At most CONVERSATION_CAP in one window.
  */
 export function dialogueEntries(
   db: DB,
   viewerId: number,
   questionId: number,
-  window: { limit: number; offset: number } = { limit: Number.MAX_SAFE_INTEGER, offset: 0 },
+  window: { limit: number; offset: number } = { limit: CONVERSATION_CAP, offset: 0 },
 ): Record<string, unknown>[] {
   const q = visibleQuestion(db, viewerId, questionId);
-  return conversation(db, q.id, q.student_id !== viewerId).slice(window.offset, window.offset + window.limit);
+  return conversation(db, q.id, q.student_id !== viewerId, { limit: Math.min(window.limit, CONVERSATION_CAP), offset: window.offset });
+}
+
+/** Likes and favourites of several questions in one query: the counts over all students, the marks for this one. */
+function marksOf(db: DB, studentId: number, questionIds: number[]): Map<number, Record<string, number>> {
+  const rows = db
+    .prepare(
+      `SELECT q.value AS id,
+              (SELECT COUNT(*) FROM question_praises WHERE question_id = q.value) AS praiseCount,
+              EXISTS (SELECT 1 FROM question_praises WHERE question_id = q.value AND student_id = @s) AS isPraise,
+              (SELECT COUNT(*) FROM question_collects WHERE question_id = q.value) AS collectCount,
+              EXISTS (SELECT 1 FROM question_collects WHERE question_id = q.value AND student_id = @s) AS isCollect
+         FROM json_each(@ids) q`,
+    )
+    .all({ ids: JSON.stringify(questionIds), s: studentId }) as ({ id: number } & Record<string, number>)[];
+  return new Map(rows.map(({ id, ...marks }) => [id, marks]));
 }
 
 /** Likes and favourites of a question: the counts over all students, the marks for this one. */
@@ -101,7 +141,7 @@ export function questionMarks(db: DB, studentId: number, questionId: number): Re
   return row;
 }
 
-export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB }): void {
+export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB; settings: Settings }): void {
   const { db } = ctx;
   const questionId = (data: Record<string, unknown>): number => idOf(data.courseKnobbleStudentQuestionId, 'courseKnobbleStudentQuestionId');
 
@@ -114,7 +154,8 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB }): v
         .prepare('INSERT INTO knobble_questions (student_id, course_knobble_id, title, content, create_time) VALUES (?, ?, ?, ?, ?)')
         .run(c.studentId, k.id, typeof c.data.title === 'string' ? c.data.title : '', content, Date.now());
       return { id: Number(lastInsertRowid) };
-    });
+    },
+    { preHandler: [limit(app, ctx.settings.rateLimits.followUpPerStudent, (req) => String(studentOf(req)), '追问过于频繁，请稍后再试')] });
 
   // A section's picked-out questions, each with its picked-out entries and this student's marks.
   op(app, ctx, 'getGreatQuestionList',
@@ -130,6 +171,9 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB }): v
       const { n } = db
         .prepare('SELECT COUNT(*) AS n FROM knobble_questions WHERE course_knobble_id = ? AND is_great = 1')
         .get(k.id) as { n: number };
+      const ids = rows.map((q) => q.id);
+      const marks = marksOf(db, c.studentId, ids);
+      const conversations = greatConversations(db, ids);
       return paged(
         rows.map((q) => ({
           id: q.id,
@@ -138,8 +182,8 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB }): v
           content: q.content,
           studentName: q.student_name,
           createTime: q.create_time,
-          ...questionMarks(db, c.studentId, q.id),
-          courseKnobbleStudentQuestionDialogueList: conversation(db, q.id, true),
+          ...marks.get(q.id),
+          courseKnobbleStudentQuestionDialogueList: conversations.get(q.id) ?? [],
         })),
         n,
         page,
@@ -180,6 +224,8 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB }): v
     (c) => {
       const q = ownQuestion(db, c.studentId, questionId(c.data));
       const content = requiredText(c.data.content, 'content', QUESTION_MAX_CHARS);
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM question_dialogues WHERE question_id = ? AND type = 0').get(q.id) as { n: number };
+      if (n >= MAX_FOLLOW_UPS) throw badRequest(`该问题已追问 ${MAX_FOLLOW_UPS} 次，不能再追问`);
       // Never earlier than the last entry, so the follow-up sorts last even if clocks disagree.
       const { last } = db.prepare('SELECT MAX(create_time) AS last FROM question_dialogues WHERE question_id = ?').get(q.id) as {
         last: number | null;
@@ -189,7 +235,8 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB }): v
         .prepare('INSERT INTO question_dialogues (question_id, type, content, create_time) VALUES (?, 0, ?, ?)')
         .run(q.id, content, now);
       return { id: Number(lastInsertRowid) };
-    });
+    },
+    { preHandler: [limit(app, ctx.settings.rateLimits.followUpPerStudent, (req) => String(studentOf(req)), '追问过于频繁，请稍后再试')] });
 
   op(app, ctx, 'getQuestionCollectByQuestionId', (c) => {
     const q = visibleQuestion(db, c.studentId, questionId(c.data));

@@ -1,0 +1,304 @@
+import net from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_RATE_LIMITS } from '../src/limits';
+import { purgeExpired, sha256 } from '../src/tokens';
+import { RESEND_INTERVAL_MS } from '../src/auth';
+import { CONVERSATION_CAP, MAX_FOLLOW_UPS } from '../src/routes/courses/questions';
+import { makeFixture, signIn, ROOMY_LIMITS, type Caller, type Fixture, type Paged } from './helpers';
+
+const MAIN = '13800000001';
+const START = new Date(2026, 2, 10, 9, 0, 0).getTime();
+
+let f: Fixture;
+afterEach(async () => {
+  vi.useRealTimers();
+  await f?.close();
+});
+
+/** A fixture whose limits are the shipped defaults, on a clock the test moves. */
+async function withDefaultLimits(): Promise<Fixture> {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(START);
+  return makeFixture({ rateLimits: DEFAULT_RATE_LIMITS });
+}
+
+const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
+const post = (path: string, payload: Record<string, unknown>, remoteAddress = '127.0.0.1') =>
+  f.app.inject({ method: 'POST', url: `/api${path}`, payload, remoteAddress });
+
+describe('rate limits', () => {
+  it('sends a number at most 5 codes an hour, whatever the resend interval allows', async () => {
+    f = await withDefaultLimits();
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      statuses.push((await post('/sendMes/sendMessageToLogin', { phoneNumber: '13900000001' })).statusCode);
+      later(RESEND_INTERVAL_MS + 1000);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    expect(f.sms.filter((s) => s.telephone === '13900000001')).toHaveLength(5);
+    later(3600_000);
+    expect((await post('/sendMes/sendMessageToLogin', { phoneNumber: '13900000001' })).statusCode).toBe(200);
+  });
+
+  it('sends codes from one address to at most 20 numbers an hour, and says why in an envelope', async () => {
+    f = await withDefaultLimits();
+    const codes = [];
+    for (let i = 0; i < 21; i++) codes.push((await post('/sendMes/sendMessageToLogin', { phoneNumber: `139000001${String(i).padStart(2, '0')}` })).statusCode);
+    expect(codes.filter((s) => s === 200)).toHaveLength(20);
+    const refused = await post('/sendMes/sendMessageToLogin', { phoneNumber: '13900000199' });
+    expect([refused.statusCode, refused.json()]).toEqual([429, { code: 429, msg: '验证码发送过于频繁，请稍后再试', data: null }]);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(f.sms).toHaveLength(20);
+    // Another address still gets its code.
+    expect((await post('/sendMes/sendMessageToLogin', { phoneNumber: '13900000199' }, '127.0.0.2')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a demo number with wrong codes', MAIN],
+    ['another number with wrong codes', '13900000002'],
+  ])('refuses the 6th sign-in try within a minute for %s, and takes a try again in the 61st second', async (_case, telephone) => {
+    f = await withDefaultLimits();
+    const tries: number[] = [];
+    for (let i = 0; i < 6; i++) tries.push((await post('/app/loginByPhoneCode', { telephone, code: '000000', mobileBrand: '' })).statusCode);
+    expect(tries).toEqual([200, 200, 200, 200, 200, 429]);
+    // Even the right code waits: the limit counts tries, not failures.
+    if (telephone === MAIN) expect((await post('/app/loginByPhoneCode', { telephone, code: '123456', mobileBrand: '' })).statusCode).toBe(429);
+    later(61_000);
+    const retry = await post('/app/loginByPhoneCode', { telephone, code: telephone === MAIN ? '123456' : '000000', mobileBrand: '' });
+    expect(retry.statusCode).toBe(200);
+    if (telephone === MAIN) expect(retry.json()).toMatchObject({ code: 200, data: { token: expect.any(String) } });
+  });
+
+  it('takes at most 20 sign-in tries a minute from one address, over all numbers', async () => {
+    f = await withDefaultLimits();
+    const tries: number[] = [];
+    for (let i = 0; i < 21; i++) {
+      tries.push((await post('/app/loginByPhoneCode', { telephone: `139000002${String(i).padStart(2, '0')}`, code: '000000' })).statusCode);
+    }
+    expect(tries.slice(0, 20).every((s) => s === 200)).toBe(true);
+    expect(tries[20]).toBe(429);
+  });
+
+  it('takes at most 5 follow-ups a minute from one student, and 50 on one question', async () => {
+    f = await withDefaultLimits();
+    const main = await f.as(MAIN);
+    const question = (f.db.prepare('SELECT id FROM knobble_questions WHERE student_id = ? LIMIT 1').get(f.studentId(MAIN)) as { id: number }).id;
+    const followUp = () => main('POST', '/app/addDialogueByStudent', { courseKnobbleStudentQuestionId: question, content: '再问一下' });
+    const codes: unknown[] = [];
+    for (let i = 0; i < 6; i++) codes.push((await followUp()).code);
+    expect(codes).toEqual([200, 200, 200, 200, 200, 429]);
+
+    const now = Date.now();
+    const insert = f.db.prepare('INSERT INTO question_dialogues (question_id, type, content, create_time) VALUES (?, 0, ?, ?)');
+    const have = (f.db.prepare('SELECT COUNT(*) AS n FROM question_dialogues WHERE question_id = ? AND type = 0').get(question) as { n: number }).n;
+    for (let i = have; i < MAX_FOLLOW_UPS; i++) insert.run(question, `追问 ${i}`, now);
+    later(61_000);
+    expect(await followUp()).toMatchObject({ code: 400, msg: `该问题已追问 ${MAX_FOLLOW_UPS} 次，不能再追问` });
+  });
+
+  it('takes at most 10 uploads a minute from one student', async () => {
+    f = await withDefaultLimits();
+    const token = await signIn(f.app, MAIN);
+    const form = '--b\r\nContent-Disposition: form-data; name="file"; filename="a.txt"\r\nContent-Type: text/plain\r\n\r\nnot a picture\r\n--b--\r\n';
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i++) {
+      const res = await f.app.inject({
+        method: 'POST',
+        url: '/upload',
+        payload: form,
+        headers: { 'content-type': 'multipart/form-data; boundary=b', authorization: `Bearer ${token}` },
+      });
+      statuses.push(res.statusCode);
+    }
+    // Each of the first ten is looked at (and refused as no picture); the 11th is not.
+    expect(statuses).toEqual([...Array(10).fill(415), 429]);
+  });
+});
+
+describe('bodies and slow clients', () => {
+  beforeEach(async () => {
+    f = await makeFixture();
+  });
+
+  it.each([
+    ['a text/plain body with 415', 'text/plain', '{}', 415, 415],
+    ['an empty JSON body as {}', 'application/json', '', 200, 200],
+    ['a JSON body of blanks as {}', 'application/json', '  \n', 200, 200],
+    ['a JSON body that is not JSON with 400', 'application/json', '{"a":', 400, 400],
+  ])('answers %s', async (_case, type, payload, status, code) => {
+    const token = await signIn(f.app, MAIN);
+    const res = await f.app.inject({
+      method: 'POST',
+      url: '/api/app/getNoReadSmsNotificationCount',
+      payload,
+      headers: { 'content-type': type, authorization: `Bearer ${token}` },
+    });
+    expect([res.statusCode, res.json().code]).toEqual([status, code]);
+  });
+
+  it('cuts off a request whose body does not arrive in time', async () => {
+    const slow = await makeFixture({ requestTimeoutMs: 500 });
+    const address = await slow.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = new URL(address);
+    const socket = net.connect(Number(port), '127.0.0.1');
+    const started = Date.now();
+    const answer = new Promise<string>((resolve) => {
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+    });
+    socket.write('POST /api/sendMes/sendMessageToLogin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"phone');
+    const text = await answer;
+    expect(text).toMatch(/^HTTP\/1\.1 408/);
+    expect(Date.now() - started).toBeLessThan(3000);
+    await slow.close();
+  });
+});
+
+describe('housekeeping', () => {
+  beforeEach(async () => {
+    f = await makeFixture();
+  });
+
+  it('removes expired tokens and spent or expired codes once the resend interval is over', () => {
+    const now = Date.now();
+    const student = f.studentId(MAIN);
+    const token = f.db.prepare('INSERT INTO tokens (token_hash, student_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
+    token.run(sha256('old'), student, now - 10_000, now - 1);
+    token.run(sha256('live'), student, now, now + 60_000);
+    const code = f.db.prepare('INSERT INTO login_codes (telephone, code_hash, sent_at, expires_at, wrong_tries) VALUES (?, ?, ?, ?, 0)');
+    code.run('13900000010', 'h', now - 3600_000, now - 3300_000);
+    code.run('13900000011', '', now - 30_000, 0); // spent, but still holding back a resend
+    code.run('13900000012', 'h', now - 10_000, now + 290_000); // live
+    expect(purgeExpired(f.db, now, RESEND_INTERVAL_MS)).toEqual({ tokens: 1, codes: 1 });
+    expect(f.db.prepare('SELECT token_hash AS h FROM tokens WHERE token_hash IN (?, ?)').all(sha256('old'), sha256('live'))).toEqual([{ h: sha256('live') }]);
+    expect((f.db.prepare('SELECT telephone AS t FROM login_codes ORDER BY telephone').all() as { t: string }[]).map((r) => r.t)).toEqual([
+      '13900000011',
+      '13900000012',
+    ]);
+  });
+
+  it('purges when the server starts', async () => {
+    const student = f.studentId(MAIN);
+    f.db.prepare('INSERT INTO tokens (token_hash, student_id, created_at, expires_at) VALUES (?, ?, 0, 1)').run(sha256('ancient'), student);
+    const { buildServer } = await import('../src/app');
+    const { testSettings } = await import('./helpers');
+    const again = buildServer(testSettings({ rateLimits: ROOMY_LIMITS }), { db: f.db });
+    await again.ready();
+    expect(f.db.prepare('SELECT 1 FROM tokens WHERE token_hash = ?').get(sha256('ancient'))).toBeUndefined();
+    await again.close();
+  });
+
+  it('credits study time no faster than time passes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(START);
+    const main = await f.as(MAIN);
+    const student = f.studentId(MAIN);
+    f.db.prepare('DELETE FROM student_study_records WHERE student_id = ?').run(student);
+    const section = f.db
+      .prepare('SELECT k.id, k.course_id AS course FROM course_knobbles k JOIN student_courses sc ON sc.course_id = k.course_id WHERE sc.student_id = ? LIMIT 1')
+      .get(student) as { id: number; course: number };
+    const report = () => main('POST', '/app/addStudentStudyRecord', { courseId: section.course, courseKnobbleId: section.id });
+    const credited = () => (f.db.prepare('SELECT SUM(seconds) AS s FROM student_study_records WHERE student_id = ?').get(student) as { s: number }).s;
+
+    for (let i = 0; i < 200; i++) expect((await report()).code).toBe(200);
+    // 200 reports within one moment: the first one's five minutes, nothing more.
+    expect(credited()).toBe(300);
+    later(120_000);
+    await report();
+    expect(credited()).toBe(420);
+    later(3600_000);
+    await report();
+    expect(credited()).toBe(720);
+  });
+});
+
+describe('bounded conversations', () => {
+  let main: Caller;
+  let question: number;
+  beforeEach(async () => {
+    f = await makeFixture();
+    main = await f.as(MAIN);
+    question = (f.db.prepare('SELECT id FROM knobble_questions WHERE student_id = ? LIMIT 1').get(f.studentId(MAIN)) as { id: number }).id;
+    const insert = f.db.prepare('INSERT INTO question_dialogues (question_id, type, content, create_time) VALUES (?, 0, ?, ?)');
+    const start = Date.now();
+    f.db.transaction(() => {
+      for (let i = 0; i < 5000; i++) insert.run(question, `追问 ${'长'.repeat(100)} ${i}`, start + i);
+    })();
+  });
+
+  // The question's own text comes first, then 5,000 follow-ups.
+  it.each([
+    [1, 20, 20, null],
+    [2, 20, 20, '追问'],
+    [251, 20, 1, '追问'],
+    [252, 20, 0, null],
+  ])('page %i of %i entries holds %i', async (page, limit, count, first) => {
+    const reply = await main<{ content: string }[]>('POST', '/app/getCourseKnobbleStudentQuestionDialogueList', {
+      courseKnobbleStudentQuestionId: question,
+      page,
+      limit,
+    });
+    expect(reply.data).toHaveLength(count);
+    if (first === '追问') expect(reply.data[0].content).toMatch(new RegExp(`^追问 .* ${(page - 1) * limit - 1}$`));
+  });
+
+  it('opens a message about the question with at most the capped entries', async () => {
+    const id = Number(
+      f.db
+        .prepare("INSERT INTO sms_notifications (student_id, type, title, question_id, create_time) VALUES (?, 0, '回答', ?, ?)")
+        .run(f.studentId(MAIN), question, Date.now()).lastInsertRowid,
+    );
+    const reply = await main<{ dialogueVoList: unknown[] }>('POST', '/app/readMessageByStudent', { id });
+    expect(reply.code).toBe(200);
+    expect(reply.data.dialogueVoList).toHaveLength(CONVERSATION_CAP);
+  });
+});
+
+describe('message counts and pages from the nearer end', () => {
+  beforeEach(async () => {
+    f = await makeFixture();
+  });
+
+  it('keeps total and unread right through inserts, reads, moves and deletes, and pages as plain paging would', async () => {
+    const main = await f.as(MAIN);
+    const student = f.studentId(MAIN);
+    const course = (f.db.prepare('SELECT course_id AS id FROM student_courses WHERE student_id = ? LIMIT 1').get(student) as { id: number }).id;
+    f.db.prepare('DELETE FROM sms_notifications WHERE student_id = ?').run(student);
+    const insert = f.db.prepare('INSERT INTO sms_notifications (student_id, type, title, course_id, is_read, create_time) VALUES (?, 1, ?, ?, ?, ?)');
+    for (let i = 0; i < 45; i++) insert.run(student, `m${i}`, i % 3 === 0 ? course : null, i % 2, 1000 + (i % 7) * 10);
+    f.db.prepare('UPDATE sms_notifications SET is_read = 1 WHERE student_id = ? AND title IN (?, ?)').run(student, 'm0', 'm2');
+    f.db.prepare('UPDATE sms_notifications SET course_id = ? WHERE student_id = ? AND title = ?').run(course, student, 'm1');
+    f.db.prepare('DELETE FROM sms_notifications WHERE student_id = ? AND title IN (?, ?)').run(student, 'm3', 'm4');
+
+    const counted = (where: string) =>
+      (f.db.prepare(`SELECT COUNT(*) AS n FROM sms_notifications WHERE student_id = ? ${where}`).get(student) as { n: number }).n;
+    expect((await main<{ notReadCount: number }>('POST', '/app/getNoReadSmsNotificationCount')).data.notReadCount).toBe(counted('AND is_read = 0'));
+
+    const plain = (where: string, limit: number, offset: number) =>
+      (
+        f.db
+          .prepare(`SELECT id FROM sms_notifications WHERE student_id = ? ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
+          .all(student, limit, offset) as { id: number }[]
+      ).map((r) => r.id);
+    const lists: [string, Record<string, unknown>, string][] = [
+      ['/app/getSmsNotificationListByStudentId', {}, ''],
+      ['/app/getSmsNotificationListByCourseId', { courseId: course }, `AND course_id = ${course}`],
+      ['/app/getSmsNotificationListByCourseId', { courseId: course, isRead: 0 }, `AND course_id = ${course} AND is_read = 0`],
+      ['/app/getSmsNotificationListByCourseId', { courseId: course, isRead: 1 }, `AND course_id = ${course} AND is_read = 1`],
+    ];
+    for (const [path, extra, where] of lists) {
+      for (const page of [1, 2, 3, 4, 5, 6]) {
+        const reply = await main<Paged<{ id: number }>>('POST', path, { ...extra, page, limit: 8 });
+        expect({ path, extra, page, ids: reply.data.records.map((r) => r.id), total: reply.data.total, current: reply.data.current }).toEqual({
+          path,
+          extra,
+          page,
+          ids: plain(where, 8, (page - 1) * 8),
+          total: counted(where),
+          current: page,
+        });
+      }
+    }
+  });
+});
