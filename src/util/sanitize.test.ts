@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // jsdom, not happy-dom: under happy-dom DOMPurify leaves event handlers in place and drops headings.
 import { describe, expect, it } from 'vitest';
-import { filterStyle, sanitizeHtml } from './sanitize';
+import { filterStyle, renameEventHandlers, sanitizeHtml } from './sanitize';
 
 /** The sanitized markup as a detached tree, so checks look at elements and not at text. */
 function parse(html: string): HTMLElement {
@@ -135,5 +135,17 @@ describe('filterStyle', () => {
     ['font-size: 16px;;; broken', 'font-size: 16px'],
   ])('%j → %j', (input, expected) => {
     expect(filterStyle(input)).toBe(expected);
+  });
+});
+
+describe('renameEventHandlers', () => {
+  it.each([
+    ['<img src="x" onerror="alert(1)">', '<img src="x" data-dropped-onerror="alert(1)">'],
+    ['<svg/onload=alert(1)>', '<svg/data-dropped-onload=alert(1)>'],
+    ['<p ONCLICK = "x">a</p>', '<p data-dropped-onCLICK = "x">a</p>'],
+    // Text between tags stays as it is, handler-like words included.
+    ['<p>bonus onset=5, online = 3</p>', '<p>bonus onset=5, online = 3</p>'],
+  ])('%s → %s', (html, renamed) => {
+    expect(renameEventHandlers(html)).toBe(renamed);
   });
 });

@@ -72,10 +72,20 @@ function getPurifier(): DOMPurify {
   return instance;
 }
 
+/**
+ * Event-handler attributes renamed before parsing. Under the app's content security policy the
+ * browser reports every inline handler it parses, even in the inert document the sanitizer
+ * parses into; renamed, they are plain data attributes, which the sanitizer then drops. Only
+ * the report is spared: a handler this misses is still removed by the sanitizer.
+ */
+export function renameEventHandlers(html: string): string {
+  return html.replace(/<[^<>]*>/g, (tag) => tag.replace(/([\s/"'])on([a-z]+\s*=)/gi, '$1data-dropped-on$2'));
+}
+
 /** The server's HTML reduced to what the rich-text view may show. */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return '';
-  return getPurifier().sanitize(html, {
+  return getPurifier().sanitize(renameEventHandlers(html), {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOWED_URI_REGEXP: ALLOWED_URI,
