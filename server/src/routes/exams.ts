@@ -70,9 +70,10 @@ export function registerExamRoutes(app: FastifyInstance, ctx: RouteContext): voi
       const byCourse = data.courseId !== undefined;
       return db
         .prepare(
+          // From the student's own scores: the cost follows the student's exams, not all exams.
           `SELECT e.id, e.name, e.course_id AS courseId, e.exam_time AS examTime FROM exams e
-            WHERE EXISTS (SELECT 1 FROM exam_subjects sub JOIN exam_scores sc ON sc.exam_subject_id = sub.id
-                           WHERE sub.exam_id = e.id AND sc.student_id = ?)
+            WHERE e.id IN (SELECT sub.exam_id FROM exam_scores sc JOIN exam_subjects sub ON sub.id = sc.exam_subject_id
+                            WHERE sc.student_id = ?)
               ${byCourse ? 'AND e.course_id = ?' : ''}
             ORDER BY e.exam_time DESC, e.id DESC LIMIT ? OFFSET ?`,
         )
