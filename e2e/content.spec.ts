@@ -200,7 +200,7 @@ test('the policy page opens from the settings privacy row and by its address', a
   await storeTokenBeforeLaunch(page, token);
   await page.goto('/');
   await page.locator('.van-tabbar-item').filter({ hasText: '我的Zubi' }).tap();
-  await page.locator('img[alt="设置"]').tap();
+  await page.getByRole('button', { name: '设置' }).tap();
   await page.getByText('隐私政策', { exact: true }).tap();
 
   const frame = page.locator(`${WEB_SCREEN} iframe`);

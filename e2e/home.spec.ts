@@ -33,7 +33,7 @@ test('a visitor sees the carousel and the video articles, and "暂无课程" und
   await page.screenshot({ path: test.info().outputPath('home-visitor.png') });
 
   await selector(page, '课程').tap();
-  await expect(selector(page, '课程')).toHaveAttribute('src', /LT32\.png$/);
+  await expect(selector(page, '课程').locator('img')).toHaveAttribute('src', /LT32\.png$/);
   await expect(home.locator('[data-list="3"]')).toContainText('暂无课程');
   expect(sent.filter((p) => p.endsWith('/getCourseListByStudentId'))).toEqual([]);
   await expect(tab(page, '我的Zubi').locator('.van-badge--dot')).toHaveCount(0);

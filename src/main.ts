@@ -9,7 +9,7 @@ import './styles/base.css';
 import { configureRequests, noReplyNotice } from '@/api/request';
 import { createAppObject } from '@/app/app';
 import type { AppContext } from '@/app/context';
-import { APP_CONFIG } from '@/app/pages';
+import { APP_CONFIG, TAB_BAR, tabIndexOf, unavailableReason } from '@/app/pages';
 import { appWidth, createBrowserKit } from '@/kit/browser';
 import { urlFromLocation } from '@/kit/history';
 import { APP_CONTEXT } from '@/kit/page';
@@ -33,7 +33,10 @@ async function start(): Promise<void> {
   const firstScreen = readFirstScreen(document);
   const handOver = takeOverFirstScreen(document, firstScreen);
   const entry = `/${APP_CONFIG.entry}`;
-  const kit = await createBrowserKit({ onFirstRender: () => handOver.drawn(kit.navigator.snapshot().top?.path === entry) });
+  const kit = await createBrowserKit(
+    { tabCount: TAB_BAR.list.length, isTab: (path) => tabIndexOf(path) >= 0, unavailable: unavailableReason },
+    { onFirstRender: () => handOver.drawn(kit.navigator.snapshot().top?.path === entry) },
+  );
   configureRequests({
     token: () => kit.storage.get('token'),
     onNoReply: noReplyNotice(kit),

@@ -8,12 +8,11 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { TAB_BAR, tabIndexOf, unavailableReason } from '@/app/pages';
-import { createShellState, screenElements, UNAVAILABLE_NOTICE, type ShellState } from '@/shell/state';
+import { createShellState, screenElements, UNAVAILABLE_NOTICE, type ShellState } from './shell-state';
 import { createEventBus } from './bus';
 import { createDialogs } from './dialogs';
 import { createBrowserHistory } from './history';
-import { createNavigator, type NavigatorEngine } from './navigator';
+import { createNavigator, type NavigatorEngine, type NavigatorOptions } from './navigator';
 import { createNotices } from './notices';
 import { createPhoneChrome } from './phone';
 import { refreshServiceWorker } from './pwa';
@@ -103,9 +102,14 @@ export interface BrowserKitOptions {
   onFirstRender?: () => void;
 }
 
-export async function createBrowserKit(options: BrowserKitOptions = {}): Promise<BrowserKit> {
+/** What the kit is told of the app's screens: the registry lives in the app layer, above the kit. */
+export interface ScreenTable extends Pick<NavigatorOptions, 'isTab' | 'unavailable'> {
+  tabCount: number;
+}
+
+export async function createBrowserKit(screens: ScreenTable, options: BrowserKitOptions = {}): Promise<BrowserKit> {
   const native = Capacitor.isNativePlatform();
-  const shell = createShellState(TAB_BAR.list.length);
+  const shell = createShellState(screens.tabCount);
   const notices = createNotices();
   const dialogs = createDialogs(shell);
   const storage = await createStorage();
@@ -121,8 +125,8 @@ export async function createBrowserKit(options: BrowserKitOptions = {}): Promise
   void phone.setUpStatusBar();
   const history = createBrowserHistory(window);
   const navigator = createNavigator({
-    isTab: (path) => tabIndexOf(path) >= 0,
-    unavailable: unavailableReason,
+    isTab: screens.isTab,
+    unavailable: screens.unavailable,
     onError: (message) => reportUnopenable(shell, notices, message),
     exit: () => {
       if (native) void App.exitApp();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { createShellState } from '@/shell/state';
+import { createShellState } from './shell-state';
 import { createDialogs, DIALOG_PAUSE_MS } from './dialogs';
 
 /** Vant's dialog on screen, if one is showing. */

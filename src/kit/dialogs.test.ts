@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createShellState } from '@/shell/state';
+import { createShellState } from './shell-state';
 import { createDialogs, DIALOG_PAUSE_MS } from './dialogs';
 
 /** Vant's single dialog: each call shows a message; a tap settles the latest call's promise. */

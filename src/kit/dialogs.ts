@@ -4,7 +4,7 @@
  * answer unsettled. A later dialog or sheet waits until the earlier one is answered.
  */
 import { closeDialog, showConfirmDialog } from 'vant';
-import type { ShellState } from '@/shell/state';
+import type { ShellState } from './shell-state';
 import type { ConfirmOptions, Dialogs } from './types';
 
 /** Lets the closing dialog or sheet leave the screen before the next one opens (Vant's popup transition). */

@@ -1,6 +1,6 @@
 import type { InjectionKey } from 'vue';
 import type { NavigatorEngine } from '@/kit/navigator';
-import type { ShellState } from './state';
+import type { ShellState } from '@/kit/shell-state';
 
 /** What the shell's pieces share: the navigation engine and the shell's own state. */
 export interface ShellContext {

@@ -9,7 +9,7 @@ import { APP_CONTEXT, useScreen } from '@/kit/page';
 import type { ScreenScope } from '@/kit/scope';
 import type { ScreenHooks } from '@/kit/types';
 import { SHELL } from './context';
-import { createShellState } from './state';
+import { createShellState } from '@/kit/shell-state';
 
 // Vant's style entries import .css files, which node cannot load; styles play no part here.
 vi.mock('vant/es/icon/style', () => ({}));

@@ -87,7 +87,7 @@ export function privacyPage(which: 1 | 2): string {
   h1 { font-size: 20px; margin: 4px 0 12px; }
   h2 { font-size: 16px; margin: 20px 0 6px; }
   p { margin: 6px 0; text-align: justify; }
-  .date { color: #999; font-size: 13px; }
+  .date { color: #707070; font-size: 13px; }
 </style>
 </head>
 <body>

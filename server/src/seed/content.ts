@@ -22,7 +22,7 @@ export const ARTICLE_HTML = [
   </tbody>
 </table>
 <p>更多院校信息请查看<a href="https://yz.chsi.com.cn/">研究生招生信息网</a>。</p>
-<p><img src="x" onerror="alert('xss')">本段图片地址无效，用于检查富文本的安全过滤。</p>
+<p><img src="x" alt="无效图片" onerror="alert('xss')">本段图片地址无效，用于检查富文本的安全过滤。</p>
 <script>alert('xss')</script>
 <p style="color:#999">以上内容仅供参考，具体以各院校招生简章为准。</p>`,
   `<h2>英语长难句拆解三步法</h2>

@@ -33,7 +33,7 @@ describe('home tab view', () => {
     const ctx = createTestContext();
     scriptArticles(ctx, [{ id: 1, contentType: 2, name: '文章一' }]);
     const wrapper = await mountHome(ctx);
-    const sources = () => wrapper.findAll('[role="tab"]').map((el) => el.attributes('src')?.split('/').pop());
+    const sources = () => wrapper.findAll('[role="tab"] img').map((el) => el.attributes('src')?.split('/').pop());
 
     // list 1 selected and empty: nothing at all under the buttons
     expect(sources()).toEqual(['LT12.png', 'LT21.png', 'LT31.png']);
