@@ -45,11 +45,19 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
       'vue/no-v-html': 'error',
+      // A label names its field by holding it or by its for/id; either is enough.
+      'vuejs-accessibility/label-has-for': ['error', { required: { some: ['nesting', 'id'] } }],
+      // Vant's region picker <Area> reads as an image-map area; the app has no image maps.
+      'vuejs-accessibility/alt-text': ['error', { elements: ['img', 'object', 'input[type="image"]'] }],
+      // The API sends a video address and no caption track for any video.
+      'vuejs-accessibility/media-has-caption': 'off',
     },
   },
   { files: SRC, rules: boundaries([]) },
   {
     files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
+    // A screen test may drive the screens its screen works with (a picker, then its form).
+    ignores: ['src/pages/**/*.test.ts'],
     rules: boundaries([otherScreens, { regex: '^\\.\\./', message: 'A screen reaches outside its folder through "@/…" only ("../" leads to other screens).' }]),
   },
   {

@@ -12,12 +12,19 @@ function findChromium(): string {
 
 const port = Number(process.env.E2E_PORT ?? 8199);
 
+/**
+ * The app-wide runs (fault sweep, accessibility) only open screens and change nothing on the
+ * server, so their tests share the two workers; the other browser tests keep to one worker,
+ * file after file, as they rely on the server state they leave.
+ */
+const APP_WIDE = /\/(sweep|axe)\.spec\.ts$/;
+
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 1,
+  workers: 2,
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
   outputDir: 'test-results',
@@ -35,7 +42,10 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'phone', testIgnore: APP_WIDE, workers: 1, use: { browserName: 'chromium' } },
+    { name: 'app-wide', testMatch: APP_WIDE, fullyParallel: true, use: { browserName: 'chromium' } },
+  ],
   webServer: {
     // The dev backend on a throwaway in-memory database, serving the built app from dist/.
     command: `node --import tsx server/src/main.ts`,

@@ -8,7 +8,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { NodeResult, Result } from 'axe-core';
 import { builtScreens, runsOf } from './support/screens';
-import { openAs, screenSelector, watchPage } from './support/viewing';
+import { prepare, screenSelector, tokenOf, watchPage } from './support/viewing';
 
 const HOME = '/pages/tabBar/index/index';
 
@@ -20,6 +20,7 @@ interface KnownContrast {
   background: string;
 }
 
+/** The design's own colour pairs, where they stand. */
 const KNOWN_CONTRAST: KnownContrast[] = [
   { why: 'white on the accent yellow', selector: /./, foreground: '#ffffff', background: '#ffbe3b' },
   { why: 'the pale label of an unselected tab', selector: /\.van-tabbar-item/, foreground: '#c0c4cc', background: '#ffffff' },
@@ -52,7 +53,7 @@ const runs = runsOf(await builtScreens());
 test.describe('accessibility', () => {
   for (const { screen, viewer } of runs) {
     test(`${screen.path} as a ${viewer}`, async ({ page, request }) => {
-      await openAs(page, request, viewer);
+      await prepare(page, await tokenOf(request, viewer));
       const watch = await watchPage(page);
       await page.goto(`/#${screen.url}`);
       await expect(page.locator(screenSelector(screen.path))).toBeVisible();

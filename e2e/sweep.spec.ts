@@ -7,7 +7,7 @@
  */
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { builtScreens, runsOf, type BuiltScreen } from './support/screens';
-import { openAs, screenSelector, type Watch, watchPage } from './support/viewing';
+import { prepare, screenSelector, tokenOf, type Watch, watchPage } from './support/viewing';
 
 /** Written into the fault bodies, so a screen that shows a body as it came is caught by name. */
 const MARKER = 'sweep-fault';
@@ -15,6 +15,8 @@ const MARKER = 'sweep-fault';
 interface Fault {
   name: string;
   answer(route: Route): Promise<void>;
+  /** Takes its time on every request: run in a page of its own, beside the others. */
+  slow?: boolean;
 }
 
 const FAULTS: Fault[] = [
@@ -39,6 +41,7 @@ const FAULTS: Fault[] = [
   },
   {
     name: 'a reply 2 s late',
+    slow: true,
     async answer(route) {
       await new Promise((resolve) => setTimeout(resolve, 2000));
       // The page may have moved on meanwhile; the request is gone with it.
@@ -93,22 +96,32 @@ test.describe('fault sweep', () => {
   });
 
   for (const { screen, viewer } of runs) {
-    test(`${screen.path} as a ${viewer}`, async ({ page, request }) => {
-      await openAs(page, request, viewer);
-      let fault = FAULTS[0];
-      await page.route('**/api/**', (route) => fault.answer(route));
-      const watch = await watchPage(page);
-      for (const next of FAULTS) {
-        fault = next;
-        await test.step(next.name, async () => {
-          await page.goto('about:blank');
-          watch.reset();
-          await page.goto(`/#${screen.url}`);
-          await expect(page.locator(screenSelector(screen.path))).toBeVisible();
-          await expectSettled(page, watch);
-          await expectBackWorks(page, screen);
-        });
-      }
+    test(`${screen.path} as a ${viewer}`, async ({ page, context, request }) => {
+      const token = await tokenOf(request, viewer);
+      const beside = await context.newPage();
+      await Promise.all([prepare(page, token), prepare(beside, token)]);
+      await Promise.all([
+        sweep(page, screen, FAULTS.filter((f) => !f.slow)),
+        sweep(beside, screen, FAULTS.filter((f) => f.slow)),
+      ]);
     });
   }
 });
+
+/** Opens the screen afresh under each fault in turn, in one page. */
+async function sweep(page: Page, screen: BuiltScreen, faults: Fault[]): Promise<void> {
+  let fault = faults[0];
+  await page.route('**/api/**', (route) => fault.answer(route));
+  const watch = await watchPage(page);
+  for (const next of faults) {
+    fault = next;
+    await test.step(next.name, async () => {
+      await page.goto('about:blank');
+      watch.reset();
+      await page.goto(`/#${screen.url}`);
+      await expect(page.locator(screenSelector(screen.path))).toBeVisible();
+      await expectSettled(page, watch);
+      await expectBackWorks(page, screen);
+    });
+  }
+}

@@ -50,8 +50,9 @@ interface Registry {
 }
 
 async function loadRegistry(): Promise<Registry> {
+  // The registry needs nothing of the app's build set-up but Vite's own glob and env handling.
   const vite = await createServer({
-    configFile: 'vite.config.ts',
+    configFile: false,
     logLevel: 'silent',
     appType: 'custom',
     server: { middlewareMode: true, hmr: false, ws: false },

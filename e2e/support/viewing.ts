@@ -8,15 +8,19 @@ import type { Viewer } from './screens';
 
 export const screenSelector = (path: string): string => `section.screen[data-path="${path}"]`;
 
+/** A full student's token (signed in through the dev backend with the demo number and code), or none for a visitor. */
+export async function tokenOf(request: APIRequestContext, viewer: Viewer): Promise<string | null> {
+  return viewer === 'student' ? signIn(request) : null;
+}
+
 /**
- * A full student (signed in through the dev backend with the demo number and code, the token
- * stored before launch) or a visitor. The phone's calendar is put in an even month, where the
- * tutor-scoring prompt never comes up at launch.
+ * Readies a page for a viewer: the token stored before launch, and the phone's calendar in an
+ * even month, where the tutor-scoring prompt never comes up at launch.
  */
-export async function openAs(page: Page, request: APIRequestContext, viewer: Viewer): Promise<void> {
+export async function prepare(page: Page, token: string | null): Promise<void> {
   const now = new Date();
   await page.clock.setSystemTime(now.getMonth() % 2 === 1 ? now : new Date(now.getFullYear(), now.getMonth() - 1, 15, 12));
-  if (viewer === 'student') await storeTokenBeforeLaunch(page, await signIn(request));
+  if (token) await storeTokenBeforeLaunch(page, token);
 }
 
 export interface NoticeSample {

@@ -3,6 +3,7 @@ import { createTestContext, fail, flush, ok, startScreen, type TestContext, buil
 import {
   createArticleVideoDetailsScreen,
   FIRST_VIDEO_DELAY_MS,
+  NO_ARTICLE_NOTICE,
   PAGER_SELECTOR,
   videoArticles,
 } from './articleVideoDetails';
@@ -263,6 +264,42 @@ describe('video-article screen: switching (mode 2)', () => {
     expect(screen.state.course.id).toBe(7);
     expect(screen.state.active).toBe(1);
     expect(ctx.currentToast).toBeNull();
+  });
+});
+
+describe('video-article screen: no first article', () => {
+  it.each([
+    ['without an id', {}],
+    ['with an empty id', { id: '' }],
+  ])('opened %s: asks for no article, says so, and offers the list, whose row then starts the window', async (_case, query) => {
+    const ctx = createTestContext();
+    ctx.server.on(DETAIL, detailById).on(LIST, LIST_REPLY);
+    const screen = await startScreen(createArticleVideoDetailsScreen, ctx, query);
+    const heard = listen(screen);
+    expect(ctx.server.to(DETAIL)).toEqual([]);
+    expect(ctx.toasts().map((t) => t.title)).toEqual([NO_ARTICLE_NOTICE]);
+    expect(screen.state.active).toBe(2);
+    expect(screen.state.courseList).toHaveLength(2);
+
+    screen.checkCourseItem(screen.state.courseList[1]);
+    await flush();
+    expect(heard.map((h) => [h.event, (h.value as { videoUrl: string }).videoUrl])).toEqual([[VIDEO_SRC, '/media/eight.mp4']]);
+  });
+
+  it('a refused first article leaves the window to start on the row chosen next', async () => {
+    const ctx = createTestContext();
+    ctx.server.on(DETAIL, detailById).on(LIST, LIST_REPLY);
+    const screen = await open(ctx, '99');
+    const heard = listen(screen);
+    vi.advanceTimersByTime(FIRST_VIDEO_DELAY_MS);
+    screen.checkCourseItem(screen.state.courseList[0]);
+    await flush();
+    screen.checkCourseItem(screen.state.courseList[1]);
+    await flush();
+    expect(heard.map((h) => [h.event, (h.value as { videoUrl: string }).videoUrl])).toEqual([
+      [VIDEO_SRC, '/media/seven.mp4'],
+      [VIDEO_SRC_CHANGE, '/media/eight.mp4'],
+    ]);
   });
 });
 

@@ -44,6 +44,8 @@ export const TABS: readonly { index: VideoTab; label: string }[] = [
 export const START_TIME_TEXT = '开课时间：2021-01-01';
 export const EMPTY_LIST_TEXT = '该课程暂无已开放章节';
 export const NO_HOMEWORK_TEXT = '该课程暂无作业';
+/** Shown when the screen is opened without an article. */
+export const NO_ARTICLE_NOTICE = '未找到该视频，请从目录中选择';
 
 /** The window subscribes on its own ready; the first article waits this long for it. */
 export const FIRST_VIDEO_DELAY_MS = 1000;
@@ -82,6 +84,13 @@ export function createArticleVideoDetailsScreen(ctx: ScreenContext) {
   let cancelFirstVideo = (): void => {};
   /** The first video while it waits for the window; a switch in that time replaces it. */
   let firstVideoWaiting: PlayerMessage | null = null;
+  /** The window has had its first video; until then it would drop a switch. */
+  let windowStarted = false;
+
+  function startWindow(message: PlayerMessage): void {
+    windowStarted = true;
+    ctx.bus.emit(VIDEO_SRC, message);
+  }
 
   function getData(id: Id, mode: LoadMode): void {
     ctx.notices.showLoading();
@@ -98,11 +107,14 @@ export function createArticleVideoDetailsScreen(ctx: ScreenContext) {
         cancelFirstVideo = ctx.scope.later(() => {
           const first = firstVideoWaiting;
           firstVideoWaiting = null;
-          if (first) ctx.bus.emit(VIDEO_SRC, first);
+          if (first) startWindow(first);
         }, FIRST_VIDEO_DELAY_MS);
       } else if (firstVideoWaiting) {
         // The window has no video yet and would drop a switch; it starts with the chosen row instead.
         firstVideoWaiting = message;
+      } else if (!windowStarted) {
+        // No first video went out (none asked for, or refused): the chosen row is the first.
+        startWindow(message);
       } else {
         ctx.bus.emit(VIDEO_SRC_CHANGE, message);
       }
@@ -119,7 +131,14 @@ export function createArticleVideoDetailsScreen(ctx: ScreenContext) {
   }
 
   function onLoad(query: Query): void {
-    getData(query.id ?? '', 1);
+    const id = (query.id ?? '').trim();
+    if (id === '') {
+      // Nothing to ask for: say so, and offer the list instead of a blank screen.
+      ctx.notices.toast({ title: NO_ARTICLE_NOTICE });
+      state.active = 2;
+    } else {
+      getData(id, 1);
+    }
     getCourseList();
   }
 

@@ -9,7 +9,7 @@ import { isSuccess, showRefusal } from '@/api/request';
 import type * as R from '@/api/records';
 import type { ScreenContext } from '@/app/context';
 import { openWithLogin } from '@/app/gate';
-import { fetchCourses, LOAD_FAILED_NOTICE } from '@/pages/courseList2/courseList2';
+import { fetchCourses, LOAD_FAILED_NOTICE } from '@/app/courses';
 import { urlParam } from '@/util/flag';
 
 export const SECTION_LIMIT = 30;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { getCourseListByStudentId as COURSES } from '@/api/general';
 import { createTestContext, fail, ok, startScreen } from '@/kit/testing';
-import { createCourseList2Screen, LOAD_FAILED_NOTICE } from './courseList2';
+import { LOAD_FAILED_NOTICE } from '@/app/courses';
+import { createCourseList2Screen } from './courseList2';
 
 const courses = [
   { id: 3, courseId: 3, name: '英语', imageCoverUrl: 'c3.jpg' },

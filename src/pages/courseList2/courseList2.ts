@@ -4,16 +4,14 @@
  * course's submitted-homework list.
  */
 import { reactive } from 'vue';
-import { getCourseListByStudentId } from '@/api/general';
-import { isSuccess, showRefusal } from '@/api/request';
 import type * as R from '@/api/records';
 import type { ScreenContext } from '@/app/context';
+import { fetchCourses } from '@/app/courses';
 import { openWithLogin } from '@/app/gate';
 import type { Query } from '@/kit/types';
 import { codeOf, urlParam } from '@/util/flag';
 
 export const EMPTY_TEXT = '暂无课程';
-export const LOAD_FAILED_NOTICE = '加载失败，请稍后再试';
 export const SECTION_LIST = '/pages/courseSection/courseSection';
 export const HOMEWORK_LIST = '/pages/taskList/taskList';
 
@@ -22,19 +20,6 @@ export interface CourseListState {
   pageType: number | string;
   /** A list has been answered, so an empty one is really empty. */
   loaded: boolean;
-}
-
-/** The student's courses, for the screens that list them. */
-export async function fetchCourses(ctx: ScreenContext): Promise<R.CourseRecord[] | null> {
-  ctx.notices.showLoading();
-  const res = await getCourseListByStudentId();
-  ctx.notices.hideLoading();
-  const reply = res.data;
-  if (!isSuccess(reply)) {
-    showRefusal(ctx.notices, reply, { title: LOAD_FAILED_NOTICE });
-    return null;
-  }
-  return Array.isArray(reply.data) ? reply.data : [];
 }
 
 export function createCourseList2Screen(ctx: ScreenContext) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
-import { closeScreen, createTestContext, fail, flush, ok, startScreen, type TestContext } from '@/kit/testing';
+import { closeScreen, createTestContext, fail, flush, NO_REPLY_NOTICE, ok, startScreen, type TestContext } from '@/kit/testing';
 import { createMobileLoginScreen, deviceDescription, type MobileLoginScreen } from './mobileLogin';
 
 const SEND = '/sendMes/sendMessageToLogin';
@@ -103,6 +103,32 @@ describe('requesting a code', () => {
     expect(screen.state).toMatchObject({ codeText: '获取验证码', disabledCodeBtn: false });
   });
 
+  it.each([
+    ['a success', ok(null), ['发送成功']],
+    ['a refusal', fail(429, '请稍后再试'), ['请稍后再试']],
+  ])('a double tap sends one request, and only %s is noticed', async (_case, reply, notices) => {
+    ctx.server.hold(SEND);
+    screen.state.phoneNumber = '13800000001';
+    void screen.getCode();
+    void screen.getCode();
+    await flush();
+    expect(ctx.server.to(SEND)).toHaveLength(1);
+    ctx.server.heldFor(SEND)[0].release(reply);
+    await flush();
+    expect(ctx.toasts().map((t) => t.title)).toEqual(notices);
+  });
+
+  it('is ready for another tap once a code request got no reply', async () => {
+    ctx.server.noReply(SEND);
+    await tapCode('13800000001');
+    expect(ctx.toasts().map((t) => t.title)).toEqual([NO_REPLY_NOTICE]);
+    expect(screen.state).toMatchObject({ codeText: '获取验证码', disabledCodeBtn: false });
+    ctx.server.on(SEND, ok(null));
+    await tapCode('13800000001');
+    expect(ctx.server.to(SEND)).toHaveLength(2);
+    expect(screen.state.codeText).toBe('60s');
+  });
+
   it('a success given as the text "200" starts the countdown too', async () => {
     ctx.server.on(SEND, { code: '200', msg: 'ok', data: null });
     await tapCode('13800000001');
@@ -191,6 +217,24 @@ describe('signing in', () => {
     expect(ctx.navigations).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(ctx.navigations).toEqual([{ kind: 'back', delta: 1 }]);
+  });
+
+  it.each([
+    ['no payload', null],
+    ['no token', {}],
+    ['an empty token', { token: '' }],
+    ['a token that is no text', { token: { id: 1 } }],
+  ])('a success reply with %s is a refusal: "登录失败", nothing stored, no record fetched, the screen stays', async (_case, payload) => {
+    ctx.server.on(LOGIN, ok(payload));
+    await tapLogin('13800000001', '123456');
+    vi.advanceTimersByTime(5000);
+    await flush();
+    expect(ctx.lastToast()).toEqual({ kind: 'toast', title: '登录失败', icon: 'none', duration: 2000 });
+    expect(ctx.toasts().map((t) => t.title)).not.toContain('登录成功');
+    expect(ctx.storage.get('token')).toBeNull();
+    expect(ctx.server.to(DETAIL)).toHaveLength(0);
+    expect(ctx.navigations).toEqual([]);
+    expect(screen.state).toMatchObject({ phoneNumber: '13800000001', code: '123456' });
   });
 
   it('stays open with the token stored when the record cannot be fetched', async () => {

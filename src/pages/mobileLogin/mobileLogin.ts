@@ -25,6 +25,12 @@ export function deviceDescription(info: Pick<SystemInfo, 'brand' | 'model' | 'de
   return JSON.stringify({ brand: text(info.brand), model: text(info.model), deviceId: text(info.deviceId) });
 }
 
+/** The token of a login payload: a non-empty text, else null. */
+export function loginToken(payload: unknown): string | null {
+  const token = typeof payload === 'object' && payload !== null ? (payload as { token?: unknown }).token : undefined;
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
 export interface MobileLoginState {
   phoneNumber: string;
   code: string;
@@ -61,14 +67,20 @@ export function createMobileLoginScreen(ctx: ScreenContext) {
     ctx.scope.later(() => countDown(n - 1), 1000);
   }
 
+  /** A code request is out: a second tap meanwhile sends nothing, whatever the first's answer. */
+  let sending = false;
+
   async function getCode(): Promise<void> {
-    if (state.disabledCodeBtn) return;
+    if (state.disabledCodeBtn || sending) return;
     ctx.notices.showLoading({ title: '发送中' });
     if (!isPhoneNumber(state.phoneNumber)) {
       notice('手机号格式错误');
       return;
     }
+    sending = true;
+    // Always settles: a refusal, or no reply (already noticed by the request layer).
     const reply = (await sendMessageToLogin({ phoneNumber: state.phoneNumber })).data;
+    sending = false;
     ctx.notices.hideLoading();
     if (isSuccess(reply)) {
       notice('发送成功', 'success');
@@ -96,8 +108,13 @@ export function createMobileLoginScreen(ctx: ScreenContext) {
       showRefusal(ctx.notices, reply, { title: reply.msg || '登录失败', duration: NOTICE_MS });
       return;
     }
-    const token = (reply.data as { token?: unknown } | null)?.token;
-    ctx.storage.set('token', String(token ?? ''));
+    const token = loginToken(reply.data);
+    if (token === null) {
+      // A success without a token signs nobody in.
+      notice('登录失败');
+      return;
+    }
+    ctx.storage.set('token', token);
     notice('登录成功', 'success');
     try {
       await ctx.app.getUserInfo2();

@@ -325,6 +325,17 @@ describe('pull-down refresh', () => {
     expect(screen.header.value).toBe('李明明');
   });
 
+  it('fetches the record once, then the unread count, and shows what they answer', async () => {
+    const screen = await signedIn(FULL);
+    const sent = ctx.server.requests.length;
+    ctx.server.on(DETAIL, ok({ ...FULL, name: '李明明' })).on(COUNT, ok({ notReadCount: 4 }));
+    screen.onPullDownRefresh();
+    await flush();
+    expect(ctx.server.requests.slice(sent).map((r) => r.path)).toEqual([DETAIL, COUNT]);
+    expect(screen.header.value).toBe('李明明');
+    expect(screen.state.showRedDot).toBe(true);
+  });
+
   it('a failed fetch changes nothing and the animation still ends', async () => {
     const screen = await signedIn(FULL, 2);
     const before = ctx.server.requests.length;

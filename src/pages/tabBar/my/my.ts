@@ -115,15 +115,9 @@ export function createMyScreen(ctx: ScreenContext) {
   function onPullDownRefresh(): void {
     cancelPullDownStop();
     cancelPullDownStop = ctx.scope.later(() => ctx.pullDown.stop(), PULL_DOWN_MS);
-    ctx.app.getUserInfo().then(
-      () => {
-        void getData();
-        copyRecord();
-      },
-      () => {
-        // Nothing further: the header and the menu keep what they show.
-      },
-    );
+    // getData fetches the record once and copies it, then the unread dot; a failed fetch stops
+    // there, so the header and the menu keep what they show.
+    void getData();
   }
 
   /**
