@@ -19,7 +19,8 @@ const otherScreens = {
 };
 const kitAbove = [
   { group: ['@/shell/**'], message: 'The kit never imports the shell: the shell draws the kit\'s state (src/kit/shell-state.ts).' },
-  { regex: '^\\.\\./(app|shell)(/|$)', message: 'The kit reaches the app layer only as "@/app/context" types.' },
+  { group: ['@/pages/**', '@/components/**'], message: 'The kit sits below the screens and their controls.' },
+  { regex: '^\\.\\./(app|shell|pages|components)(/|$)', message: 'The kit reaches the app layer only as "@/app/context" types.' },
 ];
 const boundaries = (patterns, paths = []) => ({
   '@typescript-eslint/no-restricted-imports': ['error', { paths, patterns: [noServer, ...patterns] }],

@@ -8,9 +8,23 @@ import type { Uploader } from './upload';
 
 export type { Uploader, UploadResult } from './upload';
 import type { Files } from './files';
-import type { FirstScreenData } from '@/shell/firstScreen';
 
 export type { Files } from './files';
+
+/** A carousel row as the document's first screen showed it, with the fields the home tab reads. */
+export interface FirstBanner {
+  id: number | string;
+  image?: string;
+  name?: string;
+  contentType?: number | string;
+  lecturerHeadPhoto?: string;
+  lecturerName?: string;
+}
+
+/** What the document's first screen showed (read by the shell, `@/shell/firstScreen`). */
+export interface FirstScreenData {
+  banner: FirstBanner | null;
+}
 
 /** Query parameters of a screen's path, always handed over as texts. */
 export type Query = Record<string, string>;

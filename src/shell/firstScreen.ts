@@ -4,7 +4,7 @@
  * put into it. The app draws the same view beneath it, unseen, and removes it once its own
  * view is on screen with that banner decoded, so the student sees no change at all.
  */
-import type { BannerRow } from '@/pages/tabBar/index/index';
+import type { FirstBanner, FirstScreenData } from '@/kit/types';
 import { resized } from '@/util/picture';
 
 export const FIRST_SCREEN_ID = 'first-screen';
@@ -13,12 +13,7 @@ export const FIRST_SCREEN_DATA_ID = 'first-screen-data';
 /** Longest wait for the app's own view; past it the app shows whatever it has. */
 export const HAND_OVER_LIMIT_MS = 3000;
 
-/** The carousel row the document showed, with the fields the home tab reads. */
-export type FirstBanner = BannerRow;
-
-export interface FirstScreenData {
-  banner: FirstBanner | null;
-}
+export type { FirstBanner, FirstScreenData };
 
 function asBanner(value: unknown): FirstBanner | null {
   if (typeof value !== 'object' || value === null) return null;

@@ -7,18 +7,11 @@ import { getAppBannerList, getCourseListByStudentId } from '@/api/general';
 import { isSuccess } from '@/api/request';
 import { applyUnreadBadge, UNREAD_TAB_INDEX } from '@/app/app';
 import type { ScreenContext } from '@/app/context';
+import type { FirstBanner } from '@/kit/types';
 import { isSignedIn } from '@/app/gate';
 
-/** A row of `getAppBannerList`, as this screen reads it. */
-export interface BannerRow {
-  id: number | string;
-  image?: string;
-  name?: string;
-  /** 1 video article, 2 article */
-  contentType?: number | string;
-  lecturerHeadPhoto?: string;
-  lecturerName?: string;
-}
+/** A row of `getAppBannerList`, as this screen reads it: the fields the document's first screen shows too. */
+export type BannerRow = FirstBanner;
 
 /** A row of `getCourseListByStudentId`. */
 export interface CourseRow {
