@@ -4,7 +4,8 @@ import { pullDown } from './support/gestures';
 // The dev backend's demo numbers and its fixed demo code.
 const MAIN_STUDENT = '13800000001';
 const TRIAL_STUDENT = '13800000003';
-const EMPTY_PROFILE_STUDENT = '13800000005';
+// Not yet a student, no name: the profile browser test fills in the other empty profile (13800000005).
+const EMPTY_PROFILE_STUDENT = '13800000004';
 const DEMO_CODE = '123456';
 
 const SHOTS = process.env.SIGNIN_SHOTS ?? 'test-results/signin';
