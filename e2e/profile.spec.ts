@@ -8,8 +8,8 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { signIn, storeTokenBeforeLaunch } from './support/session';
 import { screenSelector } from './support/viewing';
 
-/** 13800000005: a new full student with an empty profile; 13800000002: an unconfirmed address. */
-const NEW_STUDENT = '13800000005';
+/** 13800000007: a new full student with an empty profile, kept for this walk; 13800000002: an unconfirmed address. */
+const NEW_STUDENT = '13800000007';
 const UNCONFIRMED_STUDENT = '13800000002';
 const SHOTS = process.env.PROFILE_SHOTS ?? 'test-results/profile';
 

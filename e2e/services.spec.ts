@@ -12,6 +12,8 @@ import { screenSelector } from './support/viewing';
 
 const TERM_23_STUDENT = '13800000002';
 const MAIN_STUDENT = '13800000001';
+/** Its programme awaits confirmation and no other walk reads it (13800000001's is read by the assessment's). */
+const CONFIRMING_STUDENT = '13800000008';
 const SHOTS = process.env.SERVICES_SHOTS ?? 'test-results/services';
 
 const CONTRACT_LIST = screenSelector('/pages/contractList/contractList');
@@ -187,12 +189,12 @@ test('a term-23 student signs a contract on the pad; the signature then shows', 
 });
 
 test('a student confirms the training programme after rating the planner', async ({ page }) => {
-  await openSignedIn(page, MAIN_STUDENT);
+  await openSignedIn(page, CONFIRMING_STUDENT);
   await page.getByText('我的Zubi', { exact: true }).click();
   await page.locator('[data-entry="programme"]').click();
 
   const screen = page.locator(screenSelector('/pages/trainingProgram/trainingProgram'));
-  await expect(screen.locator('.heading')).toHaveText('李明的培养方案');
+  await expect(screen.locator('.heading')).toHaveText('刘洋的培养方案');
   const confirm = screen.getByRole('button', { name: '确认', exact: true });
   await expect(confirm).toBeVisible();
   await settle(page);
@@ -215,7 +217,7 @@ test('a student confirms the training programme after rating the planner', async
   await expect(page.getByText('确认完成')).toBeVisible();
   // Reloaded 1000 ms later: confirmed, without the bar.
   await expect(confirm).toHaveCount(0);
-  await expect(screen.locator('.heading')).toHaveText('李明的培养方案');
+  await expect(screen.locator('.heading')).toHaveText('刘洋的培养方案');
 });
 
 test('the tutor-scoring screen lists the tutors and sends the batch', async ({ page }) => {

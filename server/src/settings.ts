@@ -38,7 +38,15 @@ export interface Settings {
   purgeIntervalMs: number;
 }
 
-export const DEFAULT_DEMO_PHONES = ['13800000001', '13800000002', '13800000003', '13800000004', '13800000005'];
+export const DEFAULT_DEMO_PHONES = [
+  '13800000001',
+  '13800000002',
+  '13800000003',
+  '13800000004',
+  '13800000005',
+  '13800000007',
+  '13800000008',
+];
 
 export const defaultSettings: Settings = {
   port: 8080,

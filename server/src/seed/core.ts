@@ -15,6 +15,10 @@ export const DEMO = {
   fresh: '13800000005',
   /** Not a demo number: signs in with the code written to the log. Its programme awaits the planner. */
   planned: '13800000006',
+  /** Another new student with an empty profile, for a walk through the profile form that fills it. */
+  newcomer: '13800000007',
+  /** A full student whose programme awaits confirmation, for a walk through confirming it. */
+  confirming: '13800000008',
 } as const;
 
 export function studentIdByPhone(db: DB, telephone: string): number {
@@ -75,6 +79,14 @@ function seedStudents(db: DB, now: number): void {
   insert.run({ ...blank, telephone: DEMO.visitor, type: 1 });
   insert.run({ ...blank, telephone: DEMO.fresh, type: 2, term: 24, gainTime: now - 2 * DAY, created: now - 2 * DAY, programme: 1 });
   insert.run({ ...blank, telephone: DEMO.planned, name: '陈静', type: 2, term: 24, gainTime: now - 20 * DAY, sex: 2, programme: 2 });
+  insert.run({ ...blank, telephone: DEMO.newcomer, type: 2, term: 24, gainTime: now - 1 * DAY, created: now - 1 * DAY, programme: 1 });
+  insert.run({
+    ...blank,
+    telephone: DEMO.confirming, name: '刘洋', type: 2, term: 24, gainTime: now - 30 * DAY, sex: 1,
+    idCard: '330102200102021235', graduateType: 2, school: '浙江工业大学', major: '软件工程', situation: 1,
+    uni: uni.id, discipline: major.id,
+    addresses: JSON.stringify([address('浙江省/杭州市/拱墅区', '330105', '莫干山路 100 号')]), confirmed: 1, programme: 3,
+  });
 }
 
 function seedContent(db: DB, now: number): void {
@@ -272,6 +284,8 @@ function seedProgrammes(db: DB, now: number): void {
   insert.run({ ...empty, ...none, studentId: studentIdByPhone(db, DEMO.trial), status: 0 });
   insert.run({ ...empty, ...none, studentId: studentIdByPhone(db, DEMO.fresh), status: 1 });
   insert.run({ ...empty, ...none, studentId: studentIdByPhone(db, DEMO.planned), status: 2 });
+  insert.run({ ...empty, ...none, studentId: studentIdByPhone(db, DEMO.newcomer), status: 1 });
+  insert.run({ ...PROGRAMME, ...none, studentId: studentIdByPhone(db, DEMO.confirming), status: 3 });
 }
 
 function seedContracts(db: DB, now: number): void {
