@@ -123,6 +123,23 @@ test('a tab tapped on the first view before the app runs opens that tab', async 
   await expect(page.locator('.van-tabbar-item--active')).toHaveText('集训Zubi');
 });
 
+test('a selector tapped on the first view before the app runs is selected once the app has taken over', async ({ page }) => {
+  // The article reply selects list 1 whenever it lands (a refresh returns there): held here until the tap has been seen.
+  let answer!: () => void;
+  const articles = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/app/getAppBannerList?*type=2*', async (route) => {
+    await articles;
+    await route.continue().catch(() => undefined);
+  });
+  const release = await holdEntry(page);
+  await page.goto('/');
+  await page.locator(`${FIRST} .first-screen__selectors img[alt="文章"]`).tap();
+  release();
+  await expect(page.locator(FIRST)).toHaveCount(0);
+  await expect(page.locator(`${HOME} [role="tab"][aria-label="文章"]`)).toHaveAttribute('aria-selected', 'true');
+  answer();
+});
+
 test('a tap while the app starts beneath the first view reaches the app', async ({ page }) => {
   // Every chunk but the starter and the entry is held back: the shell runs, the home tab's view cannot draw yet.
   const entry = await entryScript(page);

@@ -98,6 +98,23 @@ describe('handing over to the app', () => {
     expect(firstScreen()).not.toBeNull();
   });
 
+  it('passes on a selector tap made before the app ran, which left the selector focused', () => {
+    documentWith(false, JSON.stringify({ banner: BANNER }));
+    const selectors = document.createElement('div');
+    selectors.className = 'first-screen__selectors';
+    selectors.innerHTML = '<img alt="文章" tabindex="-1" />';
+    firstScreen()!.append(selectors);
+    selectors.querySelector('img')!.focus();
+    const appSelector = document.createElement('img');
+    const tapped = vi.fn();
+    appSelector.addEventListener('click', tapped);
+    document.getElementById('app')!.append(appSelector);
+    document.elementFromPoint = () => appSelector;
+    takeOverFirstScreen(document, data).drawn(false);
+    expect(firstScreen()).toBeNull();
+    expect(tapped).toHaveBeenCalledOnce();
+  });
+
   it('passes a tap on to the app control beneath it', () => {
     documentWith(false, JSON.stringify({ banner: BANNER }));
     const tab = document.createElement('button');

@@ -10,6 +10,8 @@ import { resized } from '@/util/picture';
 export const FIRST_SCREEN_ID = 'first-screen';
 /** `<script type="application/json">` beside it: the banner it shows, as the server sent it. */
 export const FIRST_SCREEN_DATA_ID = 'first-screen-data';
+/** The first view's controls that remember a tap made before the app ran (by taking the focus). */
+const TAPPED_BEFORE_START = '.first-screen__selectors img';
 /** Longest wait for the app's own view; past it the app shows whatever it has. */
 export const HAND_OVER_LIMIT_MS = 3000;
 
@@ -67,7 +69,15 @@ export function takeOverFirstScreen(doc: Document, data: FirstScreenData | undef
     if (done) return;
     done = true;
     clearTimeout(limit);
+    // A selector tapped before the app ran holds the focus (it is focusable): the tap goes on to
+    // the app's control in its place.
+    const focused = doc.activeElement;
+    const tapped = focused instanceof HTMLElement && focused.matches(TAPPED_BEFORE_START) && screen.contains(focused) ? focused.getBoundingClientRect() : null;
     screen.remove();
+    if (tapped) {
+      const target = doc.elementFromPoint(tapped.left + tapped.width / 2, tapped.top + tapped.height / 2);
+      if (target instanceof HTMLElement && app.contains(target)) target.click();
+    }
   };
   const limit = setTimeout(remove, limitMs);
 
