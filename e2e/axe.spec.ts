@@ -1,52 +1,15 @@
 /**
  * axe-core over every built screen (the same screens and viewers as the fault sweep), with the
- * demo data loaded: no serious or critical violation. One exception, by colour and selector:
- * the contrast of the colours the app's design fixes (white on the accent yellow, the pale
- * labels of the tab bar). Any other colour pair is reported as usual.
+ * demo data loaded: no serious or critical violation, less the design's own colour pairs listed
+ * in support/axe.ts.
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import type { NodeResult, Result } from 'axe-core';
+import { blocking } from './support/axe';
 import { builtScreens, runsOf } from './support/screens';
 import { prepare, screenSelector, tokenOf, watchPage } from './support/viewing';
 
 const HOME = '/pages/tabBar/index/index';
-
-interface KnownContrast {
-  why: string;
-  /** The element's selector, as axe reports it, must match. */
-  selector: RegExp;
-  foreground: string;
-  background: string;
-}
-
-/** The design's own colour pairs, where they stand. */
-const KNOWN_CONTRAST: KnownContrast[] = [
-  { why: 'white on the accent yellow', selector: /./, foreground: '#ffffff', background: '#ffbe3b' },
-  { why: 'the pale label of an unselected tab', selector: /\.van-tabbar-item/, foreground: '#c0c4cc', background: '#ffffff' },
-];
-
-interface ContrastData {
-  fgColor?: string;
-  bgColor?: string;
-}
-
-function isKnownContrast(node: NodeResult): boolean {
-  const data = (node.any.find((check) => check.id === 'color-contrast')?.data ?? {}) as ContrastData;
-  const selector = node.target.join(' ');
-  return KNOWN_CONTRAST.some(
-    (known) => known.foreground === data.fgColor && known.background === data.bgColor && known.selector.test(selector),
-  );
-}
-
-/** Serious and critical violations, less the known contrast exception. */
-function blocking(violations: Result[]): string[] {
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !isKnownContrast(n)) : v.nodes }))
-    .filter((v) => v.nodes.length > 0)
-    .map((v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(' ')}  ${n.failureSummary ?? ''}`).join('\n')}`);
-}
 
 const runs = runsOf(await builtScreens());
 

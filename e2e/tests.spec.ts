@@ -5,6 +5,7 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { blocking } from './support/axe';
 import { signIn, storeTokenBeforeLaunch } from './support/session';
 
 const SHOTS = process.env.TESTS_SHOTS ?? 'test-results/tests';
@@ -23,21 +24,10 @@ async function settle(page: Page): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0);
 }
 
-/**
- * The chosen answer option keeps the design's selected style, white on the accent yellow, which
- * falls short of 4.5:1; it is the one contrast exception these screens have.
- */
-const CONTRAST_EXCEPTIONS = ['.question-card__option--chosen'];
-
-/** No serious or critical accessibility violation on the screen as it stands, but the listed exception. */
+/** No serious or critical accessibility violation on the screen as it stands, less the design's own colour pairs. */
 async function expectAccessible(page: Page): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).include('section.screen:not([aria-hidden="true"])').analyze();
-  const excepted = (id: string, target: string) => id === 'color-contrast' && CONTRAST_EXCEPTIONS.some((c) => target.includes(c));
-  const bad = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ id: v.id, nodes: v.nodes.filter((n) => !excepted(v.id, n.target.join(' '))) }))
-    .filter((v) => v.nodes.length > 0);
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary ?? ''})`).join(', ')}`)).toEqual([]);
+  expect(blocking(violations)).toEqual([]);
 }
 
 async function openTraining(page: Page, token: string): Promise<void> {
