@@ -3,7 +3,7 @@ import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import pino from 'pino';
-import fastifyHelmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { Settings } from './settings';
 import { API_PREFIX, ApiError, failure, type DB } from './http';
 import { cachePreparedStatements, isSeeded, openDatabase, removeDatabase } from './db';
@@ -64,7 +64,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     childLoggerFactory: (logger) => logger,
     bodyLimit: settings.bodyLimit,
     // The server's own time-outs: the headers must arrive in time, an idle connection is closed;
-    // checked every second, not every 30 s. A body's time is watched by limitBodyTime.
+    // checked every second, not every 30 s. A body's time is watched by guardRequests.
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
     http: { connectionsCheckingInterval: 1000 },
@@ -75,9 +75,8 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
 
   installErrorHandling(app, settings);
   installBodyParsers(app);
-  limitBodyTime(app, settings.requestTimeoutMs);
+  guardRequests(app, settings.requestTimeoutMs);
   installRateLimits(app);
-  installSecurityHeaders(app);
 
   const ctx: RouteContext = { db, settings, sms: options.sms ?? logSmsSender(app.log) };
   registerAuthRoutes(app, ctx);
@@ -148,56 +147,60 @@ function schedulePurge(app: FastifyInstance, db: DB, settings: Settings): void {
 }
 
 /**
- * The standard security headers on the app, its files and pages, with a policy the built app
- * passes: scripts from this server only, no inline script, no plugins, not framed by others.
- * Styles may be inline (the component library sets style attributes). The server speaks plain
- * HTTP, so no HSTS and no upgrade of requests. API replies (JSON) go without them, see op().
+ * The standard security headers (helmet's) on the app, its files and pages, with a policy the
+ * built app passes: scripts from this server only, no inline script, no plugins, not framed by
+ * others. Styles may be inline (the component library sets style attributes). The server speaks
+ * plain HTTP, so no HSTS and no upgrade of requests. API replies (JSON) go without them.
  */
-function installSecurityHeaders(app: FastifyInstance): void {
-  void app.register(fastifyHelmet, {
-    hsts: false,
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        mediaSrc: ["'self'", 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        frameSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'self'"],
-      },
+const securityHeaders = helmet({
+  hsts: false,
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      mediaSrc: ["'self'", 'blob:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'"],
+      frameSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'self'"],
     },
+  },
+});
+
+/**
+ * One hook ahead of every request, kept cheap since every API call passes it: the security
+ * headers for whatever is not /api, and a deadline for a request body, which must have arrived
+ * whole within the time-out of a request (one trickled in a byte at a time would otherwise hold
+ * its connection and parser for as long as the sender likes; it is answered 408 and closed).
+ */
+function guardRequests(app: FastifyInstance, bodyMs: number): void {
+  app.addHook('onRequest', (req, reply, done) => {
+    const raw = req.raw;
+    if (!isApi(req.url)) securityHeaders(raw, reply.raw, () => {});
+    const hasBody = raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length'] ?? 0) > 0;
+    if (hasBody && !raw.complete) watchBody(req, bodyMs);
+    done();
   });
 }
 
-/**
- * A request body must have arrived whole within the time-out of a request: one trickled in a byte
- * at a time would otherwise hold its connection (and parser) for as long as the sender likes. The
- * connection is answered 408 and closed.
- */
-function limitBodyTime(app: FastifyInstance, ms: number): void {
-  app.addHook('onRequest', (req, _reply, done) => {
-    const raw = req.raw;
-    const hasBody = raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length'] ?? 0) > 0;
-    if (!hasBody || raw.complete) return done();
-    const timer = setTimeout(() => {
-      if (raw.complete) return;
-      req.log.info({ path: req.url.split('?', 1)[0] }, 'request body too slow');
-      raw.socket.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      raw.socket.destroySoon();
-    }, ms);
-    timer.unref();
-    const clear = () => clearTimeout(timer);
-    raw.once('end', clear);
-    raw.once('close', clear);
-    done();
-  });
+function watchBody(req: FastifyRequest, ms: number): void {
+  const raw = req.raw;
+  const timer = setTimeout(() => {
+    if (raw.complete) return;
+    req.log.info({ path: req.url.split('?', 1)[0] }, 'request body too slow');
+    raw.socket.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    raw.socket.destroySoon();
+  }, ms);
+  timer.unref();
+  const clear = () => clearTimeout(timer);
+  raw.once('end', clear);
+  raw.once('close', clear);
 }
 
 /**

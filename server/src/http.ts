@@ -1,4 +1,4 @@
-import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { Type, type TSchema } from '@sinclair/typebox';
 import type Database from 'better-sqlite3';
 import { studentIdForToken } from './tokens';
@@ -57,9 +57,6 @@ const requestStudents = new WeakMap<FastifyRequest, number>();
 /** The signed-in student of a request to an `auth` operation (from its preHandler hooks on), or null. */
 export const studentOf = (req: FastifyRequest): number | null => requestStudents.get(req) ?? null;
 
-/** The header plugin's route setting that leaves a route out (its own option is read too late here). */
-const NO_SECURITY_HEADERS = { helmet: { skipRoute: true } } as unknown as FastifyContextConfig;
-
 /** The reply envelope of an operation: its data, or null on a refusal. */
 function envelopeSchema(reply: TSchema): TSchema {
   return Type.Object({ code: Type.Number(), msg: Type.String(), data: Nullable(reply) });
@@ -83,9 +80,6 @@ export function op(
   const { request, reply: replySchema } = SCHEMAS[name];
   const students = requestStudents;
   app.route({
-    // Security headers are for documents; a JSON reply goes without them, and saves their time.
-    // (Set as route config: routes are added before the header plugin would translate `helmet: false`.)
-    config: NO_SECURITY_HEADERS,
     method: method === 'get' ? 'GET' : 'POST',
     url: `${API_PREFIX}${path}`,
     schema: {
