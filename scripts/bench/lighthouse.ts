@@ -123,7 +123,14 @@ export function lighthouseRuns(urls: string[], runs: number, chromePath: string,
   const results: LighthouseRun[][] = urls.map(() => []);
   for (let i = 0; i < runs; i++) {
     urls.forEach((url, u) => {
-      const run = lighthouseOnce(url, chromePath);
+      let run: LighthouseRun;
+      try {
+        run = lighthouseOnce(url, chromePath);
+      } catch (error) {
+        // Lighthouse now and then loses its own trace (NO_NAVSTART): that run is made again, once.
+        log(`  lighthouse ${i + 1}/${runs} ${url}: ${(error as Error).message}; once more`);
+        run = lighthouseOnce(url, chromePath);
+      }
       log(`  lighthouse ${i + 1}/${runs} ${url}: ${run.score} (FCP ${run.fcp.toFixed(0)} ms, LCP ${run.lcp.toFixed(0)} ms, TBT ${run.tbt.toFixed(0)} ms, CLS ${run.cls.toFixed(4)})`);
       results[u].push(run);
     });
