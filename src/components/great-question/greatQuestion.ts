@@ -14,8 +14,6 @@ export const COLLECTED_NOTICE = '已收藏';
 export const UNCOLLECTED_NOTICE = '已取消收藏';
 
 export const STUDENT_AVATAR = '/static/img/16.png';
-export const praiseIcon = (q: GreatQuestion): string => (isOn(q.isPraise) ? '/static/img/praise2.png' : '/static/img/praise1.png');
-export const collectIcon = (q: GreatQuestion): string => (isOn(q.isCollect) ? '/static/img/collect2.png' : '/static/img/collect1.png');
 
 /** A 0/1 flag of the server, as number or text. */
 export function isOn(flag: unknown): boolean {
