@@ -1,17 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import pino from 'pino';
+import type { Logger } from 'pino';
 import helmet from 'helmet';
 import type { Settings } from './settings';
-import { API_PREFIX, ApiError, failure, type DB } from './http';
+import { API_PREFIX, ApiError, decorateSignedInStudent, failure, type DB } from './http';
 import { cachePreparedStatements, isSeeded, openDatabase, removeDatabase } from './db';
 import { seed } from './seed/index';
 import { purgeExpired } from './tokens';
 import { RESEND_INTERVAL_MS } from './auth';
 import { installRateLimits, RateLimited } from './limits';
 import { logSmsSender, type SmsSender } from './sms';
+import { RequestLog, serverLogger } from './log';
 import { validationMessage } from './validation';
 import { registerAuthRoutes } from './routes/auth';
 import { registerStudentRoutes } from './routes/student';
@@ -52,16 +53,14 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   const ownDb = options.db === undefined;
   cachePreparedStatements(db);
 
+  const { log, stream } = serverLogger(settings);
   const app = Fastify({
-    // Lines carry no pid or host name: one process on one machine. A file is written in blocks
-    // rather than a call per line; what is left is written out on close.
-    logger: settings.logFile
-      ? { level: settings.logLevel, base: null, stream: pino.destination({ dest: settings.logFile, minLength: 8192, sync: false, mkdir: true }) }
-      : { level: settings.logLevel, base: null },
-    // One line per request, written when it is answered (see RequestLog), by the server's own
-    // logger: a child logger per request would cost more than the line.
-    logController: new RequestLog(),
-    childLoggerFactory: (logger) => logger,
+    // Fastify's own request logging stays off: with it on, every request pays for listeners and
+    // a child logger, which costs more than a light operation's own work. Requests get the
+    // server's logger as it is, and guardRequests writes the one line per request.
+    logger: false,
+    childLoggerFactory: () => log,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimit,
     // The server's own time-outs: the headers must arrive in time, an idle connection is closed;
     // checked every second, not every 30 s. A body's time is watched by guardRequests.
@@ -70,15 +69,19 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     http: { connectionsCheckingInterval: 1000 },
     ajv: { customOptions: { coerceTypes: true, allErrors: false } },
   });
+  // The server's own lines (listening, plugin warnings) and callers of `app.log` use it too.
+  app.log = log as FastifyBaseLogger;
   if (ownDb) app.addHook('onClose', async () => db.close());
-  schedulePurge(app, db, settings);
+  app.addHook('onClose', (_server, done) => (stream.close ? stream.close((error) => done(error ?? undefined)) : done()));
+  schedulePurge(app, db, settings, log);
 
+  decorateSignedInStudent(app);
   installErrorHandling(app, settings);
   installBodyParsers(app);
-  guardRequests(app, settings.requestTimeoutMs);
+  guardRequests(app, settings.requestTimeoutMs, new RequestLog(log, stream));
   installRateLimits(app);
 
-  const ctx: RouteContext = { db, settings, sms: options.sms ?? logSmsSender(app.log) };
+  const ctx: RouteContext = { db, settings, sms: options.sms ?? logSmsSender(log) };
   registerAuthRoutes(app, ctx);
   registerStudentRoutes(app, ctx);
   registerAssessmentRoutes(app, ctx);
@@ -120,25 +123,11 @@ export function cacheControlFor(file: string): string {
   return 'no-cache';
 }
 
-/**
- * One log line per answered request: method, path (without the query), status and time. Bodies
- * and headers are never logged, so neither a token nor a sign-in code reaches the log.
- */
-class RequestLog extends LogController {
-  override incomingRequest(): void {}
-
-  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
-    const line = { method: req.method, path: req.url.split('?', 1)[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime * 100) / 100 };
-    if (error) req.log.error({ ...line, err: error }, 'request failed');
-    else req.log.info(line, 'request');
-  }
-}
-
 /** Expired tokens and stale sign-in codes go at start and then at every interval. */
-function schedulePurge(app: FastifyInstance, db: DB, settings: Settings): void {
+function schedulePurge(app: FastifyInstance, db: DB, settings: Settings, log: Logger): void {
   const purge = () => {
     const removed = purgeExpired(db, Date.now(), RESEND_INTERVAL_MS);
-    if (removed.tokens || removed.codes) app.log.info(removed, 'expired tokens and codes removed');
+    if (removed.tokens || removed.codes) log.info(removed, 'expired tokens and codes removed');
   };
   app.addHook('onReady', async () => purge());
   const timer = setInterval(purge, settings.purgeIntervalMs);
@@ -174,14 +163,16 @@ const securityHeaders = helmet({
 });
 
 /**
- * One hook ahead of every request, kept cheap since every API call passes it: the security
- * headers for whatever is not /api, and a deadline for a request body, which must have arrived
- * whole within the time-out of a request (one trickled in a byte at a time would otherwise hold
- * its connection and parser for as long as the sender likes; it is answered 408 and closed).
+ * One hook ahead of every request, kept cheap since every API call passes it: the request's log
+ * line, the security headers for whatever is not /api, and a deadline for a request body, which
+ * must have arrived whole within the time-out of a request (one trickled in a byte at a time
+ * would otherwise hold its connection and parser for as long as the sender likes; it is
+ * answered 408 and closed).
  */
-function guardRequests(app: FastifyInstance, bodyMs: number): void {
+function guardRequests(app: FastifyInstance, bodyMs: number, requestLog: RequestLog): void {
   app.addHook('onRequest', (req, reply, done) => {
     const raw = req.raw;
+    requestLog.watch(req, reply.raw);
     if (!isApi(req.url)) securityHeaders(raw, reply.raw, () => {});
     const hasBody = raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length'] ?? 0) > 0;
     if (hasBody && !raw.complete) watchBody(req, bodyMs);

@@ -51,11 +51,21 @@ export function tokenStudent(db: DB, req: FastifyRequest): number | null {
   return studentIdForToken(db, match[1]);
 }
 
-/** The student whose token each request of an `auth` operation carried. */
-const requestStudents = new WeakMap<FastifyRequest, number>();
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The student whose token a request to an `auth` operation carried; 0 before the check. */
+    signedInStudent: number;
+  }
+}
+
+/** Gives every request the signed-in student's slot; called once, before the operations. */
+export function decorateSignedInStudent(app: FastifyInstance): void {
+  // A plain slot on every request keeps one object shape (a side table would cost more).
+  app.decorateRequest('signedInStudent', 0);
+}
 
 /** The signed-in student of a request to an `auth` operation (from its preHandler hooks on), or null. */
-export const studentOf = (req: FastifyRequest): number | null => requestStudents.get(req) ?? null;
+export const studentOf = (req: FastifyRequest): number | null => req.signedInStudent || null;
 
 /** The reply envelope of an operation: its data, or null on a refusal. */
 function envelopeSchema(reply: TSchema): TSchema {
@@ -78,7 +88,6 @@ export function op(
 ): void {
   const { method, path, auth } = OPERATIONS[name];
   const { request, reply: replySchema } = SCHEMAS[name];
-  const students = requestStudents;
   app.route({
     method: method === 'get' ? 'GET' : 'POST',
     url: `${API_PREFIX}${path}`,
@@ -96,7 +105,7 @@ export function op(
               reply.send(failure(401, '请先登录'));
               return;
             }
-            students.set(req, id);
+            req.signedInStudent = id;
             done();
           },
         }
@@ -112,7 +121,7 @@ export function op(
       : {}),
     ...(hooks.preHandler ? { preHandler: hooks.preHandler } : {}),
     handler: (req: FastifyRequest, reply: FastifyReply) => {
-      const studentId = students.get(req) ?? 0;
+      const studentId = req.signedInStudent;
       const data = (method === 'get' ? req.query : req.body) as Record<string, unknown>;
       const infinite = nonFiniteField(data);
       if (infinite !== null) throw badRequest(`参数错误：${infinite} 须为有限的数字`);

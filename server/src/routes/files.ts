@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import { tokenStudent, type DB } from '../http';
 import { limit } from '../limits';
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import type { RouteContext } from '../app';
 import { privacyPage } from './privacy';
@@ -138,23 +138,23 @@ export function registerFileRoutes(app: FastifyInstance, ctx: RouteContext): voi
     );
   });
 
-  registerPictureResize(app, [
-    { prefix: '/media/', root: settings.mediaDir },
-    { prefix: UPLOAD_PREFIX, root: settings.uploadDir },
-  ]);
-  void app.register(fastifyStatic, {
-    root: settings.uploadDir,
-    prefix: UPLOAD_PREFIX,
-    decorateReply: false,
-    index: false,
-    list: false,
+  // Each folder's files, with its resized pictures: the resize hook runs for these routes only.
+  servePictures(app, settings.uploadDir, UPLOAD_PREFIX, {
     // An upload is served as the picture it was judged to be, never sniffed into something else.
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    list: false,
   });
   // Registered even before the media are generated: files are looked up per request.
-  void app.register(fastifyStatic, { root: settings.mediaDir, prefix: '/media/', decorateReply: false, index: false });
+  servePictures(app, settings.mediaDir, '/media/', {});
 
   for (const which of [1, 2] as const) {
     app.get(`/privacy${which}`, async (_req, reply) => reply.type('text/html; charset=utf-8').send(privacyPage(which)));
   }
+}
+
+function servePictures(app: FastifyInstance, root: string, prefix: string, options: Partial<FastifyStaticOptions>): void {
+  void app.register(async (scope) => {
+    registerPictureResize(scope, [{ prefix, root }]);
+    await scope.register(fastifyStatic, { root, prefix, decorateReply: false, index: false, ...options });
+  });
 }

@@ -1,0 +1,59 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db';
+import { seed } from '../src/seed/index';
+import { call, DEMO_CODE, makeServer } from './helpers';
+
+describe('request log', () => {
+  it('writes one line per request: method, path without the query, status and time, never a token or a code', async () => {
+    const logFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'log-')), 'server.log');
+    const db = openDatabase(':memory:');
+    seed(db);
+    const app = makeServer({ logLevel: 'info', logFile }, { db });
+    const login = await call<{ token: string }>(app, 'POST', '/app/loginByPhoneCode', {
+      telephone: '13800000001',
+      code: DEMO_CODE,
+      mobileBrand: '{"brand":"","model":"","deviceId":""}',
+    });
+    const token = login.data.token;
+    await app.inject({ method: 'GET', url: `/api/app/getStudentDetail?token=${token}`, headers: { authorization: `Bearer ${token}` } });
+    await app.inject({ method: 'GET', url: '/api/app/getStudentDetail' });
+    // A failure inside a handler: its request line, and one line with the error.
+    db.exec('ALTER TABLE app_versions RENAME TO app_versions_gone');
+    await app.inject({ method: 'GET', url: '/api/app/getAppVersion' });
+    await app.close();
+    db.close();
+
+    const text = fs.readFileSync(logFile, 'utf8');
+    expect(text).not.toContain(token);
+    expect(text).not.toContain(DEMO_CODE);
+    const lines = text.trim().split('\n').map((line) => JSON.parse(line) as Record<string, unknown>);
+    const requests = lines.filter((line) => line.msg === 'request');
+    expect(requests.map(({ method, path, status }) => ({ method, path, status }))).toEqual([
+      { method: 'POST', path: '/api/app/loginByPhoneCode', status: 200 },
+      { method: 'GET', path: '/api/app/getStudentDetail', status: 200 },
+      { method: 'GET', path: '/api/app/getStudentDetail', status: 200 },
+      { method: 'GET', path: '/api/app/getAppVersion', status: 500 },
+    ]);
+    for (const line of requests) {
+      expect(line).toMatchObject({ level: expect.any(Number), time: expect.any(Number), ms: expect.any(Number) });
+      expect(Object.keys(line)).not.toContain('req');
+    }
+    const failures = lines.filter((line) => line.level === 50);
+    expect(failures).toEqual([expect.objectContaining({ msg: 'request failed', err: expect.objectContaining({ message: expect.stringContaining('app_versions') }) })]);
+  });
+});
+
+describe('log file', () => {
+  it('gets a line within about a second on an idle server, without waiting for a full block', async () => {
+    const logFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'log-')), 'server.log');
+    const app = makeServer({ logLevel: 'info', logFile });
+    await app.inject({ method: 'GET', url: '/api/app/getStudentDetail' });
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const line = fs.readFileSync(logFile, 'utf8');
+    await app.close();
+    expect(line).toContain('"path":"/api/app/getStudentDetail"');
+  });
+});
