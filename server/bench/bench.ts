@@ -5,7 +5,7 @@
 //   2. Paged lists, a student with 1,000 messages against one with 100,000: page 1 and the last
 //      page of the inbox and of the course messages, p99 ratio (100k / 1k).
 // Run: node --import tsx server/bench/bench.ts [seconds per case]
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +17,8 @@ import { defaultSettings } from '../src/settings';
 import { issueToken } from '../src/tokens';
 
 const seconds = Number(process.argv[2] ?? 5);
+/** Rounds of the side-by-side case, each server measured once per round. */
+const ROUNDS = 6;
 const LIMIT = 20;
 const SMALL = { phone: '13800000002', messages: 1_000 };
 const LARGE = { phone: '13800000001', messages: 100_000 };
@@ -66,6 +68,31 @@ function cpuSeconds(address: string): number {
   }
 }
 
+/**
+ * Where the processes run, on Linux with `taskset`: the two servers' main threads on cores 0 and 1
+ * (in the order given), the load generator's threads on the others, so that a server is never
+ * moved between cores or crowded by its own load mid-run; `null` lets everything run anywhere.
+ * Elsewhere nothing is pinned.
+ */
+const pinning = process.platform === 'linux' && os.cpus().length >= 4 && spawnSync('taskset', ['-V']).status === 0;
+function placeServers(order: [string, string] | null): void {
+  if (!pinning) return;
+  const all = `0-${os.cpus().length - 1}`;
+  const set = (cores: string, pid: number, threads: boolean) => {
+    const result = spawnSync('taskset', [...(threads ? ['-a'] : []), '-p', '-c', cores, String(pid)]);
+    if (result.status !== 0) throw new Error(`taskset failed: ${result.stderr.toString()}`);
+  };
+  set(order ? `2-${os.cpus().length - 1}` : all, process.pid, true);
+  if (order) order.forEach((address, core) => set(String(core), pids.get(address)!, false));
+  else for (const pid of pids.values()) set(all, pid, false);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
 function start(kind: 'ours' | 'bare'): Promise<string> {
   const child = spawn(process.execPath, ['--import', 'tsx', serveScript, kind, dbFile, path.join(dir, `${kind}.log`)], {
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -111,7 +138,7 @@ async function measure(c: Case, connections: number): Promise<Measured> {
 
 try {
   const [oursAt, bareAt] = await Promise.all([start('ours'), start('bare')]);
-  console.log(`node ${process.version}, ${os.cpus().length} cores, ${seconds} s per case`);
+  console.log(`node ${process.version}, ${os.cpus().length} cores, ${seconds} s per case, ${pinning ? 'servers pinned to cores 0 and 1' : 'nothing pinned'}`);
 
   console.log('\n1. getStudentDetail: ours (request log on) against the bare server');
   console.log(
@@ -124,31 +151,40 @@ try {
     'ours cpu/req'.padStart(13),
     'bare cpu/req'.padStart(13),
     'ratio'.padStart(7),
+    '   req/s ratio by round',
   );
   for (const connections of [10, 100]) {
     const detail = (at: string): Case => ({ url: `${at}/api/app/getStudentDetail`, method: 'GET', token: large.token });
-    // Each measured twice, in the order ours, bare, bare, ours, so that a drift of the machine
-    // weighs on both alike.
-    const o1 = await measure(detail(oursAt), connections);
-    const b1 = await measure(detail(bareAt), connections);
-    const b2 = await measure(detail(bareAt), connections);
-    const o2 = await measure(detail(oursAt), connections);
-    const mean = (a: Measured, b: Measured, key: 'rps' | 'cpuUs') => (a[key] + b[key]) / 2;
-    const [ours, bare] = [mean(o1, o2, 'rps'), mean(b1, b2, 'rps')];
-    const [oursCpu, bareCpu] = [mean(o1, o2, 'cpuUs'), mean(b1, b2, 'cpuUs')];
+    // Rounds of one run each: the two servers swap cores every round and go first in turn every
+    // two, so that neither a core nor a drift of the machine favours one. The ratio is the median
+    // of the rounds' ratios.
+    const rounds: Array<{ ours: Measured; bare: Measured }> = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      placeServers(round % 2 === 0 ? [oursAt, bareAt] : [bareAt, oursAt]);
+      const oursFirst = Math.floor(round / 2) % 2 === 0;
+      const first = await measure(detail(oursFirst ? oursAt : bareAt), connections);
+      const second = await measure(detail(oursFirst ? bareAt : oursAt), connections);
+      rounds.push(oursFirst ? { ours: first, bare: second } : { ours: second, bare: first });
+    }
+    const mean = (side: 'ours' | 'bare', key: 'rps' | 'cpuUs') => rounds.reduce((sum, r) => sum + r[side][key], 0) / rounds.length;
+    const rpsRatios = rounds.map((r) => r.ours.rps / r.bare.rps);
+    // Requests per CPU second, ours over bare: above 1 when ours does less work per request.
+    const cpuRatios = rounds.map((r) => r.bare.cpuUs / r.ours.cpuUs);
+    const p99 = (side: 'ours' | 'bare') => `${Math.max(...rounds.map((r) => r[side].p99))} ms`;
     console.log(
       String(connections).padEnd(12),
-      ours.toFixed(0).padStart(11),
-      bare.toFixed(0).padStart(11),
-      (ours / bare).toFixed(2).padStart(7),
-      `${Math.max(o1.p99, o2.p99)} ms`.padStart(9),
-      `${Math.max(b1.p99, b2.p99)} ms`.padStart(9),
-      `${oursCpu.toFixed(0)} µs`.padStart(13),
-      `${bareCpu.toFixed(0)} µs`.padStart(13),
-      // Requests per CPU second, ours over bare: above 1 when ours does less work per request.
-      (bareCpu / oursCpu).toFixed(2).padStart(7),
+      mean('ours', 'rps').toFixed(0).padStart(11),
+      mean('bare', 'rps').toFixed(0).padStart(11),
+      median(rpsRatios).toFixed(2).padStart(7),
+      p99('ours').padStart(9),
+      p99('bare').padStart(9),
+      `${mean('ours', 'cpuUs').toFixed(0)} µs`.padStart(13),
+      `${mean('bare', 'cpuUs').toFixed(0)} µs`.padStart(13),
+      median(cpuRatios).toFixed(2).padStart(7),
+      `   ${rpsRatios.map((r) => r.toFixed(2)).join(' ')}`,
     );
   }
+  placeServers(null);
 
   console.log(`\n2. Paged lists (${LIMIT} rows a page): ${LARGE.messages} messages against ${SMALL.messages}, p99`);
   console.log('list'.padEnd(30), 'conn'.padStart(5), '1k p99'.padStart(8), '100k p99'.padStart(9), 'ratio'.padStart(7), 'errors'.padStart(7));

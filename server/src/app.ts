@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -62,10 +63,9 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     childLoggerFactory: () => log,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimit,
-    // The server's own time-outs: the headers must arrive in time, an idle connection is closed;
-    // checked every second, not every 30 s. A body's time is watched by guardRequests.
+    // The headers must arrive in time, checked every second rather than every 30 s. A body's
+    // time is watched by guardRequests, an idle connection by closeIdleConnections.
     requestTimeout: settings.requestTimeoutMs,
-    connectionTimeout: settings.connectionTimeoutMs,
     http: { connectionsCheckingInterval: 1000 },
     ajv: { customOptions: { coerceTypes: true, allErrors: false } },
   });
@@ -74,6 +74,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   if (ownDb) app.addHook('onClose', async () => db.close());
   app.addHook('onClose', (_server, done) => (stream.close ? stream.close((error) => done(error ?? undefined)) : done()));
   schedulePurge(app, db, settings, log);
+  closeIdleConnections(app, settings.connectionTimeoutMs);
 
   decorateSignedInStudent(app);
   installErrorHandling(app, settings);
@@ -131,6 +132,37 @@ function schedulePurge(app: FastifyInstance, db: DB, settings: Settings, log: Lo
   };
   app.addHook('onReady', async () => purge());
   const timer = setInterval(purge, settings.purgeIntervalMs);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+}
+
+/**
+ * Closes a connection that moved no byte either way for `idleMs` (a client that went quiet, one
+ * that stopped reading its reply). Connections are looked over a few times per time-out instead
+ * of each keeping a timer that every read and write resets, which costs every request.
+ */
+function closeIdleConnections(app: FastifyInstance, idleMs: number): void {
+  if (!(idleMs > 0)) return;
+  const seen = new Map<Socket, { read: number; written: number; since: number }>();
+  app.server.on('connection', (socket: Socket) => {
+    seen.set(socket, { read: 0, written: 0, since: Date.now() });
+    socket.once('close', () => seen.delete(socket));
+  });
+  const timer = setInterval(
+    () => {
+      const now = Date.now();
+      for (const [socket, last] of seen) {
+        if (socket.bytesRead !== last.read || socket.bytesWritten !== last.written) {
+          last.read = socket.bytesRead;
+          last.written = socket.bytesWritten;
+          last.since = now;
+        } else if (now - last.since >= idleMs) {
+          socket.destroy();
+        }
+      }
+    },
+    Math.min(1000, idleMs / 4),
+  );
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 }

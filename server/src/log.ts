@@ -12,8 +12,11 @@ export interface LogStream extends DestinationStream {
 
 type FileStream = ReturnType<typeof pino.destination>;
 
-/** Lines a log file gets in one write; a line waits at most `BLOCK_DELAY_MS` for its block. */
-const BLOCK_SIZE = 8192;
+/**
+ * Lines a log file gets in one write; a line waits at most `BLOCK_DELAY_MS` for its block. A write
+ * costs about the same main-thread time whether it carries 8 or 64 KiB, so blocks are large.
+ */
+const BLOCK_SIZE = 64 * 1024;
 const BLOCK_DELAY_MS = 1000;
 
 /**
@@ -77,12 +80,14 @@ export class BlockedLog implements LogStream {
  */
 export function serverLogger(settings: Settings): { log: Logger; stream: LogStream } {
   const stream: LogStream = settings.logFile
-    ? new BlockedLog(pino.destination({ dest: settings.logFile, minLength: BLOCK_SIZE, sync: false, mkdir: true }))
+    ? new BlockedLog(pino.destination({ dest: settings.logFile, minLength: BLOCK_SIZE, maxWrite: 2 * BLOCK_SIZE, sync: false, mkdir: true }))
     : pino.destination(1);
   return { log: pino({ level: settings.logLevel, base: null }, stream), stream };
 }
 
 const INFO = pino.levels.values.info;
+// eslint-disable-next-line no-control-regex
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\u2028\u2029\ud800-\udfff]/;
 
 /**
  * One log line per request, written when its reply is done: method, path (without the query),
@@ -100,15 +105,19 @@ export class RequestLog {
   watch(req: FastifyRequest, res: ServerResponse): void {
     const start = performance.now();
     res.on('close', () => {
+      const end = performance.now();
       const query = req.url.indexOf('?');
       const path = query < 0 ? req.url : req.url.slice(0, query);
-      const ms = Math.round((performance.now() - start) * 100) / 100;
+      const ms = Math.round((end - start) * 100) / 100;
       if (!res.writableFinished) {
         this.log.info({ method: req.method, path, ms }, 'request closed before its reply was sent');
       } else if (this.log.levelVal <= INFO) {
-        // The method is one the HTTP parser knows (letters only); the path is client text, escaped.
+        // The method is one the HTTP parser knows (letters only); the path is client text,
+        // escaped where it holds anything JSON must escape.
+        const time = Math.round(performance.timeOrigin + end);
+        const quoted = NEEDS_ESCAPE.test(path) ? JSON.stringify(path) : `"${path}"`;
         this.stream.write(
-          `{"level":${INFO},"time":${Date.now()},"method":"${req.method}","path":${JSON.stringify(path)},"status":${res.statusCode},"ms":${ms},"msg":"request"}\n`,
+          `{"level":${INFO},"time":${time},"method":"${req.method}","path":${quoted},"status":${res.statusCode},"ms":${ms},"msg":"request"}\n`,
         );
       }
     });

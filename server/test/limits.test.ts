@@ -155,6 +155,35 @@ describe('bodies and slow clients', () => {
   });
 });
 
+describe('idle connections', () => {
+  it('closes a connection that stays quiet, and keeps one in use', async () => {
+    const idle = await makeFixture({ connectionTimeoutMs: 400 });
+    const { port } = new URL(await idle.app.listen({ port: 0, host: '127.0.0.1' }));
+    const open = (): net.Socket => net.connect(Number(port), '127.0.0.1');
+    const closedAfter = (socket: net.Socket, started: number) => new Promise<number>((resolve) => socket.on('close', () => resolve(Date.now() - started)));
+
+    const quiet = open();
+    const quietClosed = closedAfter(quiet, Date.now());
+    // One that asks for something every 200 ms, on one keep-alive connection.
+    const busy = open();
+    const answers: string[] = [];
+    busy.on('data', (chunk) => answers.push(chunk.toString().split('\r\n', 1)[0]));
+    let busyClosed = false;
+    busy.on('close', () => (busyClosed = true));
+    for (let i = 0; i < 5; i++) {
+      busy.write('GET /api/app/getAppVersion HTTP/1.1\r\nHost: x\r\n\r\n');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    const waited = await quietClosed;
+    expect(waited).toBeGreaterThanOrEqual(400);
+    expect(waited).toBeLessThan(1500);
+    expect(busyClosed).toBe(false);
+    expect(answers).toEqual(Array(5).fill('HTTP/1.1 200 OK'));
+    busy.destroy();
+    await idle.close();
+  });
+});
+
 describe('housekeeping', () => {
   beforeEach(async () => {
     f = await makeFixture();

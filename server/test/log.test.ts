@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import net from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db';
 import { seed } from '../src/seed/index';
@@ -55,5 +56,25 @@ describe('log file', () => {
     const line = fs.readFileSync(logFile, 'utf8');
     await app.close();
     expect(line).toContain('"path":"/api/app/getStudentDetail"');
+  });
+});
+
+describe('request line', () => {
+  it('keeps a path that JSON must escape readable as sent', async () => {
+    const logFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'log-')), 'server.log');
+    const app = makeServer({ logLevel: 'info', logFile });
+    const address = new URL(await app.listen({ port: 0, host: '127.0.0.1' }));
+    const sent = '/api/a"b\\c';
+    await new Promise<void>((resolve, reject) => {
+      const socket = net.connect(Number(address.port), address.hostname, () => socket.end(`GET ${sent} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`));
+      socket.on('data', () => {}).on('close', () => resolve()).on('error', reject);
+    });
+    await app.close();
+    const paths = fs
+      .readFileSync(logFile, 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => (JSON.parse(line) as { path?: string }).path);
+    expect(paths).toContain(sent);
   });
 });
