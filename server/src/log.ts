@@ -38,7 +38,7 @@ export class BlockedLog implements LogStream {
   write(line: string): boolean {
     this.pending += line;
     if (this.pending.length >= BLOCK_SIZE) this.writeOut();
-    else this.timer ??= setTimeout(() => this.flush(() => {}), BLOCK_DELAY_MS).unref();
+    else this.timer ??= setTimeout(() => this.flush((error) => error && reportUnwritten(error)), BLOCK_DELAY_MS).unref();
     return true;
   }
 
@@ -59,8 +59,7 @@ export class BlockedLog implements LogStream {
     try {
       this.file.flushSync();
     } catch (error) {
-      // At exit there is nowhere else to say it.
-      process.stderr.write(`log lines not written: ${String(error)}\n`);
+      reportUnwritten(error);
     }
   }
 
@@ -72,6 +71,11 @@ export class BlockedLog implements LogStream {
     this.pending = '';
     this.file.write(block);
   }
+}
+
+/** A log file that cannot be written to is said where it still can be. */
+function reportUnwritten(error: unknown): void {
+  process.stderr.write(`log lines not written: ${String(error)}\n`);
 }
 
 /**

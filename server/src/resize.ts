@@ -52,10 +52,11 @@ const TYPES: Record<string, string> = { jpeg: 'image/jpeg', png: 'image/png', we
 const CACHE_LIMIT = 200;
 
 /**
- * Answers resize queries under each `prefix` from the folder it serves, with copies made once
+ * Answers resize queries under `prefix` from the folder `root` it serves, with copies made once
  * per picture, size and modification time; everything else falls through to the static files.
+ * Registered in the scope of that folder's file routes, so no other request passes the hook.
  */
-export function registerPictureResize(app: FastifyInstance, folders: Array<{ prefix: string; root: string }>): void {
+export function registerPictureResize(app: FastifyInstance, { prefix, root }: { prefix: string; root: string }): void {
   const cache = new Map<string, Promise<Resized>>();
 
   function resize(file: string, side: number, mtime: number): Promise<Resized> {
@@ -84,10 +85,9 @@ export function registerPictureResize(app: FastifyInstance, folders: Array<{ pre
     const process = new URLSearchParams(req.url.slice(query + 1)).get(RESIZE_PARAM);
     if (process === null) return;
     const pathname = req.url.slice(0, query);
-    const folder = folders.find((f) => pathname.startsWith(f.prefix));
-    const side = folder ? longestSide(process) : null;
-    if (!folder || side === null) return;
-    const file = pictureFile(folder.root, pathname.slice(folder.prefix.length));
+    const side = pathname.startsWith(prefix) ? longestSide(process) : null;
+    if (side === null) return;
+    const file = pictureFile(root, pathname.slice(prefix.length));
     const stat = file ? await fs.promises.stat(file).catch(() => null) : null;
     if (!file || !stat?.isFile()) return;
     let resized: Resized;

@@ -154,7 +154,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: RouteContext): voi
 
 function servePictures(app: FastifyInstance, root: string, prefix: string, options: Partial<FastifyStaticOptions>): void {
   void app.register(async (scope) => {
-    registerPictureResize(scope, [{ prefix, root }]);
+    registerPictureResize(scope, { prefix, root });
     await scope.register(fastifyStatic, { root, prefix, decorateReply: false, index: false, ...options });
   });
 }
