@@ -492,6 +492,16 @@ export function screenContext(screen: object): ScreenContext {
   return startedScreen(screen).ctx;
 }
 
+/** Takes the screen out of sight, as a screen opened above it or a tab switch does (its hide). */
+export function hideScreen(screen: object): void {
+  startedScreen(screen).hooks.onHide?.();
+}
+
+/** Brings the screen back on top (its show). */
+export function showScreen(screen: object): void {
+  startedScreen(screen).hooks.onShow?.();
+}
+
 /** Closes the screen as a back would: unload, then its scope ends. */
 export function closeScreen(screen: object): void {
   const { ctx, hooks } = startedScreen(screen);
