@@ -187,5 +187,15 @@ export function scopeKit<K extends Kit>(base: K, controller: ScopeController): K
       actionSheet: (items: string[]) => (live() ? base.dialogs.actionSheet(items) : Promise.resolve(null)),
     },
     pullDown: { stop: () => void (live() && base.pullDown.stop()) },
+    network: {
+      onBack(fn) {
+        if (!live()) return () => {};
+        const cancel = base.network.onBack(() => {
+          if (live()) fn();
+        });
+        controller.onEnd(cancel);
+        return cancel;
+      },
+    },
   };
 }
