@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { AppContext, ScreenFactory } from '@/app/context';
@@ -125,6 +125,10 @@ async function nextQuestion(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, DIALOG_PAUSE_MS));
   await settle();
 }
+
+// Vant's tab bar measures its height again 100, 200 and 300 ms after it mounts; those timers must
+// run before the test window is torn down, or they throw into the next file's run.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
 afterEach(() => {
   wrapper?.unmount();
