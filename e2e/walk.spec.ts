@@ -1,0 +1,67 @@
+/**
+ * Faults a student met walking through the screens: what a phone browser tells the app about
+ * the device, pull-to-refresh on every paged list, layouts at 375 and 320 px.
+ */
+import { expect, test, type Page } from '@playwright/test';
+import { pullDown } from './support/gestures';
+import { signIn, storeTokenBeforeLaunch } from './support/session';
+import { screenSelector } from './support/viewing';
+
+const SHOTS = process.env.WALK_SHOTS ?? 'test-results/walk';
+const STUDY = '/pages/courseDetail3/courseDetail3';
+
+const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+
+test.beforeEach(async ({ page }) => {
+  // The tutor-scoring prompt (odd months) is not what these tests look at.
+  await page.route('**/api/app/studentHasAppraiseTutor', (route) =>
+    route.fulfill({ json: { code: 200, msg: 'success', data: { isAppraiseTutor: 1 } } }),
+  );
+});
+
+async function openSignedIn(page: Page, token: string, url: string, path: string) {
+  await storeTokenBeforeLaunch(page, token);
+  await page.goto(`/#${url}`);
+  const screen = page.locator(screenSelector(path));
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+test.describe('an iPhone browser', () => {
+  test.use({ userAgent: IPHONE_UA });
+
+  test('the study page offers "全屏" and, through it, the rates', async ({ page, request }) => {
+    const token = await signIn(request);
+    const screen = await openSignedIn(page, token, `${STUDY}?id=1&part=1`, STUDY);
+    const full = screen.getByRole('button', { name: '全屏' });
+    await expect(full).toBeVisible();
+    await full.click();
+    await expect(page.getByRole('button', { name: '播放速度' })).toHaveText('x1');
+  });
+});
+
+test('a pull down reloads every paged list from its first page', async ({ page, request }) => {
+  const token = await signIn(request);
+  await storeTokenBeforeLaunch(page, token);
+  const lists = [
+    ['/pages/InformationPage/InformationPage', '', '/getSmsNotificationListByStudentId'],
+    ['/pages/examinationList/examinationList', '', '/studentExamList'],
+    ['/pages/courseFavorites/courseFavorites', '?id=1', '/getCollectCourseKnobbleListByCourseId'],
+    ['/pages/FQAlist/FQAlist', '?id=1', '/getCollectQuestionListByCourseId'],
+    ['/pages/personalQList/personalQList', '', '/getCourseKnobbleStudentQuestionList'],
+  ] as const;
+  for (const [path, query, endpoint] of lists) {
+    await test.step(path, async () => {
+      await page.goto('about:blank');
+      await page.goto(`/#${path}${query}`);
+      const screen = page.locator(screenSelector(path));
+      await expect(screen.locator('.paged-list .van-list__finished-text, .paged-list__row').first()).toBeVisible();
+      const asked = page.waitForRequest((r) => r.url().includes(endpoint), { timeout: 5000 });
+      const box = (await screen.locator('.paged-list').boundingBox())!;
+      await pullDown(page, box.x + box.width / 2, box.y + 20, 300);
+      const request = await asked;
+      expect(JSON.stringify(request.postDataJSON() ?? new URL(request.url()).searchParams.toString())).toMatch(/"?page"?[:=]"?1\b/);
+    });
+  }
+});
