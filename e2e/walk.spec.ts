@@ -7,7 +7,6 @@ import { pullDown } from './support/gestures';
 import { signIn, storeTokenBeforeLaunch } from './support/session';
 import { screenSelector } from './support/viewing';
 
-const SHOTS = process.env.WALK_SHOTS ?? 'test-results/walk';
 const STUDY = '/pages/courseDetail3/courseDetail3';
 
 const IPHONE_UA =
@@ -64,4 +63,48 @@ test('a pull down reloads every paged list from its first page', async ({ page, 
       expect(JSON.stringify(request.postDataJSON() ?? new URL(request.url()).searchParams.toString())).toMatch(/"?page"?[:=]"?1\b/);
     });
   }
+});
+
+test('every text box without a limit of its own takes 140 characters; the identity card box takes them too', async ({ page, request }) => {
+  const token = await signIn(request);
+  await storeTokenBeforeLaunch(page, token);
+  const long = '考'.repeat(200);
+  const boxes = [
+    ['/pages/QApage/QApage', '?id=1&type=1', 'textarea'],
+    ['/pages/followUpPage/followUpPage', '?id=1', 'textarea'],
+    ['/pages/summaryReport/summaryReport', '', 'textarea'],
+    ['/pages/TAscore/TAscore', '', 'textarea'],
+  ] as const;
+  for (const [path, query, selector] of boxes) {
+    await test.step(path, async () => {
+      await page.goto('about:blank');
+      await page.goto(`/#${path}${query}`);
+      const box = page.locator(screenSelector(path)).locator(selector).first();
+      await box.click();
+      // Typed or pasted text goes through the box's own limit; a value set by script would not.
+      await page.keyboard.insertText(long);
+      await expect(box).toHaveValue('考'.repeat(140));
+    });
+  }
+
+  const form = '/pages/userInformation/userInformation';
+  await page.goto('about:blank');
+  await page.goto(`/#${form}`);
+  const screen = page.locator(screenSelector(form));
+  const card = screen.locator('.form-row', { hasText: '身份证号' }).locator('input');
+  // The checks go in screen order: the two items above the card first.
+  await screen.getByLabel('姓名').fill('周晓');
+  await screen.getByRole('button', { name: /^性别/ }).click();
+  const popup = page.locator('.van-popup:visible');
+  await popup.locator('.van-picker-column__item', { hasText: '女' }).first().click();
+  await popup.getByRole('button', { name: '确认' }).click();
+  await card.fill('');
+  await card.click();
+  await page.keyboard.insertText('1101011990030712345');
+  await expect(card).toHaveValue('1101011990030712345');
+  const sent: string[] = [];
+  page.on('request', (r) => void (r.url().includes('/updateStudentInfo') && sent.push(r.url())));
+  await screen.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('未填写正确身份证号')).toBeVisible();
+  expect(sent).toEqual([]);
 });

@@ -4,11 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import { badRequest, op, pageArgs, paged, studentOf, studentPage, type DB } from '../../http';
 import type { Settings } from '../../settings';
 import { limit } from '../../limits';
+import { TEXT_BOX_MAX } from '../../../../contract/limits';
 import type { OperationName } from '../../../../contract/operations';
 import { coursesWithFavourites, idOf, knobbleFor, ownQuestion, requiredText, visibleQuestion } from './access';
 
 /** Longest question or follow-up text taken (the app's boxes set no limit). */
-export const QUESTION_MAX_CHARS = 2000;
+export const QUESTION_MAX_CHARS = TEXT_BOX_MAX;
 /** Follow-ups one question may have: a conversation stays a conversation. */
 export const MAX_FOLLOW_UPS = 50;
 
