@@ -20,6 +20,7 @@ import { createStorage } from './storage';
 import { createUploader } from './upload';
 import { createFiles } from './files';
 import { appleInBrowser } from './apple';
+import { createBrowserNetwork } from './network';
 import type { Dialogs, Kit, Notices, SystemInfo } from './types';
 
 export { createDialogs, type BrowserDialogs } from './dialogs';
@@ -217,6 +218,7 @@ export async function createBrowserKit(screens: ScreenTable, options: BrowserKit
       },
     },
     files: createFiles(),
+    network: createBrowserNetwork(window),
   };
   return kit;
 }
