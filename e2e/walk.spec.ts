@@ -108,3 +108,35 @@ test('every text box without a limit of its own takes 140 characters; the identi
   await expect(page.getByText('未填写正确身份证号')).toBeVisible();
   expect(sent).toEqual([]);
 });
+
+const WIDTHS = [375, 320] as const;
+const SCHEDULE = '/pages/tabBar/classScheduleCard/classScheduleCard';
+
+for (const width of WIDTHS) {
+  test(`at ${width} px every day of the month calendar sits under its weekday`, async ({ page, request }) => {
+    await page.setViewportSize({ width, height: 740 });
+    await storeTokenBeforeLaunch(page, await signIn(request));
+    await page.goto('/');
+    await page.getByText('课程Zubi', { exact: true }).click();
+    const tab = page.locator(screenSelector(SCHEDULE));
+    await expect(tab.locator('.month-calendar [data-date]').first()).toBeVisible();
+    // Months starting on different weekdays, so the first and last rows hold blanks of every length.
+    for (let flip = 0; flip < 6; flip += 1) {
+      const offsets = await tab.locator('.month-calendar').evaluate((calendar) => {
+        const centre = (el: Element) => {
+          const r = el.getBoundingClientRect();
+          return r.left + r.width / 2;
+        };
+        const heads = [...calendar.querySelectorAll('.month-calendar__weekday')].map(centre);
+        return [...calendar.querySelectorAll<HTMLElement>('[data-date]')].map((day) => {
+          const [y, m, d] = day.dataset.date!.split('-').map(Number);
+          const weekday = new Date(y, m - 1, d).getDay();
+          return { date: day.dataset.date!, off: Math.abs(centre(day) - heads[weekday]) };
+        });
+      });
+      expect(offsets.length).toBeGreaterThanOrEqual(28);
+      expect(offsets.filter((o) => o.off > 0.5)).toEqual([]);
+      await tab.getByRole('button', { name: '下个月' }).click();
+    }
+  });
+}
