@@ -4,10 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import { badRequest, op, pageArgs, paged, studentOf, studentPage, type DB, type RowOf, type SentReplyOf } from '../../http';
 import type { Settings } from '../../settings';
 import { limit } from '../../limits';
+import { TEXT_BOX_MAX } from '../../../../contract/limits';
 import { coursesWithFavourites, knobbleFor, ownQuestion, requiredText, visibleQuestion } from './access';
 
-/** Longest question or follow-up text taken (the app's boxes set no limit). */
-export const QUESTION_MAX_CHARS = 2000;
+/** Longest question or follow-up text taken: what the app's boxes hold. */
+export const QUESTION_MAX_CHARS = TEXT_BOX_MAX;
 /** Follow-ups one question may have: a conversation stays a conversation. */
 export const MAX_FOLLOW_UPS = 50;
 
