@@ -147,13 +147,13 @@ function positiveInt(value: unknown): number | null {
   return null;
 }
 
-/** page: integer ≥ 1 (default 1); limit: integer ≥ 1, capped at 200 (default `defaultLimit`). */
-export function pageArgs(data: Record<string, unknown>, defaultLimit = 10): PageArgs {
+/** page: integer ≥ 1 (default 1); limit: integer ≥ 1, capped at `maxLimit` (default `defaultLimit`). */
+export function pageArgs(data: Record<string, unknown>, defaultLimit = 10, maxLimit = MAX_LIMIT): PageArgs {
   const page = data.page === undefined || data.page === '' ? 1 : positiveInt(data.page);
   if (page === null || page < 1) throw badRequest('page 须为从 1 起的整数');
   const rawLimit = data.limit === undefined || data.limit === '' ? defaultLimit : positiveInt(data.limit);
   if (rawLimit === null || rawLimit < 1) throw badRequest('limit 须为正整数');
-  const limit = Math.min(rawLimit, MAX_LIMIT);
+  const limit = Math.min(rawLimit, maxLimit);
   // A page so far out that its offset is no exact integer cannot be bound as one.
   const offset = (page - 1) * limit;
   if (!Number.isSafeInteger(offset)) throw badRequest('page 超出范围');

@@ -1,14 +1,16 @@
 // Students' questions about sections: asking, the conversation (dialogue entries), follow-ups,
 // the lecturers' picked-out ("great") questions, likes and favourites.
 import type { FastifyInstance } from 'fastify';
-import { badRequest, op, pageArgs, paged, studentOf, studentPage, type DB } from '../../http';
+import { badRequest, op, pageArgs, paged, studentPage, type DB } from '../../http';
 import type { Settings } from '../../settings';
-import { limit } from '../../limits';
+import { Limiter } from '../../limits';
 import type { OperationName } from '../../../../contract/operations';
 import { coursesWithFavourites, idOf, knobbleFor, ownQuestion, requiredText, visibleQuestion } from './access';
 
 /** Longest question or follow-up text taken (the app's boxes set no limit). */
 export const QUESTION_MAX_CHARS = 2000;
+/** Questions one student may keep asked. */
+export const MAX_QUESTIONS_PER_STUDENT = 1000;
 /** Follow-ups one question may have: a conversation stays a conversation. */
 export const MAX_FOLLOW_UPS = 50;
 
@@ -86,15 +88,22 @@ function greatConversations(db: DB, questionIds: number[]): Map<number, Record<s
   const byQuestion = new Map<number, Record<string, unknown>[]>();
   const headOf = new Map(heads.map((h) => [h.id, h]));
   for (const h of heads) byQuestion.set(h.id, h.is_great === 1 ? [dialogueEntry(h, headEntry(h))] : []);
+  // The first GREAT_ENTRIES_CAP picked-out entries of each question, by a window over its own.
   const rows = db
     .prepare(
-      `SELECT ${DIALOGUE_COLUMNS} WHERE d.question_id IN (SELECT value FROM json_each(?)) AND d.is_great = 1
-        ORDER BY d.question_id, d.create_time, d.id`,
+      `SELECT * FROM (
+         SELECT ROW_NUMBER() OVER (PARTITION BY d.question_id ORDER BY d.create_time, d.id) AS entry_no, ${DIALOGUE_COLUMNS}
+          WHERE d.question_id IN (SELECT value FROM json_each(@ids)) AND d.is_great = 1
+       ) WHERE entry_no <= @cap ORDER BY question_id, create_time, id`,
     )
-    .all(ids) as (DialogueRow & { question_id: number })[];
+    .all({ ids, cap: GREAT_ENTRIES_CAP }) as (DialogueRow & { question_id: number })[];
   for (const r of rows) byQuestion.get(r.question_id)?.push(dialogueEntry(headOf.get(r.question_id)!, r));
   return byQuestion;
 }
+
+/** Picked-out questions in one page of a section's list, and picked-out entries shown with each. */
+export const GREAT_PAGE_CAP = 20;
+export const GREAT_ENTRIES_CAP = 20;
 
 /** Entries a conversation shows at most in one reply (a message that opens it, a page of it). */
 export const CONVERSATION_CAP = 200;
@@ -143,6 +152,8 @@ export function questionMarks(db: DB, studentId: number, questionId: number): Re
 
 export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB; settings: Settings }): void {
   const { db } = ctx;
+  // Counted once a question or follow-up passed its checks: a refused one uses up nothing.
+  const writes = new Limiter(db, 'follow-up', ctx.settings.rateLimits.followUpPerStudent, '追问过于频繁，请稍后再试');
   const questionId = (data: Record<string, unknown>): number => idOf(data.courseKnobbleStudentQuestionId, 'courseKnobbleStudentQuestionId');
 
   // A new question: its text heads the conversation that answers and follow-ups continue.
@@ -150,18 +161,20 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB; sett
     (c) => {
       const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
       const content = requiredText(c.data.content, 'content', QUESTION_MAX_CHARS);
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM knobble_questions WHERE student_id = ?').get(c.studentId) as { n: number };
+      if (n >= MAX_QUESTIONS_PER_STUDENT) throw badRequest(`提问已达 ${MAX_QUESTIONS_PER_STUDENT} 个，不能再提问`);
+      writes.take(String(c.studentId));
       const { lastInsertRowid } = db
         .prepare('INSERT INTO knobble_questions (student_id, course_knobble_id, title, content, create_time) VALUES (?, ?, ?, ?, ?)')
         .run(c.studentId, k.id, typeof c.data.title === 'string' ? c.data.title : '', content, Date.now());
       return { id: Number(lastInsertRowid) };
-    },
-    { preHandler: [limit(app, ctx.settings.rateLimits.followUpPerStudent, (req) => String(studentOf(req)), '追问过于频繁，请稍后再试')] });
+    });
 
   // A section's picked-out questions, each with its picked-out entries and this student's marks.
   op(app, ctx, 'getGreatQuestionList',
     (c) => {
       const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
-      const { page, limit, offset } = pageArgs(c.data, 10);
+      const { page, limit, offset } = pageArgs(c.data, 10, GREAT_PAGE_CAP);
       const rows = db
         .prepare(
           `SELECT q.id, q.content, q.create_time, s.name AS student_name FROM knobble_questions q JOIN students s ON s.id = q.student_id
@@ -230,13 +243,13 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB; sett
       const { last } = db.prepare('SELECT MAX(create_time) AS last FROM question_dialogues WHERE question_id = ?').get(q.id) as {
         last: number | null;
       };
+      writes.take(String(c.studentId));
       const now = Math.max(Date.now(), last ?? 0, q.create_time);
       const { lastInsertRowid } = db
         .prepare('INSERT INTO question_dialogues (question_id, type, content, create_time) VALUES (?, 0, ?, ?)')
         .run(q.id, content, now);
       return { id: Number(lastInsertRowid) };
-    },
-    { preHandler: [limit(app, ctx.settings.rateLimits.followUpPerStudent, (req) => String(studentOf(req)), '追问过于频繁，请稍后再试')] });
+    });
 
   op(app, ctx, 'getQuestionCollectByQuestionId', (c) => {
     const q = visibleQuestion(db, c.studentId, questionId(c.data));

@@ -2,10 +2,14 @@
 // watch (progress per part), study time, saved courseware, and the course's messages.
 import type { FastifyInstance } from 'fastify';
 import { badRequest, messageCounts, notFound, op, pageArgs, paged, rowsFromNearerEnd, studentPage, type DB } from '../../http';
+import type { Settings } from '../../settings';
+import { Limiter } from '../../limits';
 import { assertCourseTaken, courseRow, coursesWithFavourites, coursewareList, idOf, knobbleFor, requiredText } from './access';
 
 /** Seconds of study that one report from the study page stands for (it reports every 300 s). */
 export const STUDY_REPORT_SECONDS = 300;
+/** Saved courseware entries one student may keep. */
+export const MAX_COURSEWARES_PER_STUDENT = 1000;
 
 interface SectionListRow {
   id: number;
@@ -108,8 +112,10 @@ export function sectionDetail(db: DB, studentId: number, knobbleId: number): Rec
   };
 }
 
-export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): void {
+export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB; settings: Settings }): void {
   const { db } = ctx;
+  // Rows a student adds to lists of their own, counted once the request passed its checks.
+  const writes = new Limiter(db, 'write', ctx.settings.rateLimits.writePerStudent, '操作过于频繁，请稍后再试');
 
   op(app, ctx, 'getCourseListByStudentId', (c) =>
     (
@@ -232,6 +238,10 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
         t: number | null;
       };
       const seconds = last.t === null ? STUDY_REPORT_SECONDS : Math.max(0, Math.min(STUDY_REPORT_SECONDS, Math.floor((now - last.t) / 1000)));
+      // A report that credits nothing adds no row; reports are rows of their own at most as
+      // often as the rate allows.
+      if (seconds === 0) return null;
+      writes.take(String(c.studentId));
       db.prepare(
         'INSERT INTO student_study_records (student_id, course_id, course_knobble_id, seconds, create_time) VALUES (?, ?, ?, ?, ?)',
       ).run(c.studentId, k.course_id, k.id, seconds, now);
@@ -299,6 +309,9 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
     (c) => {
       const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
       const storageUrl = requiredText(c.data.storageUrl, 'storageUrl', 1000);
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM student_coursewares WHERE student_id = ?').get(c.studentId) as { n: number };
+      if (n >= MAX_COURSEWARES_PER_STUDENT) throw badRequest(`已保存的课件已达 ${MAX_COURSEWARES_PER_STUDENT} 份，不能再保存`);
+      writes.take(String(c.studentId));
       db.prepare('INSERT INTO student_coursewares (student_id, course_knobble_id, storage_url, create_time) VALUES (?, ?, ?, ?)').run(
         c.studentId,
         k.id,
