@@ -49,6 +49,31 @@ describe('the gates, checked on every show', () => {
     expect(screen.state).toMatchObject({ status: 2, type: 2, showEngStatus: true });
     expect(screen.rows.value).toHaveLength(2);
   });
+
+  it.each<[string, StudentRecord, number]>([
+    ['a complete profile: the list shows', STUDENT, 2],
+    ['not a student: turned away', { ...STUDENT, type: 1 }, 3],
+  ])('a record that lands after the show judges the gates again, %s', async (_, record, status) => {
+    const { ctx, screen, show } = setup(undefined);
+    await show();
+    expect(screen.state.status).toBe(1);
+    ctx.app.globalData.userInfo = record;
+    await flush();
+    expect(screen.state.status).toBe(status);
+    expect(ctx.server.to(getStudentTestQuestionbankList)).toHaveLength(status === 2 ? 1 : 0);
+    if (status === 2) expect(screen.rows.value).toHaveLength(2);
+  });
+
+  it('a record that lands while the list is covered is judged at the next show', async () => {
+    const { ctx, screen, show } = setup(undefined);
+    await show();
+    screen.onHide();
+    ctx.app.globalData.userInfo = STUDENT;
+    await flush();
+    expect(screen.state.status).toBe(1);
+    await show();
+    expect(screen.state.status).toBe(2);
+  });
 });
 
 describe('the two lists', () => {

@@ -3,7 +3,7 @@
  * profile incomplete) and refetches, so a completed profile, a filled-in English situation and
  * newly finished banks show when the student comes back.
  */
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import { getStudentHasTestQuestionbankList, getStudentTestQuestionbankList } from '@/api/general';
 import type { BankListRow, TakenBankRow } from '@/api/records';
 import type { ScreenContext } from '@/app/context';
@@ -57,8 +57,27 @@ export function createQuestionBankListScreen(ctx: ScreenContext) {
   const rows = computed(() => state.dataList.map((row) => bankRowView(state.type, row)));
   // Each show fetches anew; a reply to an earlier show is dropped.
   let asked = 0;
+  let shown = false;
 
-  async function onShow(): Promise<void> {
+  // The gates are judged on the shared record: a record that lands while the list is on screen
+  // (a late launch fetch) judges them again, so a complete profile never stays turned away.
+  watch(
+    () => ctx.app.globalData.userInfo,
+    () => {
+      if (shown && ctx.scope.open) void judge();
+    },
+  );
+
+  function onShow(): Promise<void> {
+    shown = true;
+    return judge();
+  }
+
+  function onHide(): void {
+    shown = false;
+  }
+
+  async function judge(): Promise<void> {
     const record = ctx.app.globalData.userInfo ?? {};
     state.showEngStatus = Boolean(record.englishProjectOne);
     if (codeOf(record.type) === 1) {
@@ -98,7 +117,7 @@ export function createQuestionBankListScreen(ctx: ScreenContext) {
     ctx.nav.open(ENGLISH_URL);
   }
 
-  return { state, rows, onShow, openRow, completeProfile, openEnglish };
+  return { state, rows, onShow, onHide, openRow, completeProfile, openEnglish };
 }
 
 export type QuestionBankListScreen = ReturnType<typeof createQuestionBankListScreen>;
