@@ -6,6 +6,7 @@ import { OPERATIONS, type OperationName } from '../../contract/operations';
 import { SCHEMAS } from '../../contract/schemas';
 import { Nullable } from '../../contract/fields';
 import { nonFiniteField } from './validation';
+import type { FlatList } from './paging';
 
 export type DB = Database.Database;
 
@@ -160,21 +161,6 @@ export function pageArgs(data: Record<string, unknown>, defaultLimit = 10, maxLi
   return { page, limit, offset };
 }
 
-export type SortOrder = 'DESC' | 'ASC';
-
-/**
- * The rows of one page of a list of `total` rows, read from the nearer end of its order: `read`
- * runs the list query in the order given (newest first for 'DESC') with a limit and an offset.
- * Rows skipped are then at most half the list, so the first and the last page cost what they
- * cost in a short list; a page past the last reads nothing.
- */
-export function rowsFromNearerEnd<T>(total: number, page: PageArgs, read: (order: SortOrder, limit: number, offset: number) => T[]): T[] {
-  if (page.offset >= total) return [];
-  const count = Math.min(page.limit, total - page.offset);
-  const fromEnd = total - page.offset - count;
-  return fromEnd < page.offset ? read('ASC', count, fromEnd).reverse() : read('DESC', count, page.offset);
-}
-
 /** The kept message counts of a student: the whole inbox (course 0) or one course. */
 export function messageCounts(db: DB, studentId: number, courseId = 0): { total: number; unread: number } {
   const row = db.prepare('SELECT total, unread FROM message_counts WHERE student_id = ? AND course_id = ?').get(studentId, courseId) as
@@ -188,20 +174,16 @@ export function paged<T>(records: T[], total: number, page: number): { records: 
   return { records, total, current: page };
 }
 
-/**
- * One page of the student's own rows: `rows` takes the student, then LIMIT and OFFSET; `count`
- * takes the student alone.
- */
+/** One page of a list of the student's own rows (a FlatList whose `from` takes `@studentId`). */
 export function studentPage<Row, Out>(
-  c: Pick<OpContext, 'db' | 'studentId' | 'data'>,
+  c: Pick<OpContext, 'studentId' | 'data'>,
   defaultLimit: number,
-  sql: { rows: string; count: string },
+  list: FlatList<Row>,
   toRecord: (row: Row) => Out,
 ): { records: Out[]; total: number; current: number } {
-  const { page, limit, offset } = pageArgs(c.data, defaultLimit);
-  const rows = c.db.prepare(sql.rows).all(c.studentId, limit, offset) as Row[];
-  const { n } = c.db.prepare(sql.count).get(c.studentId) as { n: number };
-  return paged(rows.map(toRecord), n, page);
+  const args = pageArgs(c.data, defaultLimit);
+  const { rows, total } = list.page({ studentId: c.studentId }, args);
+  return paged(rows.map(toRecord), total, args.page);
 }
 
 export { Id, PageFields } from '../../contract/fields';

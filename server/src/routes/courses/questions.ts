@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { badRequest, op, pageArgs, paged, studentPage, type DB } from '../../http';
 import type { Settings } from '../../settings';
 import { Limiter } from '../../limits';
+import { FlatList } from '../../paging';
 import type { OperationName } from '../../../../contract/operations';
 import { coursesWithFavourites, idOf, knobbleFor, ownQuestion, requiredText, visibleQuestion } from './access';
 
@@ -170,20 +171,21 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB; sett
       return { id: Number(lastInsertRowid) };
     });
 
+  const greatQuestions = new FlatList<{ id: number; content: string; create_time: number; student_name: string }>(db, {
+    name: 'great-questions',
+    versions: [['great_questions', 'knobbleId']],
+    from: 'FROM knobble_questions q JOIN students s ON s.id = q.student_id WHERE q.course_knobble_id = @knobbleId AND q.is_great = 1',
+    key: ['q.create_time', 'q.id'],
+    direction: 'DESC',
+    columns: 'q.id, q.content, q.create_time, s.name AS student_name',
+  });
   // A section's picked-out questions, each with its picked-out entries and this student's marks.
   op(app, ctx, 'getGreatQuestionList',
     (c) => {
       const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
-      const { page, limit, offset } = pageArgs(c.data, 10, GREAT_PAGE_CAP);
-      const rows = db
-        .prepare(
-          `SELECT q.id, q.content, q.create_time, s.name AS student_name FROM knobble_questions q JOIN students s ON s.id = q.student_id
-            WHERE q.course_knobble_id = ? AND q.is_great = 1 ORDER BY q.create_time DESC, q.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(k.id, limit, offset) as { id: number; content: string; create_time: number; student_name: string }[];
-      const { n } = db
-        .prepare('SELECT COUNT(*) AS n FROM knobble_questions WHERE course_knobble_id = ? AND is_great = 1')
-        .get(k.id) as { n: number };
+      const args = pageArgs(c.data, 10, GREAT_PAGE_CAP);
+      const { rows, total: n } = greatQuestions.page({ knobbleId: k.id }, args);
+      const page = args.page;
       const ids = rows.map((q) => q.id);
       const marks = marksOf(db, c.studentId, ids);
       const conversations = greatConversations(db, ids);
@@ -203,19 +205,23 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB; sett
       );
     });
 
+  const ownQuestions = new FlatList<{ id: number; content: string; create_time: number; knobble_id: number; knobble_name: string; answered: number }>(db, {
+    name: 'own-questions',
+    versions: [['knobble_questions', 'studentId']],
+    from: 'FROM knobble_questions q JOIN course_knobbles k ON k.id = q.course_knobble_id WHERE q.student_id = @studentId',
+    key: ['q.create_time', 'q.id'],
+    direction: 'DESC',
+    // Whether a question was answered is looked up for the page's rows only.
+    columns: `q.id, q.content, q.create_time, k.id AS knobble_id, k.name AS knobble_name,
+                  EXISTS (SELECT 1 FROM question_dialogues d WHERE d.question_id = q.id AND d.type = 1) AS answered`,
+  });
   op(app, ctx, 'getCourseKnobbleStudentQuestionList',
     (c) =>
       studentPage(
         c,
         10,
-        {
-          rows: `SELECT q.id, q.content, q.create_time, k.id AS knobble_id, k.name AS knobble_name,
-                  EXISTS (SELECT 1 FROM question_dialogues d WHERE d.question_id = q.id AND d.type = 1) AS answered
-             FROM knobble_questions q JOIN course_knobbles k ON k.id = q.course_knobble_id
-            WHERE q.student_id = ? ORDER BY q.create_time DESC, q.id DESC LIMIT ? OFFSET ?`,
-          count: 'SELECT COUNT(*) AS n FROM knobble_questions WHERE student_id = ?',
-        },
-        (r: { id: number; content: string; create_time: number; knobble_id: number; knobble_name: string; answered: number }) => ({
+        ownQuestions,
+        (r) => ({
           id: r.id,
           content: r.content,
           courseKnobbleId: r.knobble_id,
@@ -286,22 +292,23 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB; sett
       );
     });
 
+  const collectedQuestions = new FlatList<{ id: number; content: string; student_id: number; knobble_id: number; knobble_name: string; create_time: number }>(db, {
+    name: 'collected-questions',
+    versions: [['question_collects', 'studentId'], ['course_knobbles', 0]],
+    from: `FROM question_collects f
+          JOIN knobble_questions q ON q.id = f.question_id
+          JOIN course_knobbles k ON k.id = q.course_knobble_id
+         WHERE f.student_id = @studentId AND k.course_id = @courseId`,
+    key: ['f.create_time', 'f.question_id'],
+    direction: 'DESC',
+    columns: 'q.id, q.content, q.student_id, k.id AS knobble_id, k.name AS knobble_name, f.create_time',
+  });
   op(app, ctx, 'getCollectQuestionListByCourseId',
     (c) => {
       const courseId = idOf(c.data.courseId, 'courseId');
-      const { page, limit, offset } = pageArgs(c.data, 10);
-      const args = { studentId: c.studentId, courseId, limit, offset };
-      const from = `FROM question_collects f
-          JOIN knobble_questions q ON q.id = f.question_id
-          JOIN course_knobbles k ON k.id = q.course_knobble_id
-         WHERE f.student_id = @studentId AND k.course_id = @courseId`;
-      const rows = db
-        .prepare(
-          `SELECT q.id, q.content, q.student_id, k.id AS knobble_id, k.name AS knobble_name, f.create_time ${from}
-            ORDER BY f.create_time DESC, q.id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all(args) as { id: number; content: string; student_id: number; knobble_id: number; knobble_name: string; create_time: number }[];
-      const { n } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(args) as { n: number };
+      const args = pageArgs(c.data, 10);
+      const { rows, total: n } = collectedQuestions.page({ studentId: c.studentId, courseId }, args);
+      const page = args.page;
       return paged(
         rows.map((r) => ({
           id: r.id,
