@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, op } from '../http';
-import type { RouteContext } from '../app';
+import type { RouteContext } from '../context';
 import { checkCodeFormat, checkPhone, checkResendInterval, issueLoginCode, verifyLoginCode } from '../auth';
 import { issueToken } from '../tokens';
 import { Limiter } from '../limits';
@@ -19,7 +19,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: RouteContext): voi
   // Only a request that would send a code is counted: a malformed number and one refused by the
   // resend interval cost nothing, so quick taps do not use up the hour's codes.
   op(app, ctx, 'sendMessageToLogin', ({ data, req }) => {
-    const telephone = String(data.phoneNumber).trim();
+    const telephone = data.phoneNumber.trim();
     checkPhone(telephone);
     checkResendInterval(db, telephone);
     codesPerAddress.take(req.ip);
@@ -33,8 +33,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: RouteContext): voi
   // Tries are counted per well-formed number only (junk numbers neither count nor push counts
   // out), and a number with too many wrong codes is locked until its window ends.
   op(app, ctx, 'loginByPhoneCode', ({ data, req }) => {
-    const telephone = String(data.telephone).trim();
-    const code = String(data.code).trim();
+    const telephone = data.telephone.trim();
+    const code = data.code.trim();
     checkPhone(telephone);
     checkCodeFormat(code);
     wrongPerNumber.check(telephone);
@@ -47,7 +47,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: RouteContext): voi
       if (error instanceof ApiError) wrongPerNumber.take(telephone);
       throw error;
     }
-    const brand = typeof data.mobileBrand === 'string' ? data.mobileBrand : '';
+    const brand = data.mobileBrand ?? '';
     const now = Date.now();
     const found = db.prepare('SELECT id FROM students WHERE telephone = ?').get(telephone) as { id: number } | undefined;
     let studentId: number;

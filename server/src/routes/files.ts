@@ -7,7 +7,7 @@ import { Limiter, RateLimited } from '../limits';
 import sharp from 'sharp';
 import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
-import type { RouteContext } from '../app';
+import type { RouteContext } from '../context';
 import { privacyPage } from './privacy';
 import { registerPictureResize, type ResizeOptions } from '../resize';
 import { DEMO_SIGNATURE_NAME, DEMO_SIGNATURE_PNG } from '../seed/signature';
