@@ -5,10 +5,11 @@ import { badRequest, op, pageArgs, paged, studentPage, type DB, type RowOf, type
 import type { Settings } from '../../settings';
 import { Limiter } from '../../limits';
 import { FlatList } from '../../paging';
+import { TEXT_BOX_MAX } from '../../../../contract/limits';
 import { coursesWithFavourites, knobbleFor, ownQuestion, requiredText, visibleQuestion } from './access';
 
-/** Longest question or follow-up text taken (the app's boxes set no limit). */
-export const QUESTION_MAX_CHARS = 2000;
+/** Longest question or follow-up text taken: what the app's boxes hold. */
+export const QUESTION_MAX_CHARS = TEXT_BOX_MAX;
 /** Questions one student may keep asked. */
 export const MAX_QUESTIONS_PER_STUDENT = 1000;
 /** Follow-ups one question may have: a conversation stays a conversation. */
