@@ -22,7 +22,7 @@ export function createArticleDetailsScreen(ctx: ScreenContext) {
 
   // A refused or unanswered article leaves the retry under its title, never a blank page.
   const article = createSingleLoad(ctx, {
-    fetch: (id: string | undefined) => getAppBannerDetail({ id }),
+    fetch: (id: string) => getAppBannerDetail({ id }),
     shape: 'record',
     indicator: true,
     onData(data) {
