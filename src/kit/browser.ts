@@ -19,6 +19,7 @@ import { refreshServiceWorker } from './pwa';
 import { createStorage } from './storage';
 import { createUploader } from './upload';
 import { createFiles } from './files';
+import { createBrowserNetwork } from './network';
 import type { Dialogs, Kit, Notices, SystemInfo } from './types';
 
 export { createDialogs, type BrowserDialogs } from './dialogs';
@@ -214,6 +215,7 @@ export async function createBrowserKit(screens: ScreenTable, options: BrowserKit
       },
     },
     files: createFiles(),
+    network: createBrowserNetwork(window),
   };
   return kit;
 }

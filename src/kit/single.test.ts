@@ -127,4 +127,22 @@ describe('single load', () => {
       [4, '第4节'],
     ]);
   });
+
+  it('the network coming back asks a failed load again once, with its arguments; a load that did not fail is left alone', async () => {
+    const ctx = createTestContext();
+    ctx.server.noReply(SECTION);
+    const failed = createSingleLoad(ctx, { fetch: (id: number) => SECTION({ courseKnobbleId: id }), shape: 'record' });
+    const answered = createSingleLoad(ctx, { fetch: () => COURSES(), shape: 'list' });
+    ctx.server.on(COURSES, ok([{ id: 1 }]));
+    await Promise.all([failed.load(7), answered.load()]);
+    expect([failed.state.status, answered.state.status]).toEqual(['error', 'ready']);
+
+    ctx.server.on(SECTION, section(7));
+    ctx.network.back();
+    await flush();
+    expect([failed.state.status, ctx.server.to(SECTION).map((r) => r.data.courseKnobbleId)]).toEqual(['ready', ['7', '7']]);
+    ctx.network.back();
+    await flush();
+    expect([ctx.server.to(SECTION).length, ctx.server.to(COURSES).length]).toEqual([2, 1]);
+  });
 });

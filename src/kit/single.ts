@@ -4,12 +4,13 @@
  * its end does not end the loading of the later one); a refused reply, no reply, or a reply
  * whose data is not the expected shape at its top leaves `error` until a retry; an empty state
  * only ever follows an answered empty reply; replies landing after the screen closed are dropped.
+ * A failed load asks again by itself once each time the network comes back.
  */
 import { reactive } from 'vue';
 import { isNoReply, isSuccess, showRefusal } from '@/api/request';
 import type { HttpResponse } from '@/api/types';
 import type { ScreenScope } from './scope';
-import type { LoadingOptions, Notices } from './types';
+import type { LoadingOptions, Network, Notices } from './types';
 
 /**
  * idle: nothing asked yet; loading: the latest ask is out; ready: answered with content;
@@ -80,10 +81,14 @@ function defaultEmpty(data: unknown): boolean {
   return false;
 }
 
-/** What the load needs of its screen: notices for the indicator and refusals, the scope to drop late replies. */
+/**
+ * What the load needs of its screen: notices for the indicator and refusals, the scope to drop
+ * late replies, the network to ask again when it comes back.
+ */
 export interface SingleLoadContext {
   notices: Notices;
   scope?: Pick<ScreenScope, 'open'>;
+  network?: Network;
 }
 
 export function createSingleLoad<T, A extends unknown[] = []>(
@@ -131,13 +136,18 @@ export function createSingleLoad<T, A extends unknown[] = []>(
     return outcome;
   }
 
+  async function retry(): Promise<LoadOutcome> {
+    if (state.status !== 'error' || !lastArgs) return 'dropped';
+    return load(...lastArgs);
+  }
+
+  // Refused or unanswered: asked again once when the network comes back; any other state is left alone.
+  ctx.network?.onBack(() => void retry());
+
   return {
     state,
     load,
-    async retry() {
-      if (state.status !== 'error' || !lastArgs) return 'dropped';
-      return load(...lastArgs);
-    },
+    retry,
     async reload() {
       if (!lastArgs) return 'dropped';
       return load(...lastArgs);

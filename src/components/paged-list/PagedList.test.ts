@@ -34,7 +34,7 @@ describe('paged list view', () => {
     expect(wrapper.text()).toContain('暂无消息');
   });
 
-  it('a failed page leaves a button that retries it', async () => {
+  it('a failed page leaves one control, a button that retries it', async () => {
     const ctx = createTestContext();
     ctx.server.on(ENDPOINT, fail(500));
     const { list, wrapper } = mountList(ctx);
@@ -42,6 +42,9 @@ describe('paged list view', () => {
     await flushPromises();
     const retry = wrapper.get('button');
     expect(retry.text()).toBe('加载失败，点击重试');
+    // nothing else takes a tab stop or plays a button around it
+    expect(wrapper.findAll('[role="button"], [tabindex]:not(button)')).toHaveLength(0);
+    expect(wrapper.findAll('button')).toHaveLength(1);
     ctx.server.on(ENDPOINT, ok({ records: [{ id: 9 }], total: 1, current: 1 }));
     await retry.trigger('click');
     await flushPromises();
