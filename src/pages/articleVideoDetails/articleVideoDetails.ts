@@ -121,7 +121,7 @@ export function createArticleVideoDetailsScreen(ctx: ScreenContext) {
   }
 
   const list = createSingleLoad(ctx, {
-    async fetch() {
+    async fetch(): ReturnType<typeof getAppBannerList> {
       const res = await getAppBannerList({ ...VIDEO_ARTICLE_QUERY });
       // Any reply closes whatever loading indicator shows, the article's included.
       ctx.notices.hideLoading();

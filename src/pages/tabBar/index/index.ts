@@ -76,7 +76,7 @@ export function createIndexScreen(ctx: ScreenContext) {
   });
 
   const articles = createSingleLoad(ctx, {
-    async fetch() {
+    async fetch(): ReturnType<typeof getAppBannerList> {
       const res = await getAppBannerList({ ...BANNER_QUERY, type: ARTICLES });
       // The pull-down animation ends on this reply, whatever its result.
       ctx.pullDown.stop();
