@@ -65,7 +65,7 @@ export function registerFirstScreen(app: FastifyInstance, indexFile: string, db:
   for (const url of HOME_PATHS) {
     app.get(url, async (req, reply) => {
       const html = await fs.promises.readFile(indexFile, 'utf8');
-      return send(req, reply, firstScreenDocument(html, firstBanner(db)));
+      return send(req, reply, firstScreenDocument(html, await firstBanner(db)));
     });
   }
 }

@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { Type, type TSchema } from '@sinclair/typebox';
-import type Database from 'better-sqlite3';
 import { studentIdForToken } from './tokens';
 import { OPERATIONS, type OperationName } from '../../contract/operations';
 import { SCHEMAS, type SentReplyOf, type ValidatedRequestOf } from '../../contract/schemas';
 import { Nullable } from '../../contract/fields';
 import { nonFiniteField } from './validation';
 
-export type DB = Database.Database;
+import type { DB } from './db';
+
+export type { DB };
 
 /** A failure that the client is told about: becomes `{ code, msg, data: null }` with HTTP 200. */
 export class ApiError extends Error {
@@ -47,7 +48,7 @@ export type HandlerReply<N extends OperationName> = SentReplyOf<N> | Promise<Sen
 export const API_PREFIX = '/api';
 
 /** Reads the bearer token and answers the student it belongs to, or null. */
-export function tokenStudent(db: DB, req: FastifyRequest): number | null {
+export async function tokenStudent(db: DB, req: FastifyRequest): Promise<number | null> {
   const header = req.headers.authorization;
   if (typeof header !== 'string') return null;
   const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
@@ -103,14 +104,15 @@ export function op<N extends OperationName>(
     // Hooks take callbacks rather than promises: this is the path of every request.
     ...(auth
       ? {
-          onRequest: (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
-            const id = tokenStudent(ctx.db, req);
-            if (id === null) {
-              reply.send(failure(401, '请先登录'));
-              return;
-            }
-            req.signedInStudent = id;
-            done();
+          onRequest: (req: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
+            tokenStudent(ctx.db, req).then((id) => {
+              if (id === null) {
+                reply.send(failure(401, '请先登录'));
+                return;
+              }
+              req.signedInStudent = id;
+              done();
+            }, done);
           },
         }
       : {}),
@@ -173,16 +175,20 @@ export type SortOrder = 'DESC' | 'ASC';
  * Rows skipped are then at most half the list, so the first and the last page cost what they
  * cost in a short list; a page past the last reads nothing.
  */
-export function rowsFromNearerEnd<T>(total: number, page: PageArgs, read: (order: SortOrder, limit: number, offset: number) => T[]): T[] {
+export async function rowsFromNearerEnd<T>(
+  total: number,
+  page: PageArgs,
+  read: (order: SortOrder, limit: number, offset: number) => Promise<T[]>,
+): Promise<T[]> {
   if (page.offset >= total) return [];
   const count = Math.min(page.limit, total - page.offset);
   const fromEnd = total - page.offset - count;
-  return fromEnd < page.offset ? read('ASC', count, fromEnd).reverse() : read('DESC', count, page.offset);
+  return fromEnd < page.offset ? (await read('ASC', count, fromEnd)).reverse() : await read('DESC', count, page.offset);
 }
 
 /** The kept message counts of a student: the whole inbox (course 0) or one course. */
-export function messageCounts(db: DB, studentId: number, courseId = 0): { total: number; unread: number } {
-  const row = db.prepare('SELECT total, unread FROM message_counts WHERE student_id = ? AND course_id = ?').get(studentId, courseId) as
+export async function messageCounts(db: DB, studentId: number, courseId = 0): Promise<{ total: number; unread: number }> {
+  const row = await db.prepare('SELECT total, unread FROM message_counts WHERE student_id = ? AND course_id = ?').get(studentId, courseId) as
     | { total: number; unread: number }
     | undefined;
   return row ?? { total: 0, unread: 0 };
@@ -197,15 +203,15 @@ export function paged<T>(records: T[], total: number, page: number): { records: 
  * One page of the student's own rows: `rows` takes the student, then LIMIT and OFFSET; `count`
  * takes the student alone.
  */
-export function studentPage<Row, Out>(
+export async function studentPage<Row, Out>(
   c: Pick<OpContext, 'db' | 'studentId' | 'data'>,
   defaultLimit: number,
   sql: { rows: string; count: string },
   toRecord: (row: Row) => Out,
-): { records: Out[]; total: number; current: number } {
+): Promise<{ records: Out[]; total: number; current: number }> {
   const { page, limit, offset } = pageArgs(c.data, defaultLimit);
-  const rows = c.db.prepare(sql.rows).all(c.studentId, limit, offset) as Row[];
-  const { n } = c.db.prepare(sql.count).get(c.studentId) as { n: number };
+  const rows = await c.db.prepare(sql.rows).all(c.studentId, limit, offset) as Row[];
+  const { n } = await c.db.prepare(sql.count).get(c.studentId) as { n: number };
   return paged(rows.map(toRecord), n, page);
 }
 

@@ -75,7 +75,7 @@ describe('upload', () => {
     const headers = authorization ? { ...body.headers, authorization } : body.headers;
     const res = await f.app.inject({ method: 'POST', url: '/upload', payload: body.payload, headers });
     expect([res.statusCode, res.json()]).toEqual([status, { error: '请先登录' }]);
-    expect(f.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+    expect(await f.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
   });
 
   it.each([
@@ -87,7 +87,7 @@ describe('upload', () => {
     const res = await f.app.inject({ method: 'POST', url: '/upload', payload, headers: { 'content-type': type, authorization: `Bearer ${mainToken}` } });
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
-    expect(f.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+    expect(await f.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
   });
 
   it("keeps each student's uploads within the quota, counted per student", async () => {
@@ -104,9 +104,9 @@ describe('upload', () => {
     // Three pictures of about 31 KB fit in 100 KB; the fourth does not. Another student has room of its own.
     expect(statuses).toEqual([200, 200, 200, 413]);
     expect((await send(b)).statusCode).toBe(200);
-    expect(app.db.prepare('SELECT student_id AS s, COUNT(*) AS n FROM uploads GROUP BY student_id ORDER BY n DESC').all()).toEqual([
-      { s: app.studentId('13800000001'), n: 3 },
-      { s: app.studentId('13800000002'), n: 1 },
+    expect(await app.db.prepare('SELECT student_id AS s, COUNT(*) AS n FROM uploads GROUP BY student_id ORDER BY n DESC').all()).toEqual([
+      { s: await app.studentId('13800000001'), n: 3 },
+      { s: await app.studentId('13800000002'), n: 1 },
     ]);
     await app.close();
   });
@@ -117,7 +117,7 @@ describe('signing a contract', () => {
   let contractId: number;
   beforeEach(async () => {
     term23 = await f.as('13800000002');
-    contractId = (f.db.prepare('SELECT id FROM contracts WHERE student_id = ? AND status = 2').get(f.studentId('13800000002')) as { id: number }).id;
+    contractId = (await f.db.prepare('SELECT id FROM contracts WHERE student_id = ? AND status = 2').get(await f.studentId('13800000002')) as { id: number }).id;
   });
 
   it('accepts an uploaded signature once and shows it afterwards', async () => {
@@ -141,7 +141,7 @@ describe('signing a contract', () => {
   it("refuses another student's upload as the signature", async () => {
     const { fileID } = (await upload(PNG, 'image/png', mainToken)).json() as { fileID: string };
     expect((await term23('POST', '/app/signContract', { id: contractId, signUrl: fileID })).code).toBe(400);
-    expect(f.db.prepare('SELECT status FROM contracts WHERE id = ?').get(contractId)).toEqual({ status: 2 });
+    expect(await f.db.prepare('SELECT status FROM contracts WHERE id = ?').get(contractId)).toEqual({ status: 2 });
   });
 
   it.each([
@@ -150,7 +150,7 @@ describe('signing a contract', () => {
     ['a path escaping the upload folder', '/files/uploads/../../app.db'],
   ])('refuses %s as the signature', async (_case, signUrl) => {
     expect((await term23('POST', '/app/signContract', { id: contractId, signUrl })).code).toBe(400);
-    expect(f.db.prepare('SELECT status, sign_url AS url FROM contracts WHERE id = ?').get(contractId)).toEqual({ status: 2, url: '' });
+    expect(await f.db.prepare('SELECT status, sign_url AS url FROM contracts WHERE id = ?').get(contractId)).toEqual({ status: 2, url: '' });
   });
 });
 
@@ -167,7 +167,7 @@ describe('pages and files beside the API', () => {
   it('serves the built app at / and for screen paths, and media files', async () => {
     const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
     fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
-    const app = makeServer({ staticDir });
+    const app = await makeServer({ staticDir });
     for (const url of ['/', '/pages/tabBar/my/my']) {
       const res = await app.inject({ method: 'GET', url });
       expect(res.statusCode).toBe(200);
@@ -185,7 +185,7 @@ describe('pages and files beside the API', () => {
     fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
     fs.writeFileSync(path.join(staticDir, 'entry.js'), 'console.log("plain")');
     fs.writeFileSync(path.join(staticDir, 'entry.js.br'), 'brotli bytes');
-    const app = makeServer({ staticDir });
+    const app = await makeServer({ staticDir });
     const compressed = await app.inject({ method: 'GET', url: '/entry.js', headers: { 'accept-encoding': 'br, gzip' } });
     expect(compressed.headers['content-encoding']).toBe('br');
     expect(compressed.body).toBe('brotli bytes');
@@ -200,18 +200,18 @@ describe('a file database', () => {
   it('keeps what a student did across a restart', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'db-'));
     const settings = testSettings({ dbFile: path.join(dir, 'app.db') });
-    const first = buildServer(settings);
+    const first = await buildServer(settings);
     const token = await signIn(first, '13800000005');
     const address = { region: '天津市/市辖区/和平区', regionCode: '120101', detailedAddress: '南京路 100 号' };
     await call(first, 'POST', '/app/addAddressList', { addressList: [address] }, token);
     await first.close();
 
-    const second = buildServer(settings);
+    const second = await buildServer(settings);
     const reply = await call<{ addressList: unknown[] }>(second, 'POST', '/app/getAddressList', {}, token);
     expect(reply.data.addressList).toEqual([address]);
     await second.close();
 
-    const reset = buildServer({ ...settings, resetDb: true });
+    const reset = await buildServer({ ...settings, resetDb: true });
     expect((await call(reset, 'POST', '/app/getAddressList', {}, token)).code).toBe(401);
     await reset.close();
   });

@@ -44,10 +44,10 @@ describe('the first screen in the document', () => {
 
 describe('documents served', () => {
   let app: FastifyInstance;
-  beforeAll(() => {
+  beforeAll(async () => {
     const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
     fs.writeFileSync(path.join(staticDir, 'index.html'), DOCUMENT);
-    app = makeServer({ staticDir });
+    app = await makeServer({ staticDir });
   });
   afterAll(() => app.close());
 

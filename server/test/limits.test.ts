@@ -82,7 +82,7 @@ describe('rate limits', () => {
   it('takes at most 5 follow-ups a minute from one student, and 50 on one question', async () => {
     f = await withDefaultLimits();
     const main = await f.as(MAIN);
-    const question = (f.db.prepare('SELECT id FROM knobble_questions WHERE student_id = ? LIMIT 1').get(f.studentId(MAIN)) as { id: number }).id;
+    const question = (await f.db.prepare('SELECT id FROM knobble_questions WHERE student_id = ? LIMIT 1').get(await f.studentId(MAIN)) as { id: number }).id;
     const followUp = () => main('POST', '/app/addDialogueByStudent', { courseKnobbleStudentQuestionId: question, content: '再问一下' });
     const codes: unknown[] = [];
     for (let i = 0; i < 6; i++) codes.push((await followUp()).code);
@@ -90,8 +90,8 @@ describe('rate limits', () => {
 
     const now = Date.now();
     const insert = f.db.prepare('INSERT INTO question_dialogues (question_id, type, content, create_time) VALUES (?, 0, ?, ?)');
-    const have = (f.db.prepare('SELECT COUNT(*) AS n FROM question_dialogues WHERE question_id = ? AND type = 0').get(question) as { n: number }).n;
-    for (let i = have; i < MAX_FOLLOW_UPS; i++) insert.run(question, `追问 ${i}`, now);
+    const have = (await f.db.prepare('SELECT COUNT(*) AS n FROM question_dialogues WHERE question_id = ? AND type = 0').get(question) as { n: number }).n;
+    for (let i = have; i < MAX_FOLLOW_UPS; i++) await insert.run(question, `追问 ${i}`, now);
     later(61_000);
     expect(await followUp()).toMatchObject({ code: 400, msg: `该问题已追问 ${MAX_FOLLOW_UPS} 次，不能再追问` });
   });
@@ -163,7 +163,7 @@ describe('idle connections', () => {
     const closedAfter = (socket: net.Socket, started: number) => new Promise<number>((resolve) => socket.on('close', () => resolve(Date.now() - started)));
 
     const quiet = open();
-    const quietClosed = closedAfter(quiet, Date.now());
+    const quietClosed = await closedAfter(quiet, Date.now());
     // One that asks for something every 200 ms, on one keep-alive connection.
     const busy = open();
     const answers: string[] = [];
@@ -189,32 +189,32 @@ describe('housekeeping', () => {
     f = await makeFixture();
   });
 
-  it('removes expired tokens and spent or expired codes once the resend interval is over', () => {
+  it('removes expired tokens and spent or expired codes once the resend interval is over', async () => {
     const now = Date.now();
-    const student = f.studentId(MAIN);
+    const student = await f.studentId(MAIN);
     const token = f.db.prepare('INSERT INTO tokens (token_hash, student_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
-    token.run(sha256('old'), student, now - 10_000, now - 1);
-    token.run(sha256('live'), student, now, now + 60_000);
+    await token.run(sha256('old'), student, now - 10_000, now - 1);
+    await token.run(sha256('live'), student, now, now + 60_000);
     const code = f.db.prepare('INSERT INTO login_codes (telephone, code_hash, sent_at, expires_at, wrong_tries) VALUES (?, ?, ?, ?, 0)');
-    code.run('13900000010', 'h', now - 3600_000, now - 3300_000);
-    code.run('13900000011', '', now - 30_000, 0); // spent, but still holding back a resend
-    code.run('13900000012', 'h', now - 10_000, now + 290_000); // live
-    expect(purgeExpired(f.db, now, RESEND_INTERVAL_MS)).toEqual({ tokens: 1, codes: 1 });
-    expect(f.db.prepare('SELECT token_hash AS h FROM tokens WHERE token_hash IN (?, ?)').all(sha256('old'), sha256('live'))).toEqual([{ h: sha256('live') }]);
-    expect((f.db.prepare('SELECT telephone AS t FROM login_codes ORDER BY telephone').all() as { t: string }[]).map((r) => r.t)).toEqual([
+    await code.run('13900000010', 'h', now - 3600_000, now - 3300_000);
+    await code.run('13900000011', '', now - 30_000, 0); // spent, but still holding back a resend
+    await code.run('13900000012', 'h', now - 10_000, now + 290_000); // live
+    expect(await purgeExpired(f.db, now, RESEND_INTERVAL_MS)).toEqual({ tokens: 1, codes: 1 });
+    expect(await f.db.prepare('SELECT token_hash AS h FROM tokens WHERE token_hash IN (?, ?)').all(sha256('old'), sha256('live'))).toEqual([{ h: sha256('live') }]);
+    expect((await f.db.prepare('SELECT telephone AS t FROM login_codes ORDER BY telephone').all() as { t: string }[]).map((r) => r.t)).toEqual([
       '13900000011',
       '13900000012',
     ]);
   });
 
   it('purges when the server starts', async () => {
-    const student = f.studentId(MAIN);
-    f.db.prepare('INSERT INTO tokens (token_hash, student_id, created_at, expires_at) VALUES (?, ?, 0, 1)').run(sha256('ancient'), student);
+    const student = await f.studentId(MAIN);
+    await f.db.prepare('INSERT INTO tokens (token_hash, student_id, created_at, expires_at) VALUES (?, ?, 0, 1)').run(sha256('ancient'), student);
     const { buildServer } = await import('../src/app');
     const { testSettings } = await import('./helpers');
-    const again = buildServer(testSettings({ rateLimits: ROOMY_LIMITS }), { db: f.db });
+    const again = await buildServer(testSettings({ rateLimits: ROOMY_LIMITS }), { db: f.db });
     await again.ready();
-    expect(f.db.prepare('SELECT 1 FROM tokens WHERE token_hash = ?').get(sha256('ancient'))).toBeUndefined();
+    expect(await f.db.prepare('SELECT 1 FROM tokens WHERE token_hash = ?').get(sha256('ancient'))).toBeUndefined();
     await again.close();
   });
 
@@ -222,23 +222,23 @@ describe('housekeeping', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(START);
     const main = await f.as(MAIN);
-    const student = f.studentId(MAIN);
-    f.db.prepare('DELETE FROM student_study_records WHERE student_id = ?').run(student);
-    const section = f.db
+    const student = await f.studentId(MAIN);
+    await f.db.prepare('DELETE FROM student_study_records WHERE student_id = ?').run(student);
+    const section = await f.db
       .prepare('SELECT k.id, k.course_id AS course FROM course_knobbles k JOIN student_courses sc ON sc.course_id = k.course_id WHERE sc.student_id = ? LIMIT 1')
       .get(student) as { id: number; course: number };
     const report = () => main('POST', '/app/addStudentStudyRecord', { courseId: section.course, courseKnobbleId: section.id });
-    const credited = () => (f.db.prepare('SELECT SUM(seconds) AS s FROM student_study_records WHERE student_id = ?').get(student) as { s: number }).s;
+    const credited = async () => (await f.db.prepare('SELECT SUM(seconds) AS s FROM student_study_records WHERE student_id = ?').get(student) as { s: number }).s;
 
     for (let i = 0; i < 200; i++) expect((await report()).code).toBe(200);
     // 200 reports within one moment: the first one's five minutes, nothing more.
-    expect(credited()).toBe(300);
+    expect(await credited()).toBe(300);
     later(120_000);
     await report();
-    expect(credited()).toBe(420);
+    expect(await credited()).toBe(420);
     later(3600_000);
     await report();
-    expect(credited()).toBe(720);
+    expect(await credited()).toBe(720);
   });
 });
 
@@ -248,12 +248,12 @@ describe('bounded conversations', () => {
   beforeEach(async () => {
     f = await makeFixture();
     main = await f.as(MAIN);
-    question = (f.db.prepare('SELECT id FROM knobble_questions WHERE student_id = ? LIMIT 1').get(f.studentId(MAIN)) as { id: number }).id;
-    const insert = f.db.prepare('INSERT INTO question_dialogues (question_id, type, content, create_time) VALUES (?, 0, ?, ?)');
+    question = (await f.db.prepare('SELECT id FROM knobble_questions WHERE student_id = ? LIMIT 1').get(await f.studentId(MAIN)) as { id: number }).id;
     const start = Date.now();
-    f.db.transaction(() => {
-      for (let i = 0; i < 5000; i++) insert.run(question, `追问 ${'长'.repeat(100)} ${i}`, start + i);
-    })();
+    await f.db.transaction(async (tx) => {
+      const insert = tx.prepare('INSERT INTO question_dialogues (question_id, type, content, create_time) VALUES (?, 0, ?, ?)');
+      for (let i = 0; i < 5000; i++) await insert.run(question, `追问 ${'长'.repeat(100)} ${i}`, start + i);
+    });
   });
 
   // The question's own text comes first, then 5,000 follow-ups.
@@ -273,11 +273,9 @@ describe('bounded conversations', () => {
   });
 
   it('opens a message about the question with at most the capped entries', async () => {
-    const id = Number(
-      f.db
-        .prepare("INSERT INTO sms_notifications (student_id, type, title, question_id, create_time) VALUES (?, 0, '回答', ?, ?)")
-        .run(f.studentId(MAIN), question, Date.now()).lastInsertRowid,
-    );
+    const id = await f.db
+      .prepare("INSERT INTO sms_notifications (student_id, type, title, question_id, create_time) VALUES (?, 0, '回答', ?, ?)")
+      .insert(await f.studentId(MAIN), question, Date.now());
     const reply = await main<{ dialogueVoList: unknown[] }>('POST', '/app/readMessageByStudent', { id });
     expect(reply.code).toBe(200);
     expect(reply.data.dialogueVoList).toHaveLength(CONVERSATION_CAP);
@@ -291,22 +289,22 @@ describe('message counts and pages from the nearer end', () => {
 
   it('keeps total and unread right through inserts, reads, moves and deletes, and pages as plain paging would', async () => {
     const main = await f.as(MAIN);
-    const student = f.studentId(MAIN);
-    const course = (f.db.prepare('SELECT course_id AS id FROM student_courses WHERE student_id = ? LIMIT 1').get(student) as { id: number }).id;
-    f.db.prepare('DELETE FROM sms_notifications WHERE student_id = ?').run(student);
+    const student = await f.studentId(MAIN);
+    const course = (await f.db.prepare('SELECT course_id AS id FROM student_courses WHERE student_id = ? LIMIT 1').get(student) as { id: number }).id;
+    await f.db.prepare('DELETE FROM sms_notifications WHERE student_id = ?').run(student);
     const insert = f.db.prepare('INSERT INTO sms_notifications (student_id, type, title, course_id, is_read, create_time) VALUES (?, 1, ?, ?, ?, ?)');
-    for (let i = 0; i < 45; i++) insert.run(student, `m${i}`, i % 3 === 0 ? course : null, i % 2, 1000 + (i % 7) * 10);
-    f.db.prepare('UPDATE sms_notifications SET is_read = 1 WHERE student_id = ? AND title IN (?, ?)').run(student, 'm0', 'm2');
-    f.db.prepare('UPDATE sms_notifications SET course_id = ? WHERE student_id = ? AND title = ?').run(course, student, 'm1');
-    f.db.prepare('DELETE FROM sms_notifications WHERE student_id = ? AND title IN (?, ?)').run(student, 'm3', 'm4');
+    for (let i = 0; i < 45; i++) await insert.run(student, `m${i}`, i % 3 === 0 ? course : null, i % 2, 1000 + (i % 7) * 10);
+    await f.db.prepare('UPDATE sms_notifications SET is_read = 1 WHERE student_id = ? AND title IN (?, ?)').run(student, 'm0', 'm2');
+    await f.db.prepare('UPDATE sms_notifications SET course_id = ? WHERE student_id = ? AND title = ?').run(course, student, 'm1');
+    await f.db.prepare('DELETE FROM sms_notifications WHERE student_id = ? AND title IN (?, ?)').run(student, 'm3', 'm4');
 
-    const counted = (where: string) =>
-      (f.db.prepare(`SELECT COUNT(*) AS n FROM sms_notifications WHERE student_id = ? ${where}`).get(student) as { n: number }).n;
-    expect((await main<{ notReadCount: number }>('POST', '/app/getNoReadSmsNotificationCount')).data.notReadCount).toBe(counted('AND is_read = 0'));
+    const counted = async (where: string) =>
+      (await f.db.prepare(`SELECT COUNT(*) AS n FROM sms_notifications WHERE student_id = ? ${where}`).get(student) as { n: number }).n;
+    expect((await main<{ notReadCount: number }>('POST', '/app/getNoReadSmsNotificationCount')).data.notReadCount).toBe(await counted('AND is_read = 0'));
 
-    const plain = (where: string, limit: number, offset: number) =>
+    const plain = async (where: string, limit: number, offset: number) =>
       (
-        f.db
+        await f.db
           .prepare(`SELECT id FROM sms_notifications WHERE student_id = ? ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
           .all(student, limit, offset) as { id: number }[]
       ).map((r) => r.id);
@@ -323,8 +321,8 @@ describe('message counts and pages from the nearer end', () => {
           path,
           extra,
           page,
-          ids: plain(where, 8, (page - 1) * 8),
-          total: counted(where),
+          ids: await plain(where, 8, (page - 1) * 8),
+          total: await counted(where),
           current: page,
         });
       }

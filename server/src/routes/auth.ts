@@ -12,9 +12,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: RouteContext): voi
   const tooManyTries = '登录尝试过于频繁，请稍后再试';
 
   op(app, ctx, 'sendMessageToLogin',
-    ({ data, req }) => {
+    async ({ data, req }) => {
       const telephone = data.phoneNumber.trim();
-      const code = issueLoginCode(db, telephone);
+      const code = await issueLoginCode(db, telephone);
       ctx.sms.send(telephone, code);
       req.log.debug({ telephone }, 'login code issued');
       return null;
@@ -27,25 +27,23 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: RouteContext): voi
     });
 
   op(app, ctx, 'loginByPhoneCode',
-    ({ data }) => {
+    async ({ data }) => {
       const telephone = data.telephone.trim();
-      verifyLoginCode(db, telephone, data.code.trim(), { code: settings.demoCode, phones: settings.demoPhones });
+      await verifyLoginCode(db, telephone, data.code.trim(), { code: settings.demoCode, phones: settings.demoPhones });
       const brand = data.mobileBrand ?? '';
       const now = Date.now();
-      const found = db.prepare('SELECT id FROM students WHERE telephone = ?').get(telephone) as { id: number } | undefined;
+      const found = await db.prepare('SELECT id FROM students WHERE telephone = ?').get(telephone) as { id: number } | undefined;
       let studentId: number;
       if (found) {
         studentId = found.id;
-        db.prepare('UPDATE students SET mobile_brand = ? WHERE id = ?').run(brand, studentId);
+        await db.prepare('UPDATE students SET mobile_brand = ? WHERE id = ?').run(brand, studentId);
       } else {
         // An unknown number becomes a new, not-yet-enrolled student.
-        studentId = Number(
-          db
-            .prepare('INSERT INTO students (telephone, type, mobile_brand, create_time) VALUES (?, 1, ?, ?)')
-            .run(telephone, brand, now).lastInsertRowid,
-        );
+        studentId = await db
+          .prepare('INSERT INTO students (telephone, type, mobile_brand, create_time) VALUES (?, 1, ?, ?)')
+          .insert(telephone, brand, now);
       }
-      return { token: issueToken(db, studentId, settings.tokenTtlMs) };
+      return { token: await issueToken(db, studentId, settings.tokenTtlMs) };
     },
     {
       preHandler: [

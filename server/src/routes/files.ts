@@ -50,15 +50,15 @@ export function uploadName(address: string): string | null {
 }
 
 /** The student's own stored upload that an address names, or null. */
-export function ownUpload(db: DB, uploadDir: string, studentId: number, address: string): string | null {
+export async function ownUpload(db: DB, uploadDir: string, studentId: number, address: string): Promise<string | null> {
   const name = uploadName(address);
-  if (name === null || !db.prepare('SELECT 1 FROM uploads WHERE name = ? AND student_id = ?').get(name, studentId)) return null;
+  if (name === null || !await db.prepare('SELECT 1 FROM uploads WHERE name = ? AND student_id = ?').get(name, studentId)) return null;
   return uploadedFile(uploadDir, address);
 }
 
 /** Removes the student's uploaded files (before the account's rows go). */
-export function removeUploadsOf(db: DB, uploadDir: string, studentId: number, log: FastifyBaseLogger): void {
-  const names = db.prepare('SELECT name FROM uploads WHERE student_id = ?').all(studentId) as { name: string }[];
+export async function removeUploadsOf(db: DB, uploadDir: string, studentId: number, log: FastifyBaseLogger): Promise<void> {
+  const names = await db.prepare('SELECT name FROM uploads WHERE student_id = ?').all(studentId) as { name: string }[];
   for (const { name } of names) {
     try {
       fs.rmSync(path.join(uploadDir, name), { force: true });
@@ -89,7 +89,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: RouteContext): voi
       {
         // Checked before the body is read: without a token nothing is stored.
         onRequest: async (req, reply) => {
-          const studentId = tokenStudent(db, req);
+          const studentId = await tokenStudent(db, req);
           if (studentId === null) return reply.status(401).send({ error: '请先登录' });
           uploaders.set(req, studentId);
         },
@@ -113,13 +113,13 @@ export function registerFileRoutes(app: FastifyInstance, ctx: RouteContext): voi
             const buffer = await part.toBuffer();
             const kind = imageKind(buffer);
             if (!kind) return reply.status(415).send({ error: '只能上传图片（JPEG、PNG、GIF、WebP）' });
-            const used = (db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE student_id = ?').get(studentId) as { n: number }).n;
+            const used = (await db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE student_id = ?').get(studentId) as { n: number }).n;
             if (used + buffer.length > settings.uploadQuota) {
               return reply.status(413).send({ error: `上传空间已满（上限 ${Math.round(settings.uploadQuota / 1024 / 1024)} MB）` });
             }
             const name = `${randomBytes(16).toString('hex')}.${kind}`;
             fs.writeFileSync(path.join(settings.uploadDir, name), buffer);
-            db.prepare('INSERT INTO uploads (name, student_id, size, create_time) VALUES (?, ?, ?, ?)').run(name, studentId, buffer.length, Date.now());
+            await db.prepare('INSERT INTO uploads (name, student_id, size, create_time) VALUES (?, ?, ?, ?)').run(name, studentId, buffer.length, Date.now());
             stored = { name, size: buffer.length };
           }
         } catch (error) {
