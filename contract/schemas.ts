@@ -26,6 +26,7 @@ import {
   type Received,
   type ReceivedRow,
 } from './fields';
+import { TEXT_BOX_MAX } from './limits';
 
 export { MonthKey };
 
@@ -43,7 +44,7 @@ const CoursePage = Type.Object({ courseId: Id, ...PageFields });
 const TemplateType = Type.Object({ templateType: Int({ minimum: 1 }) });
 
 // The app's text boxes take up to 140 characters; whatever they hold is accepted.
-const ShortText = () => Type.Optional(Type.String({ maxLength: 140 }));
+const ShortText = () => Type.Optional(Type.String({ maxLength: TEXT_BOX_MAX }));
 /** A half-star rating from 0.5 to 5. */
 const Star = Decimal({ minimum: 0.5, maximum: 5, multipleOf: 0.5 });
 /** A section rating: above 0, up to 5, in halves. */
@@ -129,7 +130,7 @@ const TutorScore = Type.Object({
   replySpeed: TutorLevel,
   replyQuality: Type.Optional(TutorLevel),
   entiretyService: Type.Optional(TutorLevel),
-  suggest: Type.Optional(Type.String({ maxLength: 2000 })),
+  suggest: Type.Optional(Type.String({ maxLength: TEXT_BOX_MAX })),
   skip: Type.Optional(Type.Union([Type.Boolean(), Type.Integer({ minimum: 0, maximum: 1 })])),
 });
 
@@ -611,7 +612,7 @@ export const SCHEMAS = {
       strength: OneOf(STRENGTHS),
       studyTime: OneOf(STUDY_TIMES),
       appraiseStar: Star,
-      summary: Type.String({ maxLength: 20000 }),
+      summary: Type.String({ maxLength: TEXT_BOX_MAX }),
     }),
     Nothing,
   ),
@@ -636,7 +637,7 @@ export const SCHEMAS = {
   getCourseKnobbleListByCourseIdNew: op(CoursePage, Paged(Section)),
   getCourseKnobbleListByCourseId: op(Type.Object({ courseId: Id }), List(Section)),
   getCourseKnobbleDetailNew: op(BySection, SectionDetail),
-  getCourseTableListByStudentId: op(Type.Object({ startTime: Type.String(), endTime: Type.String() }), List(ScheduleEntry)),
+  getCourseTableListByStudentId: op(Type.Object({ startTime: Type.String({ maxLength: 40 }), endTime: Type.String({ maxLength: 40 }) }), List(ScheduleEntry)),
   finishReadCourseKnobble: op(BySection, Nothing),
   evaluateCourseKnobbleStudentScore: op(
     Type.Object({ courseKnobbleId: Id, attitudeScore: SectionScore, logicScore: SectionScore, contentScore: SectionScore, styleScore: SectionScore }),
@@ -654,7 +655,7 @@ export const SCHEMAS = {
     Nothing,
   ),
   getStudentCourseKnobbleRecordListByStundetId: op(Page, Paged(WatchRecord)),
-  studentStorageCourseware: op(Type.Object({ courseKnobbleId: Id, storageUrl: Type.String() }), Nothing),
+  studentStorageCourseware: op(Type.Object({ courseKnobbleId: Id, storageUrl: Type.String({ maxLength: 1000 }) }), Nothing),
   getStudentStorageCoursewareList: op(Page, Paged(SavedCourseware)),
   getSmsNotificationListByCourseId: op(
     Type.Object({ courseId: Id, isRead: Type.Optional(Type.Unsafe<number | string>(Type.Union([Type.Literal(0), Type.Literal(1)]))), ...PageFields }),
@@ -666,13 +667,13 @@ export const SCHEMAS = {
 
   // section questions and favourites
   submitCourseKnobbleQuestion: op(
-    Type.Object({ courseKnobbleId: Id, content: Type.String(), title: Type.Optional(Type.String({ maxLength: 140 })) }),
+    Type.Object({ courseKnobbleId: Id, content: Type.String({ maxLength: TEXT_BOX_MAX }), title: Type.Optional(Type.String({ maxLength: TEXT_BOX_MAX })) }),
     Row({ id: Num }),
   ),
   getGreatQuestionList: op(SectionPage, Paged(GreatQuestion)),
   getCourseKnobbleStudentQuestionList: op(Page, Paged(MyQuestion)),
   getCourseKnobbleStudentQuestionDialogueList: op(Type.Object({ courseKnobbleStudentQuestionId: Id, ...PageFields }), List(DialogueEntry)),
-  addDialogueByStudent: op(Type.Object({ courseKnobbleStudentQuestionId: Id, content: Type.String() }), Row({ id: Num })),
+  addDialogueByStudent: op(Type.Object({ courseKnobbleStudentQuestionId: Id, content: Type.String({ maxLength: TEXT_BOX_MAX }) }), Row({ id: Num })),
   getQuestionCollectByQuestionId: op(ByQuestion, QuestionMarks),
   praiseQuestion: op(ByQuestion, QuestionMarks),
   cancelPraiseQuestion: op(ByQuestion, QuestionMarks),

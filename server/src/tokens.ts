@@ -3,16 +3,27 @@ import type { DB } from './db';
 
 export const sha256 = (text: string): string => hash('sha256', text, 'hex');
 
-/** Issues a random 256-bit token; only its hash is stored. */
-export async function issueToken(db: DB, studentId: number, ttlMs: number): Promise<string> {
+/**
+ * Issues a random 256-bit token; only its hash is stored. A student keeps at most `keep` tokens:
+ * the newest, the older ones revoked (signed-in devices beyond that are signed out).
+ */
+export async function issueToken(db: DB, studentId: number, ttlMs: number, keep = Infinity): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
-  await db.prepare('INSERT INTO tokens (token_hash, student_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    studentId,
-    now,
-    now + ttlMs,
-  );
+  await db.transaction(async (tx) => {
+    await tx.prepare('INSERT INTO tokens (token_hash, student_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      sha256(token),
+      studentId,
+      now,
+      now + ttlMs,
+    );
+    if (Number.isFinite(keep)) {
+      await tx.prepare(
+        `DELETE FROM tokens WHERE student_id = @studentId AND token_hash NOT IN
+           (SELECT token_hash FROM tokens WHERE student_id = @studentId ORDER BY created_at DESC, token_hash DESC LIMIT @keep)`,
+      ).run({ studentId, keep: Math.max(1, keep) });
+    }
+  });
   return token;
 }
 

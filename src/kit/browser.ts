@@ -19,6 +19,7 @@ import { refreshServiceWorker } from './pwa';
 import { createStorage } from './storage';
 import { createUploader } from './upload';
 import { createFiles } from './files';
+import { appleInBrowser } from './apple';
 import { createBrowserNetwork } from './network';
 import type { Dialogs, Kit, Notices, SystemInfo } from './types';
 
@@ -168,6 +169,8 @@ export async function createBrowserKit(screens: ScreenTable, options: BrowserKit
         screenHeight: window.screen.height,
         ...device,
         platform: platformName(),
+        // Packaged, the plugin's own answers stand.
+        ...(native ? {} : appleInBrowser(window.navigator)),
       }),
     },
     bus: createEventBus(),

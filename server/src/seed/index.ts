@@ -15,7 +15,7 @@ function seedSqlite(db: Database.Database): void {
 }
 
 /** Tables whose rows the database keeps up by itself (triggers), so they are not copied. */
-const DERIVED = new Set(['message_counts', 'schema_migrations', 'sqlite_sequence']);
+const DERIVED = new Set(['message_counts', 'list_versions', 'schema_migrations', 'sqlite_sequence']);
 /** Rows sent in one INSERT when copying. */
 const COPY_BATCH = 500;
 

@@ -8,6 +8,7 @@ import { createTestContext, fail, ok } from '@/kit/testing';
 import PagedList from './PagedList.vue';
 
 vi.mock('vant/es/list/style', () => ({}));
+vi.mock('vant/es/pull-refresh/style', () => ({}));
 
 function mountList(ctx: ReturnType<typeof createTestContext>) {
   const list = createPagedList(ctx, { fetch: (page, limit) => ENDPOINT({ page, limit }), limit: 2 });

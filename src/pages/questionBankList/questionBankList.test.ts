@@ -123,4 +123,23 @@ describe('the two lists', () => {
     expect(ctx.lastToast()?.title).toBe('加载失败，请稍后再试');
     expect(screen.rows.value.map((r) => r.key)).toEqual(['1']);
   });
+
+  it.each([
+    ['an answered empty list', ok({ records: [], total: 0, current: 1 }), true, false],
+    ['a refusal', fail(), false, true],
+    ['no reply', null, false, true],
+    ['a reply without records', ok({ total: 0, current: 1 }), false, true],
+  ])('%s: "暂无可答题库" %s, retry %s', async (_, reply, noBanks, retry) => {
+    const { ctx, screen, show } = setup(STUDENT);
+    if (reply) ctx.server.on(getStudentTestQuestionbankList.path, reply);
+    else ctx.server.noReply(getStudentTestQuestionbankList);
+    await show();
+    expect(screen.noBanks.value).toBe(noBanks);
+    expect(screen.list.state.status === 'error').toBe(retry);
+    expect(ctx.currentToast?.kind).not.toBe('loading');
+    if (!retry) return;
+    ctx.server.on(getStudentTestQuestionbankList, ok({ records: TO_TAKE, total: 2, current: 1 }));
+    await screen.list.retry();
+    expect(screen.rows.value.map((r) => r.key)).toEqual(['1', '2']);
+  });
 });
