@@ -5,7 +5,7 @@
  * schema accepts. The token rule is checked both ways: a token operation without a token is
  * refused, and an open one sends none.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import Ajv from 'ajv';
 import type { TSchema } from '@sinclair/typebox';
 import { OPERATIONS, type OperationName } from './operations';
@@ -18,6 +18,9 @@ import { configureRequests, REQUEST_TIMEOUT_MS, type FetchLike } from '@/api/req
 import type { RequestData } from '@/api/types';
 import { DATABASES, makeFixture, signIn, type Fixture } from '../server/test/helpers';
 import { DEMO_SIGNATURE_PNG } from '../server/src/seed/signature';
+
+// These run on PostgreSQL too, a server round trip per statement: more time than the default on a busy machine.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 const MAIN = '13800000001';
 

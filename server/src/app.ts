@@ -254,7 +254,7 @@ function guardRequests(app: FastifyInstance, bodyMs: number, requestLog: Request
     requestLog.watch(req, reply.raw);
     if (!isApi(req.url)) securityHeaders(raw, reply.raw, () => {});
     const hasBody = raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length'] ?? 0) > 0;
-    if (hasBody && !raw.complete) watchBody(req, bodyMs);
+    if (hasBody && !raw.complete) watchBody(req, reply.raw, bodyMs);
     done();
   });
 }
@@ -281,7 +281,7 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   socket.destroySoon();
 }
 
-function watchBody(req: FastifyRequest, ms: number): void {
+function watchBody(req: FastifyRequest, res: http.ServerResponse, ms: number): void {
   const raw = req.raw;
   const timer = setTimeout(() => {
     if (raw.complete) return;
@@ -293,6 +293,8 @@ function watchBody(req: FastifyRequest, ms: number): void {
   const clear = () => clearTimeout(timer);
   raw.once('end', clear);
   raw.once('close', clear);
+  // Answered (a refusal before the body was read, say): no body is awaited any more.
+  res.once('finish', clear);
 }
 
 /**

@@ -1,10 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_SIGNATURE_NAME, DEMO_SIGNATURE_PNG } from '../src/seed/signature';
 import { buildServer } from '../src/app';
-import { call, makeFixture, makeServer, signIn, testSettings, type Caller, type Fixture } from './helpers';
+import { call, DATABASES, lastingDatabase, makeFixture, makeServer, signIn, testSettings, type Caller, type Fixture, type TestDatabase } from './helpers';
+
+// These run on PostgreSQL too, a server round trip per statement: more time than the default on a busy machine.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 const PNG = DEMO_SIGNATURE_PNG;
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
@@ -25,12 +28,15 @@ let f: Fixture;
 /** Tokens of the two students who upload below. */
 let mainToken: string;
 let term23Token: string;
-beforeEach(async () => {
-  f = await makeFixture({ uploadLimit: 64 * 1024 });
-  mainToken = await signIn(f.app, '13800000001');
-  term23Token = await signIn(f.app, '13800000002');
-});
-afterEach(() => f.close());
+/** A fresh server on the database for each test of the block that calls it. */
+function eachOnFixture(database: TestDatabase): void {
+  beforeEach(async () => {
+    f = await makeFixture({ uploadLimit: 64 * 1024 }, database);
+    mainToken = await signIn(f.app, '13800000001');
+    term23Token = await signIn(f.app, '13800000002');
+  });
+  afterEach(() => f.close());
+}
 
 /** Uploads as a student (the main demo student unless told), the way the app does. */
 function upload(file: Buffer | null, mime?: string, token: string | null = mainToken) {
@@ -39,7 +45,9 @@ function upload(file: Buffer | null, mime?: string, token: string | null = mainT
   return f.app.inject({ method: 'POST', url: '/upload', payload: body.payload, headers });
 }
 
-describe('upload', () => {
+// Uploads are owned, counted and limited through the database: both databases.
+describe.each(DATABASES)('upload on %s', (database) => {
+  eachOnFixture(database);
   it.each([
     ['a PNG', PNG, 'image/png', /\.png$/],
     ['a JPEG sent without a picture type', JPEG, 'application/octet-stream', /\.jpg$/],
@@ -92,7 +100,7 @@ describe('upload', () => {
 
   it("keeps each student's uploads within the quota, counted per student", async () => {
     const picture = Buffer.concat([PNG, Buffer.alloc(30 * 1024)]);
-    const app = await makeFixture({ uploadLimit: 64 * 1024, uploadQuota: 100 * 1024 });
+    const app = await makeFixture({ uploadLimit: 64 * 1024, uploadQuota: 100 * 1024 }, database);
     const a = await signIn(app.app, '13800000001');
     const b = await signIn(app.app, '13800000002');
     const send = (token: string) => {
@@ -112,7 +120,8 @@ describe('upload', () => {
   });
 });
 
-describe('signing a contract', () => {
+describe.each(DATABASES)('signing a contract on %s', (database) => {
+  eachOnFixture(database);
   let term23: Caller;
   let contractId: number;
   beforeEach(async () => {
@@ -155,6 +164,7 @@ describe('signing a contract', () => {
 });
 
 describe('pages and files beside the API', () => {
+  eachOnFixture('sqlite');
   it.each([
     ['/privacy1', '隐私政策'],
     ['/privacy2', '用户服务协议'],
@@ -196,10 +206,10 @@ describe('pages and files beside the API', () => {
   });
 });
 
-describe('a file database', () => {
-  it('keeps what a student did across a restart', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'db-'));
-    const settings = testSettings({ dbFile: path.join(dir, 'app.db') });
+describe.each(DATABASES)('a lasting database on %s', (database) => {
+  it('keeps what a student did across a restart, and starts over from the seed when reset', async () => {
+    const lasting = await lastingDatabase(database);
+    const settings = testSettings(lasting.settings);
     const first = await buildServer(settings);
     const token = await signIn(first, '13800000005');
     const address = { region: '天津市/市辖区/和平区', regionCode: '120101', detailedAddress: '南京路 100 号' };
@@ -214,5 +224,6 @@ describe('a file database', () => {
     const reset = await buildServer({ ...settings, resetDb: true });
     expect((await call(reset, 'POST', '/app/getAddressList', {}, token)).code).toBe(401);
     await reset.close();
+    await lasting.drop();
   });
 });

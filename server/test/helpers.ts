@@ -80,6 +80,21 @@ async function adminQuery(url: string, sql: string): Promise<void> {
   }
 }
 
+/**
+ * Settings naming a database that outlives one server (to start another on it, as after a
+ * restart): an SQLite file in a temporary folder, or a copy of the seeded PostgreSQL database.
+ */
+export async function lastingDatabase(kind: TestDatabase): Promise<{ settings: Partial<Settings>; drop(): Promise<void> }> {
+  if (kind === 'sqlite') {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'db-'));
+    return { settings: { dbFile: path.join(dir, 'app.db') }, drop: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+  }
+  const pgTests = await postgresForTests();
+  const name = `test_${++pgTests.made}`;
+  await adminQuery(pgTests.cluster.url, `CREATE DATABASE ${name} TEMPLATE seeded`);
+  return { settings: { databaseUrl: pgTests.cluster.urlOf(name) }, drop: () => adminQuery(pgTests.cluster.url, `DROP DATABASE ${name}`) };
+}
+
 /** A fresh seeded database of the kind: in memory for SQLite, a copy of the seeded one on PostgreSQL. */
 export async function openTestDatabase(kind: TestDatabase): Promise<{ db: DB; drop(): Promise<void> }> {
   if (kind === 'sqlite') {

@@ -1,15 +1,15 @@
-import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_RATE_LIMITS } from '../src/limits';
 import { purgeExpired, sha256 } from '../src/tokens';
 import { RESEND_INTERVAL_MS } from '../src/auth';
 import { CONVERSATION_CAP, MAX_FOLLOW_UPS } from '../src/routes/courses/questions';
-import { DEMO_CODE, makeFixture, signIn, testSettings, ROOMY_LIMITS, type Caller, type Fixture, type Paged } from './helpers';
+import { DATABASES, DEMO_CODE, lastingDatabase, makeFixture, signIn, testSettings, ROOMY_LIMITS, type Caller, type Fixture, type Paged, type TestDatabase } from './helpers';
 import { buildServer } from '../src/app';
 import { DEMO_SIGNATURE_PNG } from '../src/seed/signature';
+
+// These run on PostgreSQL too, a server round trip per statement: more time than the default on a busy machine.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 const MAIN = '13800000001';
 const START = new Date(2026, 2, 10, 9, 0, 0).getTime();
@@ -21,19 +21,20 @@ afterEach(async () => {
 });
 
 /** A fixture whose limits are the shipped defaults, on a clock the test moves. */
-async function withDefaultLimits(): Promise<Fixture> {
+async function withDefaultLimits(database: TestDatabase): Promise<Fixture> {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(START);
-  return makeFixture({ rateLimits: DEFAULT_RATE_LIMITS });
+  return makeFixture({ rateLimits: DEFAULT_RATE_LIMITS }, database);
 }
 
 const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
 const post = (path: string, payload: Record<string, unknown>, remoteAddress = '127.0.0.1') =>
   f.app.inject({ method: 'POST', url: `/api${path}`, payload, remoteAddress });
 
-describe('rate limits', () => {
+// The counts live in the database, so that every server process on it shares them: both databases.
+describe.each(DATABASES)('rate limits on %s', (database) => {
   it('sends a number at most 5 codes an hour, whatever the resend interval allows', async () => {
-    f = await withDefaultLimits();
+    f = await withDefaultLimits(database);
     const statuses: number[] = [];
     for (let i = 0; i < 6; i++) {
       statuses.push((await post('/sendMes/sendMessageToLogin', { phoneNumber: '13900000001' })).statusCode);
@@ -46,13 +47,13 @@ describe('rate limits', () => {
   });
 
   it('lets a classroom of 25 behind one address each ask for a code and sign in, and still limits the address', async () => {
-    f = await withDefaultLimits();
+    f = await withDefaultLimits(database);
     const numbers = Array.from({ length: 25 }, (_, i) => `139000001${String(i).padStart(2, '0')}`);
     for (const phoneNumber of numbers) expect((await post('/sendMes/sendMessageToLogin', { phoneNumber })).json().code).toBe(200);
     for (const { telephone, code } of f.sms) expect((await post('/app/loginByPhoneCode', { telephone, code, mobileBrand: '' })).json().code).toBe(200);
     await f.close();
 
-    f = await makeFixture({ rateLimits: { ...DEFAULT_RATE_LIMITS, codePerAddress: { max: 2, windowMs: 3600_000 } } });
+    f = await makeFixture({ rateLimits: { ...DEFAULT_RATE_LIMITS, codePerAddress: { max: 2, windowMs: 3600_000 } } }, database);
     for (const phoneNumber of numbers.slice(0, 2)) expect((await post('/sendMes/sendMessageToLogin', { phoneNumber })).statusCode).toBe(200);
     const refused = await post('/sendMes/sendMessageToLogin', { phoneNumber: numbers[2] });
     expect([refused.statusCode, refused.json()]).toEqual([429, { code: 429, msg: '验证码发送过于频繁，请稍后再试', data: null }]);
@@ -62,7 +63,7 @@ describe('rate limits', () => {
   });
 
   it('counts neither a code refused by the resend interval nor a malformed number', async () => {
-    f = await withDefaultLimits();
+    f = await withDefaultLimits(database);
     const tap = () => post('/sendMes/sendMessageToLogin', { phoneNumber: '13900000001' });
     // Seven quick taps: one code, six refusals by the resend interval; then four more an interval apart.
     const quick = [];
@@ -75,7 +76,7 @@ describe('rate limits', () => {
     expect(f.sms).toHaveLength(5);
     await f.close();
 
-    f = await makeFixture({ rateLimits: { ...DEFAULT_RATE_LIMITS, signInPerAddress: { max: 3, windowMs: 60_000 } } });
+    f = await makeFixture({ rateLimits: { ...DEFAULT_RATE_LIMITS, signInPerAddress: { max: 3, windowMs: 60_000 } } }, database);
     for (const telephone of ['abc', '123', '1390000000x', '']) {
       expect((await post('/app/loginByPhoneCode', { telephone, code: '000000' })).json().code).toBe(400);
     }
@@ -88,8 +89,8 @@ describe('rate limits', () => {
   it('keeps a number refused however many other numbers are tried, and across a restart', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(START);
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'limits-'));
-    const settings = testSettings({ dbFile: path.join(dir, 'app.db'), rateLimits: DEFAULT_RATE_LIMITS });
+    const lasting = await lastingDatabase(database);
+    const settings = testSettings({ ...lasting.settings, rateLimits: DEFAULT_RATE_LIMITS });
     let app = await buildServer(settings);
     const tryMain = (code = '000000') => app.inject({ method: 'POST', url: '/api/app/loginByPhoneCode', payload: { telephone: MAIN, code, mobileBrand: '' } });
     for (let i = 0; i < 5; i++) expect((await tryMain()).statusCode).toBe(200);
@@ -108,15 +109,15 @@ describe('rate limits', () => {
     later(61_000);
     expect((await tryMain(DEMO_CODE)).json()).toMatchObject({ code: 200 });
     await app.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await lasting.drop();
     f = await makeFixture();
   }, 30_000);
 
   it('locks a number after 20 wrong codes until the day is over, across a restart, the right code included', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(START);
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'limits-'));
-    const settings = testSettings({ dbFile: path.join(dir, 'app.db'), rateLimits: DEFAULT_RATE_LIMITS });
+    const lasting = await lastingDatabase(database);
+    const settings = testSettings({ ...lasting.settings, rateLimits: DEFAULT_RATE_LIMITS });
     let app = await buildServer(settings);
     const tryMain = (code: string) =>
       app.inject({ method: 'POST', url: '/api/app/loginByPhoneCode', payload: { telephone: MAIN, code, mobileBrand: '' } }).then((r) => r.json());
@@ -133,7 +134,7 @@ describe('rate limits', () => {
     later(12 * 3600_000);
     expect(await tryMain(DEMO_CODE)).toMatchObject({ code: 200 });
     await app.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await lasting.drop();
     f = await makeFixture();
   });
 
@@ -141,7 +142,7 @@ describe('rate limits', () => {
     ['a demo number with wrong codes', MAIN],
     ['another number with wrong codes', '13900000002'],
   ])('refuses the 6th sign-in try within a minute for %s, and takes a try again in the 61st second', async (_case, telephone) => {
-    f = await withDefaultLimits();
+    f = await withDefaultLimits(database);
     const tries: number[] = [];
     for (let i = 0; i < 6; i++) tries.push((await post('/app/loginByPhoneCode', { telephone, code: '000000', mobileBrand: '' })).statusCode);
     expect(tries).toEqual([200, 200, 200, 200, 200, 429]);
@@ -154,7 +155,7 @@ describe('rate limits', () => {
   });
 
   it('takes at most 5 follow-ups a minute from one student, and 50 on one question', async () => {
-    f = await withDefaultLimits();
+    f = await withDefaultLimits(database);
     const main = await f.as(MAIN);
     const question = (await f.db.prepare('SELECT id FROM knobble_questions WHERE student_id = ? LIMIT 1').get(await f.studentId(MAIN)) as { id: number }).id;
     const followUp = () => main('POST', '/app/addDialogueByStudent', { courseKnobbleStudentQuestionId: question, content: '再问一下' });
@@ -171,7 +172,7 @@ describe('rate limits', () => {
   });
 
   it('takes at most 10 stored uploads a minute from one student; broken ones do not count', async () => {
-    f = await withDefaultLimits();
+    f = await withDefaultLimits(database);
     const token = await signIn(f.app, MAIN);
     const send = (content: Buffer) =>
       f.app.inject({
@@ -261,9 +262,9 @@ describe('idle connections', () => {
   });
 });
 
-describe('housekeeping', () => {
+describe.each(DATABASES)('housekeeping on %s', (database) => {
   beforeEach(async () => {
-    f = await makeFixture();
+    f = await makeFixture({}, database);
   });
 
   it('removes expired tokens and spent or expired codes once the resend interval is over', async () => {
