@@ -1,0 +1,10 @@
+import { chromium } from '@playwright/test';
+import { measureLongList } from './lists';
+const BASE = 'http://127.0.0.1:8409';
+const res = await fetch(`${BASE}/api/app/loginByPhoneCode`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ telephone: '13800000001', code: '123456', mobileBrand: 'bench' }) });
+const token = ((await res.json()) as { data: { token: string } }).data.token;
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const t0 = Date.now();
+const f = await measureLongList(browser, BASE, token, 'marbelon:token', 1);
+console.log('took', Date.now() - t0, 'pages', f.perPage.length, 'p1..5', f.perPage.slice(0, 5).map((x) => x.toFixed(0)).join(' '), 'p96..100', f.perPage.slice(95).map((x) => x.toFixed(0)).join(' '), 'long paging', f.longFramesPaging.length, Math.max(0, ...f.longFramesPaging).toFixed(0), 'scroll', f.longFramesScrolling.length, 'elements', f.elements);
+await browser.close();
