@@ -122,17 +122,17 @@ async function nextPage(page: Page, rows: number): Promise<number> {
     ([path, sel, before]) =>
       new Promise<number>((resolve) => {
         const root = document.querySelector(sel)!;
-        const count = (): number => root.querySelectorAll('.inbox-row').length;
+        // A live collection: counting the rows costs the same at row 1,000 as at row 10.
+        const drawn = root.getElementsByClassName('inbox-row');
         const step = (): void => {
-          if (count() > before) {
+          if (drawn.length > before) {
             setTimeout(() => {
               const replies = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes(path));
               resolve(performance.now() - replies[replies.length - 1].responseEnd);
             }, 0);
             return;
           }
-          const all = root.querySelectorAll('.inbox-row');
-          all[all.length - 1]?.scrollIntoView({ block: 'end' });
+          drawn[drawn.length - 1]?.scrollIntoView({ block: 'end' });
           requestAnimationFrame(step);
         };
         step();

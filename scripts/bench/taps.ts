@@ -230,10 +230,10 @@ export async function tapContext(browser: Browser, options: Omit<TapContextOptio
   return { context, page };
 }
 
+/** Slows the page's CPU; the session stays open, as the slowdown ends with the session that set it. */
 export async function setCpuRate(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await cdp.detach();
 }
 
 /** Waits until the network is quiet and two frames and a pause have passed. */
