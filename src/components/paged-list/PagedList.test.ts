@@ -59,8 +59,8 @@ describe('paged list view, long lists', () => {
   it('a page already drawn is not drawn again when later pages arrive', async () => {
     const ctx = createTestContext();
     const list = createPagedList(ctx, { fetch: (page, limit) => ENDPOINT({ page, limit }), limit: 2 });
-    const drawn = new Map<number, number>();
-    const count = (id: number): string => {
+    const drawn = new Map<string | number | undefined, number>();
+    const count = (id: string | number | undefined): string => {
       drawn.set(id, (drawn.get(id) ?? 0) + 1);
       return `row ${id}`;
     };

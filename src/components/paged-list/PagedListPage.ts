@@ -13,14 +13,18 @@ export default defineComponent({
     rows: { type: Array as PropType<readonly unknown[]>, required: true },
     /** Index of this page's first row in the whole list. */
     offset: { type: Number, required: true },
-    renderRow: { type: Function as PropType<RowRenderer<unknown>>, required: true },
-    rowKey: { type: Function as PropType<(row: unknown, index: number) => string | number>, default: undefined },
+    // Typed for any row (`never` takes every row type); each row goes back to the renderer it came with.
+    renderRow: { type: Function as PropType<RowRenderer<never>>, required: true },
+    rowKey: { type: Function as PropType<(row: never, index: number) => string | number>, default: undefined },
   },
   setup(props) {
-    return () =>
-      props.rows.map((row, i) => {
+    return () => {
+      const draw = props.renderRow as RowRenderer<unknown>;
+      const keyOf = props.rowKey as ((row: unknown, index: number) => string | number) | undefined;
+      return props.rows.map((row, i) => {
         const index = props.offset + i;
-        return h('div', { key: props.rowKey ? props.rowKey(row, index) : index, role: 'article', class: 'paged-list__row' }, [props.renderRow({ row, index })]);
+        return h('div', { key: keyOf ? keyOf(row, index) : index, role: 'article', class: 'paged-list__row' }, [draw({ row, index })]);
       });
+    };
   },
 });
