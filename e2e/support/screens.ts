@@ -58,6 +58,7 @@ const RETRIES_FIRST_LOAD = new Set([
   '/pages/universityList/universityList',
   '/pages/majorList/majorList',
   '/pages/answerResult/answerResult',
+  '/pages/questionBankList/questionBankList',
   '/pages/task/task',
   '/pages/taskList/taskList',
   '/pages/taskResult/taskResult',
