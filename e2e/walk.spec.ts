@@ -203,3 +203,26 @@ for (const width of WIDTHS) {
     expectInside(box);
   });
 }
+
+test('screenshots at 375 and 320 px: study page, calendar, transcript, service list, poster', async ({ page, request }) => {
+  const token = await signIn(request);
+  await storeTokenBeforeLaunch(page, token);
+  const screens = [
+    ['study-page', STUDY, `${STUDY}?id=1&part=1`],
+    ['calendar', SCHEDULE, SCHEDULE],
+    ['transcript', '/pages/transcript/transcript', '/pages/transcript/transcript?id=1'],
+    ['service-list', '/pages/serviceList/serviceList', '/pages/serviceList/serviceList'],
+    ['poster', '/pages/postPage/postPage', '/pages/postPage/postPage'],
+  ] as const;
+  for (const width of WIDTHS) {
+    await page.setViewportSize({ width, height: 740 });
+    for (const [name, path, url] of screens) {
+      await page.goto('about:blank');
+      await page.goto(`/#${url}`);
+      await expect(page.locator(screenSelector(path))).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+      await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
+    }
+  }
+});
