@@ -97,6 +97,23 @@ test('after one visit the my tab opens offline whole: its pictures, and a screen
   await context.setOffline(false);
 });
 
+test('offline, the home banner is a placeholder, never a broken picture with its name over it', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.locator(`${HOME} .carousel .banner`).first()).toBeVisible();
+  await untilWorkerControls(page);
+  await context.setOffline(true);
+  await page.reload();
+  const carousel = page.locator(`${HOME} .carousel`);
+  await expect(carousel.locator('.banner--missing').first()).toBeAttached();
+  expect(await brokenPictures(page, `${HOME} .carousel`)).toEqual([]);
+  await expect(carousel).not.toContainText(/\S/);
+
+  // Back online, the pictures are asked for again.
+  await context.setOffline(false);
+  await expect(carousel.locator('img.banner').first()).toBeVisible();
+  await expect.poll(() => brokenPictures(page, `${HOME} .carousel`)).toEqual([]);
+});
+
 test.describe('before the worker holds the app', () => {
   test.use({ serviceWorkers: 'block' });
 

@@ -33,10 +33,15 @@ describe('contract', () => {
     expect(contractDate(time)).toBe(text);
   });
 
-  it('a refused contract leaves empty content and "签名"', async () => {
+  it('a refused contract shows the retry in place of the contract and its "签名"; the retry loads it', async () => {
     const { ctx, screen } = await open(fail());
+    expect(screen.contract.state).toMatchObject({ status: 'error', loaded: false });
     expect(screen.state.contractTemplate).toEqual({ content: '' });
     expect(ctx.currentToast).toMatchObject({ kind: 'toast', title: '合同加载失败，请稍后再试' });
+    ctx.server.on(getContractDetailByStudent, ok(RECORD));
+    await screen.contract.retry();
+    expect(screen.contract.state.loaded).toBe(true);
+    expect(screen.state.myData2).toBe('2024-3-5');
   });
 });
 

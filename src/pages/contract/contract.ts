@@ -4,6 +4,7 @@ import type * as R from '@/api/records';
 import { isSuccess, showRefusal } from '@/api/request';
 import type { ScreenContext } from '@/app/context';
 import type { ExportedImage } from '@/components/cat-signature/cat-signature';
+import { createSingleLoad } from '@/kit/single';
 import type { Query } from '@/kit/types';
 
 export const SIGNATURE_CLOUD_PATH = 'sign.jpg';
@@ -51,16 +52,20 @@ export function createContractScreen(ctx: ScreenContext) {
     img1: '',
   });
 
+  const contract = createSingleLoad<R.ContractRecord | null>(ctx, {
+    fetch: () => getContractDetailByStudent({ id: state.id }),
+    shape: 'record',
+    nullIsEmpty: true,
+    indicator: true,
+    refusal: LOAD_FAILED_NOTICE,
+    onData(record) {
+      state.contractTemplate = { content: '', ...record };
+      state.myData2 = contractDate(record?.createdTime);
+    },
+  });
+
   async function getUserContract(): Promise<void> {
-    ctx.notices.showLoading();
-    const reply = (await getContractDetailByStudent({ id: state.id })).data;
-    ctx.notices.hideLoading();
-    if (!isSuccess(reply)) {
-      showRefusal(ctx.notices, reply, { title: LOAD_FAILED_NOTICE });
-      return;
-    }
-    state.contractTemplate = { content: '', ...reply.data };
-    state.myData2 = contractDate(reply.data?.createdTime);
+    await contract.load();
   }
 
   function onLoad(query: Query): void {
@@ -124,7 +129,7 @@ export function createContractScreen(ctx: ScreenContext) {
     ctx.scope.close();
   }
 
-  return { state, onLoad, getUserContract, doss, close, save, createContract, updateUserInfo };
+  return { state, contract, onLoad, getUserContract, doss, close, save, createContract, updateUserInfo };
 }
 
 export type ContractScreen = ReturnType<typeof createContractScreen>;
