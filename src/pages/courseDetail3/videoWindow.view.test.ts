@@ -54,6 +54,14 @@ describe('section player window view', () => {
     expect(closed).toEqual([1]);
   });
 
+  it('offers the way back before any part plays (the section loading, failed, or without parts)', async () => {
+    const { wrapper, closed } = mountWindow();
+    await settle();
+    expect(wrapper.find('video').exists()).toBe(false);
+    await wrapper.get('button[aria-label="返回"]').trigger('click');
+    expect(closed).toEqual([1]);
+  });
+
   it('offers "全屏" on an iPhone', async () => {
     const { ctx, wrapper } = mountWindow({ brand: 'Apple', platform: 'ios' });
     ctx.bus.emit(VIDEO_SRC, { userName: 'x', ...PART(1) });
