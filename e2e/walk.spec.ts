@@ -226,3 +226,29 @@ test('screenshots at 375 and 320 px: study page, calendar, transcript, service l
     }
   }
 });
+
+test('the study page is never dead: a part past the last opens the first, and back is there while loading and after a failure', async ({ page, request }) => {
+  const token = await signIn(request);
+  await storeTokenBeforeLaunch(page, token);
+  const HOME = '/pages/tabBar/index/index';
+  const back = page.locator('#video').getByRole('button', { name: '返回' });
+
+  await page.goto(`/#${STUDY}?id=1&part=9`);
+  const screen = page.locator(screenSelector(STUDY));
+  await expect(screen.getByRole('button', { name: '第1集' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('#video video')).toHaveAttribute('src', /\.mp4$/);
+
+  // The section's reply is held, then refused: the way back stays either way.
+  let answer: 'hold' | 'fail' = 'hold';
+  await page.route('**/api/app/getCourseKnobbleDetailNew**', (route) => (answer === 'fail' ? route.abort('failed') : new Promise(() => {})));
+  for (const next of ['hold', 'fail'] as const) {
+    answer = next;
+    await page.goto('about:blank');
+    await page.goto(`/#${STUDY}?id=1&part=1`);
+    await expect(screen).toBeVisible();
+    await expect(back).toBeVisible();
+    await back.click();
+    await expect(page.locator(screenSelector(HOME))).toBeVisible();
+    await expect(screen).toHaveCount(0);
+  }
+});
