@@ -113,4 +113,27 @@ describe('signing', () => {
     await flush();
     expect(ctx.server.to(signContract)).toEqual([]);
   });
+
+  it.each([
+    ['the upload', (ctx: TestContext) => ctx.uploads.hold()],
+    ['the sign reply', (ctx: TestContext) => void ctx.server.hold(signContract)],
+  ])('one signing at a time: while %s is out, "签名" opens no pad and a second save sends nothing', async (_, holdIt) => {
+    const { ctx, screen } = await open();
+    ctx.server.on(signContract, fail(500));
+    holdIt(ctx);
+    const first = screen.save(IMAGE);
+    await flush();
+    screen.doss();
+    await screen.save(IMAGE);
+    expect([screen.state.isShow, screen.state.signing]).toEqual([false, true]);
+    expect(ctx.uploads.uploads).toHaveLength(1);
+
+    ctx.uploads.release();
+    for (const held of ctx.server.heldFor(signContract)) held.release(fail(500));
+    await first;
+    expect(ctx.server.to(signContract)).toHaveLength(1);
+    // Refused: the student may sign again.
+    screen.doss();
+    expect([screen.state.isShow, screen.state.signing]).toEqual([true, false]);
+  });
 });

@@ -40,6 +40,8 @@ export interface ContractState {
   isShow: boolean;
   /** The uploaded signature's file identifier. */
   img1: string;
+  /** A signature is out (its upload or its signing): one signing at a time. */
+  signing: boolean;
 }
 
 export function createContractScreen(ctx: ScreenContext) {
@@ -50,6 +52,7 @@ export function createContractScreen(ctx: ScreenContext) {
     myData2: '',
     isShow: false,
     img1: '',
+    signing: false,
   });
 
   const contract = createSingleLoad<R.ContractRecord | null>(ctx, {
@@ -75,6 +78,8 @@ export function createContractScreen(ctx: ScreenContext) {
   }
 
   function doss(): void {
+    // The mask comes down before the sign reply: the pad stays shut until that reply is in.
+    if (state.signing) return;
     state.isShow = true;
   }
 
@@ -84,18 +89,24 @@ export function createContractScreen(ctx: ScreenContext) {
 
   /** The pad's "save": upload the drawn signature, then sign with its address. */
   async function save(image: ExportedImage): Promise<void> {
-    ctx.notices.showLoading({ title: GENERATING_TITLE, mask: true });
-    state.isShow = false;
-    const uploaded = await ctx.upload.upload(image.file, SIGNATURE_CLOUD_PATH);
-    // Left meanwhile: the student signs nothing from a screen that is gone.
-    if (!ctx.scope.open) return;
-    if (!uploaded.ok) {
-      ctx.notices.hideLoading();
-      ctx.notices.toast({ title: UPLOAD_FAILED_NOTICE, icon: 'none' });
-      return;
+    if (state.signing) return;
+    state.signing = true;
+    try {
+      ctx.notices.showLoading({ title: GENERATING_TITLE, mask: true });
+      state.isShow = false;
+      const uploaded = await ctx.upload.upload(image.file, SIGNATURE_CLOUD_PATH);
+      // Left meanwhile: the student signs nothing from a screen that is gone.
+      if (!ctx.scope.open) return;
+      if (!uploaded.ok) {
+        ctx.notices.hideLoading();
+        ctx.notices.toast({ title: UPLOAD_FAILED_NOTICE, icon: 'none' });
+        return;
+      }
+      state.img1 = uploaded.fileID;
+      await createContract();
+    } finally {
+      state.signing = false;
     }
-    state.img1 = uploaded.fileID;
-    await createContract();
   }
 
   async function createContract(): Promise<void> {
