@@ -19,9 +19,9 @@ describe('launch, the home tab, sign-in by phone and code, the my tab', () => {
     }, `${HOME} .carousel img.banner`);
     await shot(page, 'home');
 
-    await tap(page, '.van-tabbar-item', '我的Zubi');
-    await tap(page, '.my .signed-out', '点击登录');
-    await shown(page, '*', '嗨！欢迎来到Pebrin');
+    await tap(page, '.van-tabbar-item', { text: '我的Zubi' });
+    await tap(page, '.my .signed-out', { text: '点击登录' });
+    await shown(page, '*', { text: '嗨！欢迎来到Pebrin' });
     await page.type('input[placeholder="请输入手机号"]', '13800000001');
     await tap(page, '.code-btn');
     await notice(page, '发送成功');
@@ -31,9 +31,9 @@ describe('launch, the home tab, sign-in by phone and code, the my tab', () => {
     });
     expect(Number(counting.replace('s', ''))).toBeGreaterThan(50);
     await page.type('input[placeholder="请输入验证码"]', '123456');
-    await tap(page, 'button', '登录');
+    await tap(page, 'button', { text: '登录' });
     await notice(page, '登录成功');
-    await shown(page, '.my .signed-in .name', '李明');
+    await shown(page, '.my .signed-in .name', { text: '李明' });
     await noNotice(page);
     await shot(page, 'my-signed-in');
     expect(await textOf(page, '[data-entry="reports"]')).toBe('我的月报');

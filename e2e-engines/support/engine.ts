@@ -129,7 +129,7 @@ async function webkit(options: LaunchOptions): Promise<EnginePage> {
     goto: (url) => navigate(() => browser.url(url)),
     reload: () => navigate(() => browser.refresh()),
     async run(fn, ...args) {
-      return browser.execute(fn as never, ...(args as never[])) as never;
+      return browser.execute(fn as never, ...(args as unknown as never[])) as never;
     },
     async click(selector) {
       await browser.$(selector).click();
@@ -164,6 +164,7 @@ async function webkit(options: LaunchOptions): Promise<EnginePage> {
     async screenshot(file) {
       await browser.saveScreenshot(file);
     },
+
     async errors() {
       return [...earlier, ...(await pageErrors())];
     },
@@ -206,7 +207,7 @@ async function firefox(options: LaunchOptions): Promise<EnginePage> {
       await page.reload();
     },
     async run(fn, ...args) {
-      return page.evaluate(fn as never, ...(args as never[])) as never;
+      return page.evaluate(fn as never, ...(args as unknown as never[])) as never;
     },
     async click(selector) {
       await page.click(selector);
@@ -240,6 +241,7 @@ async function firefox(options: LaunchOptions): Promise<EnginePage> {
     async screenshot(file) {
       await page.screenshot({ path: file as `${string}.png` });
     },
+
     async errors() {
       return [...seen];
     },

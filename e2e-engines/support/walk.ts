@@ -29,39 +29,49 @@ export async function until<R, A extends unknown[]>(
       // A navigation under way answers nothing for a moment.
       last = error;
     }
-    if (Date.now() > deadline) throw new Error(`${page.engine}: waited 15 s for ${what}; last answer ${String(last)}`);
+    if (Date.now() > deadline) throw new Error(`${page.engine}: waited 15 s for ${what}; last answer ${last instanceof Error ? last.message : JSON.stringify(last)}`);
     await sleep(100);
   }
 }
 
-/** The element is laid out, not hidden, and its middle is not covered by another element. */
-function shownAt(selector: string, text: string | null): string | null {
+/** Which of the selector's elements: the one whose text is `text`, or that holds `holding`. */
+export interface Match {
+  text?: string;
+  holding?: string;
+}
+
+/** The element is laid out and not hidden; to be tapped, its middle is not covered by another element. */
+function shownAt(selector: string, match: Match, forTap: boolean): string | null {
   const candidates = [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => {
-    if (text !== null && el.innerText.trim() !== text) return false;
+    const text = el.innerText.trim();
+    if (match.text !== undefined && text !== match.text) return false;
+    if (match.holding !== undefined && !text.includes(match.holding)) return false;
     const box = el.getBoundingClientRect();
     const style = getComputedStyle(el);
     return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.opacity !== '0';
   });
   const el = candidates[0];
   if (!el) return null;
-  el.scrollIntoView({ block: 'center' });
-  const box = el.getBoundingClientRect();
-  const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-  if (!top || !(el === top || el.contains(top))) return null;
+  if (forTap) {
+    el.scrollIntoView({ block: 'center' });
+    const box = el.getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (!top || !(el === top || el.contains(top))) return null;
+  }
   // Tagged so that the engine's click finds this very element.
   const mark = `w${Math.random().toString(36).slice(2, 8)}`;
   el.setAttribute('data-walk', mark);
   return `[data-walk="${mark}"]`;
 }
 
-/** Waits for `selector` (holding exactly `text`, when given) to be shown and uncovered; answers a selector for it. */
-export function shown(page: EnginePage, selector: string, text: string | null = null): Promise<string> {
-  return until(page, `${selector}${text === null ? '' : ` "${text}"`} to show`, shownAt, selector, text);
+/** Waits for the element to be shown; answers a selector for it. */
+export function shown(page: EnginePage, selector: string, match: Match = {}): Promise<string> {
+  return until(page, `${selector} ${JSON.stringify(match)} to show`, shownAt, selector, match, false);
 }
 
 /** Taps the element once it shows and nothing covers it. */
-export async function tap(page: EnginePage, selector: string, text: string | null = null): Promise<void> {
-  await page.click(await shown(page, selector, text));
+export async function tap(page: EnginePage, selector: string, match: Match = {}): Promise<void> {
+  await page.click(await until(page, `${selector} ${JSON.stringify(match)} to show, uncovered`, shownAt, selector, match, true));
 }
 
 export async function textOf(page: EnginePage, selector: string): Promise<string> {
@@ -127,9 +137,12 @@ export async function scoredThisMonth(origin: string, token: string): Promise<vo
   });
 }
 
-/** Opens the app signed in as `token` at `path` (WebDriver classic runs no script before a page's own, so the token goes in on a first load). */
+/**
+ * Opens the app signed in as `token` at `path`. WebDriver classic runs no script before a page's
+ * own, so the token goes in from a picture of the same origin, opened first.
+ */
 export async function openSignedIn(page: EnginePage, origin: string, token: string, path = '/'): Promise<void> {
-  await page.goto(`${origin}/manifest.webmanifest`);
+  await page.goto(`${origin}/static/icons/icon-192.png`);
   await page.run((key: string, value: string) => localStorage.setItem(key, value), TOKEN_STORAGE_KEY, token);
   await page.goto(`${origin}${path}`);
 }
