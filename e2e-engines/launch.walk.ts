@@ -22,6 +22,7 @@ describe('launch, the home tab, sign-in by phone and code, the my tab', () => {
     await tap(page, '.van-tabbar-item', { text: '我的Zubi' });
     await tap(page, '.my .signed-out', { text: '点击登录' });
     await shown(page, '*', { text: '嗨！欢迎来到Pebrin' });
+    await tap(page, 'input[placeholder="请输入手机号"]');
     await page.type('input[placeholder="请输入手机号"]', '13800000001');
     await tap(page, '.code-btn');
     await notice(page, '发送成功');
@@ -30,6 +31,7 @@ describe('launch, the home tab, sign-in by phone and code, the my tab', () => {
       return /^\d{1,2}s$/.test(text) ? text : null;
     });
     expect(Number(counting.replace('s', ''))).toBeGreaterThan(50);
+    await tap(page, 'input[placeholder="请输入验证码"]');
     await page.type('input[placeholder="请输入验证码"]', '123456');
     await tap(page, 'button', { text: '登录' });
     await notice(page, '登录成功');

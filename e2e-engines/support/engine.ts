@@ -37,7 +37,7 @@ export interface EnginePage {
   run<R, A extends unknown[]>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>>;
   /** A real click (the engine's own input) at the middle of the element, scrolled into view. */
   click(selector: string): Promise<void>;
-  /** Focuses the field and types `text` as keys. */
+  /** Types `text` as keys into the field (focused, not clicked: tap it first as a person would). */
   type(selector: string, text: string): Promise<void>;
   pressEnter(): Promise<void>;
   /** One pointer held down along `points`, `stepMs` apart: a mouse, or a finger where the engine has touch input. */
@@ -135,10 +135,8 @@ async function webkit(options: LaunchOptions): Promise<EnginePage> {
       await browser.$(selector).click();
     },
     async type(selector, text) {
-      // Element Send Keys: typed as one action list, repeated keys ("0000") collapse to one in WebKitGTK 2.50.
-      const field = browser.$(selector);
-      await field.click();
-      await field.addValue(text);
+      // Element Send Keys: typed as key actions, repeated keys ("0000") collapse to one in WebKitGTK 2.50.
+      await browser.$(selector).addValue(text);
     },
     async pressEnter() {
       await browser.keys(['Enter']);
@@ -213,8 +211,7 @@ async function firefox(options: LaunchOptions): Promise<EnginePage> {
       await page.click(selector);
     },
     async type(selector, text) {
-      await page.click(selector);
-      await page.keyboard.type(text);
+      await page.type(selector, text);
     },
     async pressEnter() {
       await page.keyboard.press('Enter');

@@ -53,8 +53,12 @@ function shownAt(selector: string, match: Match, forTap: boolean): string | null
   const el = candidates[0];
   if (!el) return null;
   if (forTap) {
-    el.scrollIntoView({ block: 'center' });
-    const box = el.getBoundingClientRect();
+    let box = el.getBoundingClientRect();
+    // Scrolled to only when off the screen: scrolling would also move clipped parts (a picker's column).
+    if (box.bottom > innerHeight || box.top < 0) {
+      el.scrollIntoView({ block: 'center' });
+      box = el.getBoundingClientRect();
+    }
     const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     if (!top || !(el === top || el.contains(top))) return null;
   }
