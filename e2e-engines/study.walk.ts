@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IPHONE_UA, type EnginePage } from './support/engine';
+import type { EnginePage } from './support/engine';
 import { useEngine, type WalkContext } from './support/setup';
 import { openSignedIn, scoredThisMonth, screenOf, shot, shown, signIn, tap, until } from './support/walk';
 

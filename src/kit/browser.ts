@@ -19,6 +19,8 @@ import { refreshServiceWorker } from './pwa';
 import { createStorage } from './storage';
 import { createUploader } from './upload';
 import { createFiles } from './files';
+import { appleInBrowser } from './apple';
+import { createBrowserNetwork } from './network';
 import type { Dialogs, Kit, Notices, SystemInfo } from './types';
 
 export { createDialogs, type BrowserDialogs } from './dialogs';
@@ -167,6 +169,8 @@ export async function createBrowserKit(screens: ScreenTable, options: BrowserKit
         screenHeight: window.screen.height,
         ...device,
         platform: platformName(),
+        // Packaged, the plugin's own answers stand.
+        ...(native ? {} : appleInBrowser(window.navigator)),
       }),
     },
     bus: createEventBus(),
@@ -214,6 +218,7 @@ export async function createBrowserKit(screens: ScreenTable, options: BrowserKit
       },
     },
     files: createFiles(),
+    network: createBrowserNetwork(window),
   };
   return kit;
 }

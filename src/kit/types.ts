@@ -162,6 +162,15 @@ export interface Layout {
   measure(selector: string): Promise<{ top: number; left: number; width: number; height: number } | null>;
 }
 
+/** The device's network. */
+export interface Network {
+  /**
+   * Calls `fn` each time the network comes back after being lost. Returns a cancel. In a
+   * screen's context the listener ends with the screen and is not called once it has closed.
+   */
+  onBack(fn: () => void): () => void;
+}
+
 export interface Kit {
   nav: Navigator;
   notices: Notices;
@@ -178,6 +187,8 @@ export interface Kit {
   upload: Uploader;
   /** Saved files, opened in the system's document viewer (`./files`). */
   files: Files;
+  /** The network coming back (`./network`). */
+  network: Network;
   /** What the document's first screen showed before the app ran (`@/shell/firstScreen`); absent when it showed none. */
   firstScreen?: FirstScreenData;
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { AppContext, ScreenFactory } from '@/app/context';
@@ -10,6 +10,7 @@ import type { ScreenScope } from '@/kit/scope';
 import type { ScreenHooks } from '@/kit/types';
 import { SHELL } from './context';
 import { createShellState } from '@/kit/shell-state';
+import { createTestKit } from '@/kit/testing';
 
 // Vant's style entries import .css files, which node cannot load; styles play no part here.
 vi.mock('vant/es/icon/style', () => ({}));
@@ -74,9 +75,21 @@ fakeViews.set(
   }),
 );
 
+/** The schedule tab raises a masked loading indicator on load; its view's code arrives when let. */
+const SCHEDULE = '/pages/tabBar/classScheduleCard/classScheduleCard';
+let scheduleCode: Promise<void> = Promise.resolve();
+const scheduleView = viewOf('classScheduleCard', (ctx) => ({ onLoad: () => ctx.notices.showLoading({ mask: true }) }));
+fakeViews.set(SCHEDULE, () => scheduleCode.then(scheduleView));
+
+/** A screen whose code fails to arrive until `favoritesCode` says it may. */
+const FAVORITES = '/pages/favorites/favorites';
+let favoritesCode: 'fail' | 'ok' = 'fail';
+const favoritesView = fakeView(FAVORITES);
+fakeViews.set(FAVORITES, () => (favoritesCode === 'ok' ? favoritesView() : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))));
+
 let wrapper: VueWrapper | null = null;
 
-async function startShell() {
+async function startShell(app: AppContext = {} as AppContext) {
   // happy-dom has no FontFace: the title-bar button warns and falls back to a stock icon.
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   const { default: App } = await import('./App.vue');
@@ -92,7 +105,7 @@ async function startShell() {
     global: {
       provide: {
         [SHELL as symbol]: { navigator, shell },
-        [APP_CONTEXT as symbol]: {} as AppContext,
+        [APP_CONTEXT as symbol]: app,
       },
     },
   });
@@ -112,6 +125,10 @@ async function nextQuestion(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, DIALOG_PAUSE_MS));
   await settle();
 }
+
+// Vant's tab bar measures its height again 100, 200 and 300 ms after it mounts; those timers must
+// run before the test window is torn down, or they throw into the next file's run.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
 afterEach(() => {
   wrapper?.unmount();
@@ -169,6 +186,27 @@ describe('shell', () => {
     expect(navigator.snapshot().top?.path).toBe(STUDY);
   });
 
+  it('a screen whose code did not arrive offers a retry, which brings it and runs its life', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { navigator, wrapper } = await startShell();
+    favoritesCode = 'fail';
+    navigator.open(FAVORITES);
+    await settle();
+    const screen = () => wrapper.find(`section.screen[data-path="${FAVORITES}"]`);
+    expect(screen().text()).not.toContain('页面暂不可用');
+    expect(screen().find('.title-bar__back').exists()).toBe(true);
+    expect(error).toHaveBeenCalledWith(`the view of ${FAVORITES} failed to load`, expect.any(TypeError));
+
+    log.length = 0;
+    favoritesCode = 'ok';
+    await screen().get('button.retry-button').trigger('click');
+    await settle();
+    expect(screen().find('[data-view="favorites"]').exists()).toBe(true);
+    expect(screen().find('button.retry-button').exists()).toBe(false);
+    expect(log).toEqual(['favorites:load {}', 'favorites:show', 'favorites:ready drawn']);
+    error.mockRestore();
+  });
+
   it('tapping a tab switches to it; the red dot follows the shell state', async () => {
     const { shell, wrapper } = await startShell();
     const myTab = () => wrapper.findAll('.van-tabbar-item')[3];
@@ -181,6 +219,33 @@ describe('shell', () => {
     await myTab().trigger('click');
     await settle();
     expect(log).toEqual(['index:hide', 'my:load {}', 'my:show', 'my:ready drawn']);
+  });
+});
+
+describe('a loading indicator over the screen in view', () => {
+  it('goes when its tab is left', async () => {
+    const kit = createTestKit();
+    const { navigator } = await startShell(kit as unknown as AppContext);
+    navigator.switchTab(SCHEDULE);
+    await settle();
+    expect(kit.currentToast).toMatchObject({ kind: 'loading', mask: true });
+    navigator.switchTab(HOME);
+    await settle();
+    expect(kit.currentToast).toBeNull();
+  });
+
+  it('is never raised by a tab whose code arrives after it was left', async () => {
+    const kit = createTestKit();
+    const { navigator } = await startShell(kit as unknown as AppContext);
+    let arrive = (): void => {};
+    scheduleCode = new Promise((resolve) => (arrive = resolve));
+    navigator.switchTab(SCHEDULE);
+    await settle();
+    navigator.switchTab(HOME);
+    arrive();
+    await settle();
+    expect(kit.noticeLog).toEqual([]);
+    scheduleCode = Promise.resolve();
   });
 });
 

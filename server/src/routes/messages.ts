@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { messageCounts, notFound, op, pageArgs, paged, rowsFromNearerEnd, type DB, type SortOrder } from '../http';
-import type { RouteContext } from '../app';
+import { messageCounts, notFound, op, pageArgs, paged, type DB } from '../http';
+import { FlatList } from '../paging';
+import type { RouteContext } from '../context';
 import { questionMessage } from './question-thread';
 
 interface MessageRow {
@@ -21,7 +22,7 @@ const MESSAGE_COLUMNS = `id, type, title, content, create_time AS createTime, is
   course_id AS courseId, course_knobble_id AS courseKnobbleId, question_id AS questionId, sender_name AS senderName`;
 
 /** One of the student's own messages; another student's id answers "not found". */
-function ownMessage(db: DB, studentId: number, id: unknown): MessageRow {
+function ownMessage(db: DB, studentId: number, id: number): MessageRow {
   const row = db
     .prepare(`SELECT ${MESSAGE_COLUMNS} FROM sms_notifications WHERE id = ? AND student_id = ?`)
     .get(id, studentId) as MessageRow | undefined;
@@ -40,16 +41,18 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: RouteContext): 
     return { notReadCount: messageCounts(db, studentId).unread };
   });
 
-  const pageInbox = (order: SortOrder) =>
-    db.prepare(
-      `SELECT ${MESSAGE_COLUMNS} FROM sms_notifications WHERE student_id = ?
-        ORDER BY create_time ${order}, id ${order} LIMIT ? OFFSET ?`,
-    );
+  const inbox = new FlatList<MessageRow>(db, {
+    name: 'inbox',
+    versions: [['sms_notifications', 'studentId']],
+    from: 'FROM sms_notifications WHERE student_id = @studentId',
+    key: ['create_time', 'id'],
+    direction: 'DESC',
+    columns: MESSAGE_COLUMNS,
+  });
   op(app, ctx, 'getSmsNotificationListByStudentId',
     ({ studentId, data }) => {
       const args = pageArgs(data, 10);
-      const { total } = messageCounts(db, studentId);
-      const rows = rowsFromNearerEnd(total, args, (order, limit, offset) => pageInbox(order).all(studentId, limit, offset) as MessageRow[]);
+      const { rows, total } = inbox.page({ studentId }, args);
       return paged(rows, total, args.page);
     });
 

@@ -50,11 +50,12 @@ describe('loading', () => {
     ['an empty list', ok([]), 1, false],
     ['a success without a list', ok(null), 1, false],
     ['a refusal', fail(), 0, true],
+    ['an object where the list belongs', ok({ records: [] }), 0, true],
   ])('%s leaves no mask up (page status %i, retry offered: %s)', async (_name, reply, pageStatus, retry) => {
     const screen = await open(reply);
     expect(ctx.currentToast?.kind).not.toBe('loading');
     expect(screen.state.pageStatus).toBe(pageStatus);
-    expect(screen.state.loadFailed).toBe(retry);
+    expect(screen.loadFailed.value).toBe(retry);
   });
 
   it.each([
@@ -77,6 +78,8 @@ describe('sending', () => {
     await screen.subData();
     expect(ctx.lastToast()).toEqual({ kind: 'toast', title: '请完善选项', icon: 'none', duration: 1500 });
     expect(ctx.server.to(studentAppraiseTutorBatch)).toEqual([]);
+    // The notice is about the second tutor, whom the view brings into view.
+    expect(screen.state.incomplete).toEqual({ index: 1, taps: 1 });
     screen.tapScore(3, 1, 2);
     ctx.server.on(studentAppraiseTutorBatch, ok(null));
     await screen.subData();

@@ -3,6 +3,7 @@ import { studentAppraiseTutorBatch, studentTutorList } from '@/api/general';
 import type * as R from '@/api/records';
 import { isSuccess, showRefusal } from '@/api/request';
 import type { ScreenContext } from '@/app/context';
+import { createSingleLoad } from '@/kit/single';
 import { monthKey } from '@/util/time';
 
 export const INCOMPLETE_NOTICE = '请完善选项';
@@ -65,27 +66,35 @@ export interface TAscoreState {
   dateMonth: string;
   /** 0 loading, 1 no tutor, 2 tutors. */
   pageStatus: 0 | 1 | 2;
-  /** The tutor list could not be had; the screen offers another try. */
-  loadFailed: boolean;
+  /**
+   * The tutor "请完善选项" was about: the first one neither skipped nor fully scored, with a count
+   * of the taps, so the view brings that card into view again on every tap.
+   */
+  incomplete: { index: number; taps: number } | null;
 }
 
 export function createTAscoreScreen(ctx: ScreenContext) {
-  const state = reactive<TAscoreState>({ TAList: [], dateMonth: '', pageStatus: 0, loadFailed: false });
+  const state = reactive<TAscoreState>({ TAList: [], dateMonth: '', pageStatus: 0, incomplete: null });
   const hasTutors = computed(() => state.pageStatus === 2);
   let sending = false;
 
+  // A success without any list (null) is an answered "no tutor".
+  const tutors = createSingleLoad<R.Tutor[] | null>(ctx, {
+    fetch: () => studentTutorList(),
+    shape: 'list',
+    nullIsEmpty: true,
+    indicator: { mask: true },
+    refusal: LOAD_FAILED_NOTICE,
+    onData(list) {
+      state.TAList = (list ?? []).map(entryOf);
+      state.pageStatus = state.TAList.length ? 2 : 1;
+    },
+  });
+  /** The tutor list could not be had; the screen offers another try. */
+  const loadFailed = computed(() => tutors.state.status === 'error');
+
   async function getList(): Promise<void> {
-    state.loadFailed = false;
-    ctx.notices.showLoading({ mask: true });
-    const reply = (await studentTutorList()).data;
-    ctx.notices.hideLoading();
-    if (!isSuccess(reply)) {
-      state.loadFailed = true;
-      showRefusal(ctx.notices, reply, { title: LOAD_FAILED_NOTICE });
-      return;
-    }
-    state.TAList = (Array.isArray(reply.data) ? reply.data : []).map(entryOf);
-    state.pageStatus = state.TAList.length ? 2 : 1;
+    await tutors.load();
   }
 
   function onLoad(): void {
@@ -106,10 +115,13 @@ export function createTAscoreScreen(ctx: ScreenContext) {
 
   async function subData(): Promise<void> {
     if (sending) return;
-    if (state.TAList.some((e) => !e.skip && (e.mentoringAttitude === 0 || e.replySpeed === 0))) {
+    const first = state.TAList.findIndex((e) => !e.skip && (e.mentoringAttitude === 0 || e.replySpeed === 0));
+    if (first >= 0) {
+      state.incomplete = { index: first, taps: (state.incomplete?.taps ?? 0) + 1 };
       ctx.notices.toast({ title: INCOMPLETE_NOTICE, icon: 'none' });
       return;
     }
+    state.incomplete = null;
     sending = true;
     ctx.notices.showLoading({ mask: true });
     const reply = (
@@ -129,7 +141,7 @@ export function createTAscoreScreen(ctx: ScreenContext) {
     ctx.scope.later(() => ctx.scope.close(), BACK_DELAY_MS);
   }
 
-  return { state, hasTutors, onLoad, getList, tapScore, tapSkip, subData };
+  return { state, hasTutors, tutors, loadFailed, onLoad, getList, tapScore, tapSkip, subData };
 }
 
 export type TAscoreScreen = ReturnType<typeof createTAscoreScreen>;

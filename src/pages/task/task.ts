@@ -6,8 +6,9 @@ import { reactive } from 'vue';
 import { getStudentJobByCourseKnobbleId, submitQuestionBankItemJob } from '@/api/course';
 import { isSuccess, showRefusal } from '@/api/request';
 import type { ScreenContext } from '@/app/context';
-import { loadBehindIndicator } from '@/app/loaded';
+import type { HomeworkQuestion } from '@/api/records';
 import { buildQuestion, chooseOption, isTextQuestion, type QuestionRecord } from '@/components/question-card/question';
+import { createSingleLoad } from '@/kit/single';
 
 /** Handed back to the study page beneath after a hand-in: its `hasSubmitJob` becomes 1. */
 export const HAS_SUBMIT_JOB = 'hasSubmitJob';
@@ -38,22 +39,25 @@ export function createTaskScreen(ctx: ScreenContext) {
     state.currentQuestion = state.questionList[page - 1];
   }
 
+  const homework = createSingleLoad<{ records: HomeworkQuestion[] }>(ctx, {
+    fetch: () => getStudentJobByCourseKnobbleId({ page: 1, limit: PAGE_LIMIT, courseKnobbleId: state.courseKnobbleId }),
+    shape: 'paged',
+    indicator: true,
+    refusal: LOAD_FAILED_NOTICE,
+    onData({ records }) {
+      if (records.length === 0) {
+        ctx.notices.toast({ title: NO_HOMEWORK_NOTICE });
+        ctx.scope.later(() => ctx.scope.close(), BACK_DELAY_MS);
+        return;
+      }
+      state.questionList = records.map(buildQuestion);
+      show(1);
+    },
+  });
+
   async function onLoad(query: Record<string, string>): Promise<void> {
     state.courseKnobbleId = query.id ?? '';
-    const reply = await loadBehindIndicator(
-      ctx,
-      () => getStudentJobByCourseKnobbleId({ page: 1, limit: PAGE_LIMIT, courseKnobbleId: state.courseKnobbleId }),
-      LOAD_FAILED_NOTICE,
-    );
-    if (!reply.ok) return;
-    const rows = reply.data.records ?? [];
-    if (rows.length === 0) {
-      ctx.notices.toast({ title: NO_HOMEWORK_NOTICE });
-      ctx.scope.later(() => ctx.scope.close(), BACK_DELAY_MS);
-      return;
-    }
-    state.questionList = rows.map(buildQuestion);
-    show(1);
+    await homework.load();
   }
 
   function choose(index: number): void {
@@ -103,7 +107,7 @@ export function createTaskScreen(ctx: ScreenContext) {
     ctx.scope.close();
   }
 
-  return { state, onLoad, choose, typeAnswer, prev, next };
+  return { state, homework, onLoad, choose, typeAnswer, prev, next };
 }
 
 export type TaskScreen = ReturnType<typeof createTaskScreen>;

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import type { ScreenHooks } from '@/kit/types';
-import { createTestContext, flush, ok, viewProviders, type TestContext } from '@/kit/testing';
+import { createTestContext, fail, flush, ok, viewProviders, type TestContext } from '@/kit/testing';
 import ArticleRow from '@/components/home-rows/ArticleRow.vue';
 import IndexView from './index.vue';
 import type { BannerRow } from './index';
@@ -49,6 +49,34 @@ describe('home tab view', () => {
     expect(wrapper.find('[data-list="3"]').text()).toBe('暂无课程');
   });
 
+  it('a failed first load shows the retry, never "暂无课程", and the retry fills the list', async () => {
+    const ctx = createTestContext({ token: 'tok' });
+    ctx.server
+      .on('/app/getAppBannerList', fail(500))
+      .on('/app/getCourseListByStudentId', fail(500))
+      .on('/app/getNoReadSmsNotificationCount', ok({ notReadCount: 0 }));
+    const wrapper = await mountHome(ctx);
+    expect(wrapper.find('.list').text()).toBe('加载失败，点击重试');
+    await wrapper.findAll('[role="tab"]')[1].trigger('click');
+    expect(wrapper.find('[data-list="2"]').text()).toBe('加载失败，点击重试');
+    await wrapper.findAll('[role="tab"]')[2].trigger('click');
+    expect(wrapper.find('[data-list="3"]').text()).toBe('加载失败，点击重试');
+
+    ctx.server.on('/app/getCourseListByStudentId', ok([{ id: 31, name: '英语一' }]));
+    await wrapper.find('[data-list="3"] button').trigger('click');
+    await flush();
+    expect(wrapper.find('[data-list="3"]').text()).toContain('英语一');
+
+    scriptArticles(ctx, [{ id: 1, contentType: 2, name: '文章一' }]);
+    await wrapper.findAll('[role="tab"]')[1].trigger('click');
+    await wrapper.find('[data-list="2"] button').trigger('click');
+    await flush();
+    // The answer selects list 1, as a first answer does.
+    expect(wrapper.find('[data-list="1"]').exists()).toBe(true);
+    await wrapper.findAll('[role="tab"]')[1].trigger('click');
+    expect(wrapper.find('[data-list="2"]').text()).toContain('文章一');
+  });
+
   it('opens the row tapped', async () => {
     const ctx = createTestContext();
     scriptArticles(ctx, [{ id: 12, contentType: 1, name: '视频一' }]);
@@ -68,5 +96,25 @@ describe('article row', () => {
     expect(wrapper.find('.picture').attributes('src')).toBe('https://img.test/p.jpg?x-oss-process=image/resize,l_200,m_mfit');
     expect(wrapper.find('.photo').attributes('src')).toBe(photo);
     expect(wrapper.find('.lecturer-name').text()).toBe(lecturer);
+  });
+});
+
+describe('home carousel without a network', () => {
+  it('a banner picture that did not come gives way to a placeholder named like it, and comes back with the network', async () => {
+    const ctx = createTestContext();
+    ctx.server.on('/app/getAppBannerList', (req) =>
+      ok({ records: req.data.type === '1' ? [{ id: 7, image: 'https://img.test/b.jpg', name: '报名' }] : [], total: 1, current: 1 }),
+    );
+    const wrapper = await mountHome(ctx);
+    const carousel = () => wrapper.get('.carousel');
+    await carousel().get('img.banner').trigger('error');
+    expect(carousel().find('img').exists()).toBe(false);
+    const placeholder = carousel().get('.banner--missing');
+    expect([placeholder.attributes('role'), placeholder.attributes('aria-label'), placeholder.text()]).toEqual(['img', '报名', '']);
+
+    ctx.network.back();
+    await flush();
+    expect(carousel().get('img.banner').attributes('src')).toBe('https://img.test/b.jpg?x-oss-process=image/resize,l_400,m_mfit');
+    expect(carousel().find('.banner--missing').exists()).toBe(false);
   });
 });
