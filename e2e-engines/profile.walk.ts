@@ -34,7 +34,8 @@ async function choose(page: EnginePage, column: number, option: string): Promise
         return box.top >= frame.top && box.bottom <= frame.bottom && box.bottom <= innerHeight;
       });
       const wanted = items.find((el) => el.innerText.trim() === t);
-      if (!wanted) return null;
+      // Not there yet, or the popup still sliding in.
+      if (!wanted || inside.length === 0) return null;
       if (wanted.classList.contains('van-picker-column__item--selected')) return 'picked';
       const next = inside.includes(wanted) ? wanted : items.indexOf(wanted) > items.indexOf(inside[0]) ? inside[inside.length - 1] : inside[0];
       const mark = `pick${Math.random().toString(36).slice(2, 8)}`;
