@@ -67,7 +67,7 @@ describe('lecturer and tutor portraits', () => {
 
   it('show the surname of the name beside them, in banners, sections and the tutor list', async () => {
     expect(surnameOf.size).toBeGreaterThan(0);
-    const pairs = f.db
+    const pairs = await f.db
       .prepare(
         `SELECT lecturer_name AS name, lecturer_head_photo AS photo FROM app_banners WHERE lecturer_head_photo <> ''
          UNION ALL SELECT name, head_photo FROM lecturers WHERE head_photo <> ''
