@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { AppContext, ScreenFactory } from '@/app/context';
@@ -129,6 +129,9 @@ async function nextQuestion(): Promise<void> {
 // Vant's tab bar measures its height again 100, 200 and 300 ms after it mounts; those timers must
 // run before the test window is torn down, or they throw into the next file's run.
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
+
+// The shell's code (with Vant's) is loaded once before the tests, so no test's time includes it.
+beforeAll(() => import('./App.vue'), 30_000);
 
 afterEach(() => {
   wrapper?.unmount();
