@@ -1,4 +1,6 @@
-import type { DB } from '../http';
+import type Database from 'better-sqlite3';
+
+type DB = Database.Database;
 import { UNIVERSITIES, disciplinesOf } from './universities';
 import { ARTICLE_HTML, CONTRACT_HTML, PRIVACY_CLAUSES, PROGRAMME, SERVICE_CLAUSES } from './content';
 import { DEMO_SIGNATURE_NAME } from './signature';
