@@ -130,8 +130,9 @@ async function nextQuestion(): Promise<void> {
 // run before the test window is torn down, or they throw into the next file's run.
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
-// The shell's code (with Vant's) is loaded once before the tests, so no test's time includes it.
-beforeAll(() => import('./App.vue'), 30_000);
+// The code the tests load (the shell with Vant's, the browser kit) is loaded once before them,
+// so no test's time includes it.
+beforeAll(() => Promise.all([import('./App.vue'), import('@/kit/browser'), import('./viewport')]), 60_000);
 
 afterEach(() => {
   wrapper?.unmount();
