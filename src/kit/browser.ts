@@ -30,6 +30,8 @@ export { UNAVAILABLE_NOTICE };
 
 export interface BrowserKit extends Kit {
   navigator: NavigatorEngine;
+  /** The stack a reload left in the history (see `BrowserHistory.restore`), for the start. */
+  restoredStack: string[] | null;
   shell: ShellState;
   dialogOpen(): boolean;
 }
@@ -141,6 +143,7 @@ export async function createBrowserKit(screens: ScreenTable, options: BrowserKit
     back: () => !dialogs.cancelOpen() && navigator.systemBack(true),
     jumped: (count) => navigator.historyPopped(count),
     topUrl: () => navigator.snapshot().top?.url ?? '',
+    stack: () => navigator.stackUrls(),
   });
   if (native) void App.addListener('backButton', () => void (dialogs.cancelOpen() || navigator.systemBack()));
 
@@ -151,6 +154,7 @@ export async function createBrowserKit(screens: ScreenTable, options: BrowserKit
 
   const kit: BrowserKit = {
     navigator,
+    restoredStack: history.restore(),
     shell,
     dialogOpen: () => dialogs.isOpen(),
     nav: navigator,
