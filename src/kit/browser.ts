@@ -19,6 +19,7 @@ import { refreshServiceWorker } from './pwa';
 import { createStorage } from './storage';
 import { createUploader } from './upload';
 import { createFiles } from './files';
+import { createDrafts } from './drafts';
 import type { Dialogs, Kit, Notices, SystemInfo } from './types';
 
 export { createDialogs, type BrowserDialogs } from './dialogs';
@@ -218,6 +219,8 @@ export async function createBrowserKit(screens: ScreenTable, options: BrowserKit
       },
     },
     files: createFiles(),
+    // The plain drafts in the web view's own storage, which lasts across restarts of the app.
+    drafts: createDrafts({ secure: storage, plain: window.localStorage }),
   };
   return kit;
 }

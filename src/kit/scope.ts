@@ -155,5 +155,14 @@ export function scopeKit<K extends Kit>(base: K, controller: ScopeController): K
       actionSheet: (items: string[]) => (live() ? base.dialogs.actionSheet(items) : Promise.resolve(null)),
     },
     pullDown: { stop: () => void (live() && base.pullDown.stop()) },
+    // A draft is kept while its screen is open; closing the screen keeps what was typed.
+    drafts: {
+      keep(state, spec) {
+        const draft = base.drafts.keep(state, spec);
+        controller.onEnd(() => draft.stop());
+        return draft;
+      },
+      clear: () => base.drafts.clear(),
+    },
   };
 }
