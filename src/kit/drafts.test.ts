@@ -54,12 +54,13 @@ describe('form drafts', () => {
   });
 
   it.each([
-    ['the form was sent (or its input thrown away)', 'end', false],
-    ['the screen closed without sending', 'stop', true],
-  ] as const)('%s: %s', (_name, how, kept) => {
+    ['the form was sent (or its input thrown away)', 'end', false, false],
+    ['the screen closed without sending', 'leave', false, true],
+    ['the screen of a form whose input leaving throws away closed', 'leave', true, false],
+  ] as const)('%s: kept %s', (_name, how, discardOnLeave, kept) => {
     const d = device();
     const form = reactive(blank());
-    const draft = d.start().keep(form, SPEC);
+    const draft = d.start().keep(form, { ...SPEC, discardOnLeave });
     typeInto(form);
     draft[how]();
     // What the screen does after this is not kept: the field emptied after a send, say.

@@ -2,7 +2,8 @@
  * Form drafts: a form names the fields of its state once (`keep`), and what the student types
  * is kept as they type, so a reload or a restart of the app puts it back. A draft ends when its
  * form is sent with success, or when the student leaves in a way that throws the input away
- * (`end`). Fields with personal data (identity card number, telephone, address) are kept in
+ * (`end`, or the screen closing for a form that says leaving discards its input); a reload or
+ * a restart closes no screen, so the draft stays for them. Fields with personal data (identity card number, telephone, address) are kept in
  * the kit's storage, which on a phone is the platform's secure store; the others in the
  * device's own storage. Each store holds one record of every draft under one key.
  */
@@ -28,6 +29,8 @@ export interface DraftSpec<S extends object> {
   fields: readonly (keyof S & string)[];
   /** Those of `fields` that hold personal data; they go to the secure store. */
   personal?: readonly (keyof S & string)[];
+  /** Leaving the form (its screen closes) throws the input away; else the draft waits for the next visit. */
+  discardOnLeave?: boolean;
 }
 
 export interface Draft {
@@ -35,8 +38,8 @@ export interface Draft {
   readonly restored: boolean;
   /** The form was sent, or its input thrown away: the draft is gone and no longer kept. */
   end(): void;
-  /** Stops keeping changes; the draft stays (the screen has closed). */
-  stop(): void;
+  /** The screen has closed: no more changes are kept, and the draft ends when leaving discards it. */
+  leave(): void;
 }
 
 export interface Drafts {
@@ -119,7 +122,7 @@ export function createDrafts({ secure, plain, now = Date.now }: DraftStores): Dr
   );
 
   return {
-    keep(state, { key, fields, personal = [] }) {
+    keep(state, { key, fields, personal = [], discardOnLeave = false }) {
       const target = state as Values;
       const kept = { ...plainShelf.get(key), ...personalShelf.get(key) };
       let restored = false;
@@ -137,15 +140,12 @@ export function createDrafts({ secure, plain, now = Date.now }: DraftStores): Dr
         personalShelf.put(key, secret);
       };
       const stopWatching = watch(() => fields.map((field) => target[field]), save, { deep: true, flush: 'sync' });
-      return {
-        restored,
-        end() {
-          stopWatching();
-          plainShelf.drop(key);
-          personalShelf.drop(key);
-        },
-        stop: stopWatching,
+      const end = () => {
+        stopWatching();
+        plainShelf.drop(key);
+        personalShelf.drop(key);
       };
+      return { restored, end, leave: discardOnLeave ? end : stopWatching };
     },
     clear() {
       plainShelf.clear();

@@ -8,7 +8,7 @@ import { isSuccess, showRefusal } from '@/api/request';
 import type { GreatQuestion, Id } from '@/api/records';
 import type { ScreenContext } from '@/app/context';
 import { createQuestionToggles } from '@/components/great-question/greatQuestion';
-import type { Query } from '@/kit/types';
+import type { Draft, Query } from '@/kit/types';
 
 export const GREAT_PAGE_SIZE = 50;
 export const BACK_AFTER_MS = 1000;
@@ -43,6 +43,7 @@ export function createQAPageScreen(ctx: ScreenContext) {
     sending: false,
   });
   const { praiseQ, collectQ } = createQuestionToggles(ctx);
+  let draft: Draft | null = null;
 
   /** The list is taken from whatever reply comes, refused ones included; no `data` leaves it empty. */
   async function getGreatQuestionList(id: Id): Promise<void> {
@@ -69,6 +70,7 @@ export function createQAPageScreen(ctx: ScreenContext) {
       showRefusal(ctx.notices, res, { title: ASK_FAILED_NOTICE });
       return;
     }
+    draft?.end();
     state.questionContent = '';
     ctx.notices.toast({ title: ASKED_NOTICE });
     ctx.scope.later(() => ctx.scope.close(), BACK_AFTER_MS);
@@ -77,6 +79,7 @@ export function createQAPageScreen(ctx: ScreenContext) {
   function onLoad(query: Query): void {
     state.courseId = query.id ?? '';
     state.pageType = Number(query.type) || 0;
+    if (state.pageType === 1) draft = ctx.drafts.keep(state, { key: `question:${state.courseId}`, fields: ['questionContent'] });
     if (state.pageType === 2) void getGreatQuestionList(state.courseId);
   }
 

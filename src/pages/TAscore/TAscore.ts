@@ -4,6 +4,7 @@ import type * as R from '@/api/records';
 import { isSuccess, showRefusal } from '@/api/request';
 import type { ScreenContext } from '@/app/context';
 import { monthKey } from '@/util/time';
+import type { Draft } from '@/kit/types';
 
 export const INCOMPLETE_NOTICE = '请完善选项';
 export const SENT_NOTICE = '已提交';
@@ -60,6 +61,14 @@ export function entryOf(tutor: R.Tutor): ScoringEntry {
   };
 }
 
+/** A tutor's entry as served, with the scores, suggestion and skip kept for that tutor in `kept`. */
+export function withKeptScores(entry: ScoringEntry, kept: readonly ScoringEntry[]): ScoringEntry {
+  const before = kept.find((e) => e.tutorId === entry.tutorId);
+  if (!before) return entry;
+  const { mentoringAttitude, replySpeed, replyQuality, entiretyService, suggest, skip } = before;
+  return { ...entry, mentoringAttitude, replySpeed, replyQuality, entiretyService, suggest, skip };
+}
+
 export interface TAscoreState {
   TAList: ScoringEntry[];
   dateMonth: string;
@@ -73,6 +82,7 @@ export function createTAscoreScreen(ctx: ScreenContext) {
   const state = reactive<TAscoreState>({ TAList: [], dateMonth: '', pageStatus: 0, loadFailed: false });
   const hasTutors = computed(() => state.pageStatus === 2);
   let sending = false;
+  let draft: Draft | null = null;
 
   async function getList(): Promise<void> {
     state.loadFailed = false;
@@ -84,12 +94,14 @@ export function createTAscoreScreen(ctx: ScreenContext) {
       showRefusal(ctx.notices, reply, { title: LOAD_FAILED_NOTICE });
       return;
     }
-    state.TAList = (Array.isArray(reply.data) ? reply.data : []).map(entryOf);
+    // The scores given before (a draft, or a list shown before a retry) stay with their tutor.
+    state.TAList = (Array.isArray(reply.data) ? reply.data : []).map((tutor) => withKeptScores(entryOf(tutor), state.TAList));
     state.pageStatus = state.TAList.length ? 2 : 1;
   }
 
   function onLoad(): void {
     state.dateMonth = monthKey();
+    draft = ctx.drafts.keep(state, { key: `TAscore:${state.dateMonth}`, fields: ['TAList'] });
     void getList();
   }
 
@@ -125,6 +137,7 @@ export function createTAscoreScreen(ctx: ScreenContext) {
       return;
     }
     // Sent: "提交" does nothing more while the screen leaves.
+    draft?.end();
     ctx.notices.toast({ title: SENT_NOTICE, icon: 'success' });
     ctx.scope.later(() => ctx.scope.close(), BACK_DELAY_MS);
   }

@@ -7,7 +7,8 @@ import { getStudentJobByCourseKnobbleId, submitQuestionBankItemJob } from '@/api
 import { isSuccess, showRefusal } from '@/api/request';
 import type { ScreenContext } from '@/app/context';
 import { loadBehindIndicator } from '@/app/loaded';
-import { buildQuestion, chooseOption, isTextQuestion, type QuestionRecord } from '@/components/question-card/question';
+import { buildQuestion, carryAnswers, chooseOption, isTextQuestion, type QuestionRecord } from '@/components/question-card/question';
+import type { Draft } from '@/kit/types';
 
 /** Handed back to the study page beneath after a hand-in: its `hasSubmitJob` becomes 1. */
 export const HAS_SUBMIT_JOB = 'hasSubmitJob';
@@ -32,6 +33,7 @@ export interface TaskState {
 
 export function createTaskScreen(ctx: ScreenContext) {
   const state = reactive<TaskState>({ courseKnobbleId: '', questionList: [], currentQuestion: {}, page: 1, submitting: false });
+  let draft: Draft | null = null;
 
   function show(page: number): void {
     state.page = page;
@@ -40,6 +42,8 @@ export function createTaskScreen(ctx: ScreenContext) {
 
   async function onLoad(query: Record<string, string>): Promise<void> {
     state.courseKnobbleId = query.id ?? '';
+    // Leaving before the hand-in throws the answers away; a reload or restart keeps them.
+    draft = ctx.drafts.keep(state, { key: `task:${state.courseKnobbleId}`, fields: ['questionList', 'page'], discardOnLeave: true });
     const reply = await loadBehindIndicator(
       ctx,
       () => getStudentJobByCourseKnobbleId({ page: 1, limit: PAGE_LIMIT, courseKnobbleId: state.courseKnobbleId }),
@@ -52,8 +56,11 @@ export function createTaskScreen(ctx: ScreenContext) {
       ctx.scope.later(() => ctx.scope.close(), BACK_DELAY_MS);
       return;
     }
-    state.questionList = rows.map(buildQuestion);
-    show(1);
+    const questions = rows.map(buildQuestion);
+    // The answers of a draft stay, with its position, while the homework is the same.
+    const resumed = carryAnswers(state.questionList, questions);
+    state.questionList = questions;
+    show(resumed ? Math.min(Math.max(1, state.page), questions.length) : 1);
   }
 
   function choose(index: number): void {
@@ -98,6 +105,7 @@ export function createTaskScreen(ctx: ScreenContext) {
       showRefusal(ctx.notices, reply, { title: SUBMIT_FAILED_NOTICE });
       return;
     }
+    draft?.end();
     ctx.scope.handBack(HAS_SUBMIT_JOB, 1);
     ctx.notices.toast({ title: SUBMITTED_NOTICE, icon: 'success' });
     ctx.scope.close();
