@@ -4,7 +4,7 @@
  * schema code enters its bundle. A reply schema lists every field the app reads: the serializer
  * drops fields that are not listed and refuses a reply that lacks a listed one.
  */
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Type, type Static, type TArray, type TObject, type TOptional, type TProperties, type TSchema, type TUnion } from '@sinclair/typebox';
 import type { OperationName } from './operations';
 import {
   Bool,
@@ -26,6 +26,7 @@ import {
   type Received,
   type ReceivedRow,
 } from './fields';
+import { TEXT_BOX_MAX } from './limits';
 
 export { MonthKey };
 
@@ -43,7 +44,7 @@ const CoursePage = Type.Object({ courseId: Id, ...PageFields });
 const TemplateType = Type.Object({ templateType: Int({ minimum: 1 }) });
 
 // The app's text boxes take up to 140 characters; whatever they hold is accepted.
-const ShortText = () => Type.Optional(Type.String({ maxLength: 140 }));
+const ShortText = () => Type.Optional(Type.String({ maxLength: TEXT_BOX_MAX }));
 /** A half-star rating from 0.5 to 5. */
 const Star = Decimal({ minimum: 0.5, maximum: 5, multipleOf: 0.5 });
 /** A section rating: above 0, up to 5, in halves. */
@@ -94,13 +95,42 @@ const SubmittedAnswer = Type.Object({
   right: Type.Optional(Type.Union([Type.Boolean(), Type.Integer(), Type.String({ maxLength: 5 })])),
 });
 
+/**
+ * An address as the address page saves it. Region and street may be missing or blank: the handler
+ * names which one the student left out, in the words the app shows.
+ */
+const SentAddress = Type.Object({
+  region: Type.Optional(Type.String({ maxLength: 100 })),
+  regionCode: Type.Optional(Type.Union([Type.String({ maxLength: 6 }), Type.Integer()])),
+  detailedAddress: Type.Optional(Type.String({ maxLength: 140 })),
+});
+/** Addresses looked at in one request: beyond this the list is refused, not read. */
+export const MAX_ADDRESSES_SENT = 200;
+
+/** One handed-in homework question: its number, the typed answer and the options with the choice. */
+const HandedInQuestion = Type.Object({
+  sort: Type.Optional(Int()),
+  answerContent: Type.Optional(Type.Union([Type.String({ maxLength: 2000 }), Type.Null()])),
+  studentTestJobAnswerList: Type.Optional(
+    Type.Array(
+      Type.Object({
+        sort: Type.Optional(Int()),
+        check: Type.Optional(Type.Union([Type.Boolean(), Type.Integer(), Type.String({ maxLength: 5 }), Type.Null()])),
+      }),
+      { maxItems: 50 },
+    ),
+  ),
+});
+/** Questions one hand-in may hold. */
+export const MAX_HANDED_IN = 500;
+
 const TutorScore = Type.Object({
   tutorId: Int({ minimum: 1 }),
   mentoringAttitude: TutorLevel,
   replySpeed: TutorLevel,
   replyQuality: Type.Optional(TutorLevel),
   entiretyService: Type.Optional(TutorLevel),
-  suggest: Type.Optional(Type.String({ maxLength: 2000 })),
+  suggest: Type.Optional(Type.String({ maxLength: TEXT_BOX_MAX })),
   skip: Type.Optional(Type.Union([Type.Boolean(), Type.Integer({ minimum: 0, maximum: 1 })])),
 });
 
@@ -445,7 +475,8 @@ const Contract = Row({
   signUrl: Str,
   signTime: Nullable(Num),
   createdTime: NumOrText,
-  templateId: NumOrText,
+  /** null for a contract drawn up without a template. */
+  templateId: Nullable(NumOrText),
 });
 const ContractTemplate = Row({ id: NumOrText, templateType: Num, name: Str, content: Str });
 const ServiceForm = Row({ id: NumOrText, name: Str, status: NumOrText, createTime: Num });
@@ -497,8 +528,11 @@ export const SCHEMAS = {
   getStudentDetail: op(NoFields, Student),
   updateStudentInfo: op(ProfileFields, Nothing),
   getAddressList: op(NoFields, AddressList),
-  // The list comes as an array or as its JSON text; the handler reads it entry by entry.
-  addAddressList: op(Type.Object({ addressList: Type.Unknown() }), AddressList),
+  // The list comes as an array or as its JSON text (whose entries the handler checks alike).
+  addAddressList: op(
+    Type.Object({ addressList: Type.Union([Type.Array(SentAddress, { maxItems: MAX_ADDRESSES_SENT }), Type.String({ maxLength: 100_000 })]) }),
+    AddressList,
+  ),
   editAddressConfirmed: op(NoFields, Nothing),
   closeStudentAccount: op(NoFields, Nothing),
 
@@ -578,7 +612,7 @@ export const SCHEMAS = {
       strength: OneOf(STRENGTHS),
       studyTime: OneOf(STUDY_TIMES),
       appraiseStar: Star,
-      summary: Type.String({ maxLength: 20000 }),
+      summary: Type.String({ maxLength: TEXT_BOX_MAX }),
     }),
     Nothing,
   ),
@@ -633,13 +667,13 @@ export const SCHEMAS = {
 
   // section questions and favourites
   submitCourseKnobbleQuestion: op(
-    Type.Object({ courseKnobbleId: Id, content: Type.String(), title: Type.Optional(Type.String({ maxLength: 140 })) }),
+    Type.Object({ courseKnobbleId: Id, content: Type.String({ maxLength: TEXT_BOX_MAX }), title: Type.Optional(Type.String({ maxLength: TEXT_BOX_MAX })) }),
     Row({ id: Num }),
   ),
   getGreatQuestionList: op(SectionPage, Paged(GreatQuestion)),
   getCourseKnobbleStudentQuestionList: op(Page, Paged(MyQuestion)),
   getCourseKnobbleStudentQuestionDialogueList: op(Type.Object({ courseKnobbleStudentQuestionId: Id, ...PageFields }), List(DialogueEntry)),
-  addDialogueByStudent: op(Type.Object({ courseKnobbleStudentQuestionId: Id, content: Type.String() }), Row({ id: Num })),
+  addDialogueByStudent: op(Type.Object({ courseKnobbleStudentQuestionId: Id, content: Type.String({ maxLength: TEXT_BOX_MAX }) }), Row({ id: Num })),
   getQuestionCollectByQuestionId: op(ByQuestion, QuestionMarks),
   praiseQuestion: op(ByQuestion, QuestionMarks),
   cancelPraiseQuestion: op(ByQuestion, QuestionMarks),
@@ -650,13 +684,35 @@ export const SCHEMAS = {
 
   // homework
   getStudentJobByCourseKnobbleId: op(SectionPage, Paged(HomeworkQuestion)),
-  // The answers are read entry by entry by the handler, which names the faulty one.
-  submitQuestionBankItemJob: op(Type.Object({ courseKnobbleId: Id, studentJobListArray: Type.Unknown() }), Row({ rightCount: Num, questionCount: Num })),
+  // The answers come as a list or as its JSON text (whose entries the handler checks alike).
+  submitQuestionBankItemJob: op(
+    Type.Object({
+      courseKnobbleId: Id,
+      studentJobListArray: Type.Union([Type.Array(HandedInQuestion, { maxItems: MAX_HANDED_IN }), Type.String({ maxLength: 1_000_000 })]),
+    }),
+    Row({ rightCount: Num, questionCount: Num }),
+  ),
   getStudentJobResult: op(SectionPage, Paged(HomeworkResult)),
   getAllHasSubmitJobListByStudentId: op(CoursePage, Paged(SubmittedHomework)),
 } satisfies Record<OperationName, OperationSchemas>;
 
 export type RequestOf<N extends OperationName> = Static<(typeof SCHEMAS)[N]['request']>;
+
+/** A number field that may travel as numeric text (`Int`, `Decimal`, `Id`): the validator coerces it. */
+type Coerced<S extends TSchema> = S extends TUnion ? false : [Static<S>] extends [number | string] ? ([number | string] extends [Static<S>] ? true : false) : false;
+type OptionalKeys<P extends TProperties> = { [K in keyof P]: P[K] extends TOptional<TSchema> ? K : never }[keyof P];
+type Flat<T> = { [K in keyof T]: T[K] };
+/** The static type of a request schema once validated: numbers sent as text arrive as numbers. */
+export type Validated<S extends TSchema> =
+  Coerced<S> extends true
+    ? number
+    : S extends TObject<infer P>
+      ? Flat<{ [K in Exclude<keyof P, OptionalKeys<P>>]: Validated<P[K]> } & { [K in OptionalKeys<P>]?: Validated<P[K]> }>
+      : S extends TArray<infer I>
+        ? Validated<I>[]
+        : Static<S>;
+/** The request of operation N as the server's handler reads it, after the request schema let it through. */
+export type ValidatedRequestOf<N extends OperationName> = Validated<(typeof SCHEMAS)[N]['request']>;
 /** The reply as the dev backend sends it: every listed field present. */
 export type SentReplyOf<N extends OperationName> = Static<(typeof SCHEMAS)[N]['reply']>;
 /** The reply as the app reads it: any row field may be absent (see `Received`). */

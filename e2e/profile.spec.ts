@@ -144,7 +144,7 @@ test('a new student fills the profile with the pickers and the region picker, sa
   ]);
   // Saving the address confirmed it: no dialog, and the row opens nothing.
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
-  await expect(preview.locator('.address-button')).toHaveCount(0);
+  await expect(preview.locator('button.address-row')).toHaveCount(0);
   await shot(page, 'preview');
 });
 
@@ -158,7 +158,7 @@ test('a student with an unconfirmed address is asked on the preview and confirms
   await dialog.getByRole('button', { name: '确认' }).click();
   await expect(page.getByText('已确认')).toBeVisible();
   const preview = screen(page, PREVIEW);
-  await expect(preview.locator('.address-button')).toHaveCount(0);
+  await expect(preview.locator('button.address-row')).toHaveCount(0);
 
   // Back on the my tab and in again: the refreshed record asks no more.
   await page.goBack();

@@ -180,18 +180,22 @@ test('a student opens an exam\'s transcript and its pie charts are drawn', async
   await expect(transcript.getByText('成绩分布图：')).toHaveCount(3);
   await expect(transcript.getByText('计算机学科专业基础')).toHaveCount(0);
   await expect(transcript.locator('.sentence').first()).toHaveText(/^您的思想政治理论第二次模拟考为\d+分，优于\d+%的参考同学。$/);
-  const canvases = transcript.locator('.pie-chart canvas');
-  await expect(canvases).toHaveCount(3);
-  // Something is drawn on each canvas: it has pixels that are not transparent.
-  const drawn = await canvases.evaluateAll((list) =>
-    (list as HTMLCanvasElement[]).map((c) => {
-      const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-      let painted = 0;
-      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted += 1;
-      return painted;
+  // Each pie draws its nine demo slices with a label apiece, every label inside the chart's box.
+  const pies = transcript.locator('.pie-chart');
+  await expect(pies).toHaveCount(3);
+  await expect(pies.first()).toHaveAttribute('aria-label', /^思想政治理论成绩分布图：60分以下 /);
+  const boxes = await pies.evaluateAll((list) =>
+    list.map((pie) => {
+      const box = pie.getBoundingClientRect();
+      const labels = [...pie.querySelectorAll('text')].map((t) => t.getBoundingClientRect());
+      return { slices: pie.querySelectorAll('path.slice').length, labels: labels.length, inside: labels.every((l) => l.left >= box.left - 0.5 && l.right <= box.right + 0.5) };
     }),
   );
-  for (const painted of drawn) expect(painted).toBeGreaterThan(1000);
+  for (const pie of boxes) {
+    expect(pie.slices).toBeGreaterThan(1);
+    expect(pie.labels).toBe(pie.slices);
+    expect(pie.inside).toBe(true);
+  }
   await settle(page);
   await page.screenshot({ path: `${SHOTS}/transcript.png`, fullPage: true });
   await expectAccessible(page);

@@ -3,7 +3,7 @@ import { Type, type TSchema } from '@sinclair/typebox';
 import type Database from 'better-sqlite3';
 import { studentIdForToken } from './tokens';
 import { OPERATIONS, type OperationName } from '../../contract/operations';
-import { SCHEMAS } from '../../contract/schemas';
+import { SCHEMAS, type SentReplyOf, type ValidatedRequestOf } from '../../contract/schemas';
 import { Nullable } from '../../contract/fields';
 import { nonFiniteField } from './validation';
 
@@ -33,12 +33,16 @@ export interface Envelope {
 export const success = (data: unknown): Envelope => ({ code: 200, msg: 'success', data: data === undefined ? null : data });
 export const failure = (code: number, msg: string): Envelope => ({ code, msg, data: null });
 
-export interface OpContext {
+/** What a handler of operation N is given: its request as the request schema let it through. */
+export interface OpContext<N extends OperationName = OperationName> {
   db: DB;
   studentId: number;
-  data: Record<string, unknown>;
+  data: ValidatedRequestOf<N>;
   req: FastifyRequest;
 }
+
+/** What a handler of operation N answers: the reply schema's shape, at once or later. */
+export type HandlerReply<N extends OperationName> = SentReplyOf<N> | Promise<SentReplyOf<N>>;
 
 export const API_PREFIX = '/api';
 
@@ -79,11 +83,11 @@ function envelopeSchema(reply: TSchema): TSchema {
  * With `auth` a valid token is required and `studentId` is its student; every query in a handler
  * is scoped by it.
  */
-export function op(
+export function op<N extends OperationName>(
   app: FastifyInstance,
   ctx: { db: DB },
-  name: OperationName,
-  handler: (c: OpContext) => unknown,
+  name: N,
+  handler: (c: OpContext<N>) => HandlerReply<N>,
   hooks: { preHandler?: preHandlerAsyncHookHandler[] } = {},
 ): void {
   const { method, path, auth } = OPERATIONS[name];
@@ -122,7 +126,8 @@ export function op(
     ...(hooks.preHandler ? { preHandler: hooks.preHandler } : {}),
     handler: (req: FastifyRequest, reply: FastifyReply) => {
       const studentId = req.signedInStudent;
-      const data = (method === 'get' ? req.query : req.body) as Record<string, unknown>;
+      // The request schema has checked (and coerced) the data by now.
+      const data = (method === 'get' ? req.query : req.body) as ValidatedRequestOf<N>;
       const infinite = nonFiniteField(data);
       if (infinite !== null) throw badRequest(`参数错误：${infinite} 须为有限的数字`);
       const result = handler({ db: ctx.db, studentId, data, req });
@@ -205,3 +210,8 @@ export function studentPage<Row, Out>(
 }
 
 export { Id, PageFields } from '../../contract/fields';
+export type { SentReplyOf, ValidatedRequestOf } from '../../contract/schemas';
+
+/** One row of operation N's reply: an entry of its list, or a record of its page. */
+export type RowOf<N extends OperationName> =
+  SentReplyOf<N> extends (infer R)[] ? R : SentReplyOf<N> extends { records: (infer R)[] } ? R : never;

@@ -240,7 +240,7 @@ describe('follow-ups', () => {
 
   it.each([
     ['empty text', ''],
-    ['text over 2000 characters', 'a'.repeat(2001)],
+    ['text over 140 characters', 'a'.repeat(141)],
   ])('refuses a follow-up with %s and adds nothing', async (_label, content) => {
     const main = await f.as(MAIN);
     const qid = privateQuestionOfMain();
@@ -248,6 +248,15 @@ describe('follow-ups', () => {
     const before = count();
     expect((await main('POST', '/app/addDialogueByStudent', { courseKnobbleStudentQuestionId: qid, content })).code).toBe(400);
     expect(count()).toEqual(before);
+  });
+
+  it('takes a question of 140 characters, the most its box holds', async () => {
+    const main = await f.as(MAIN);
+    const content = '问'.repeat(140);
+    const asked = await main<{ id: number }>('POST', '/app/submitCourseKnobbleQuestion', { courseKnobbleId: demoSectionId(f.db), title: '', content });
+    expect(asked.code).toBe(200);
+    const mine = await main<Paged<{ id: number; content: string }>>('POST', '/app/getCourseKnobbleStudentQuestionList', { page: 1, limit: 10 });
+    expect(mine.data.records[0]).toMatchObject({ id: asked.data.id, content });
   });
 
   it('starts a new question as its own first entry and lists it among the student\'s questions', async () => {

@@ -91,9 +91,25 @@ export function isNoReply(reply: HttpResponse<unknown> | Envelope<unknown> | nul
 export function showRefusal(
   notices: Pick<Kit['notices'], 'toast'>,
   reply: HttpResponse<unknown> | Envelope<unknown>,
-  options: { title: string; icon?: 'none' | 'success'; duration?: number },
+  options: { title: string; icon?: 'none' | 'success'; duration?: number; serverText?: boolean },
 ): void {
-  if (!isNoReply(reply)) notices.toast(options);
+  if (isNoReply(reply)) return;
+  const { serverText, ...toast } = options;
+  const own = serverText ? refusalText(reply) : null;
+  notices.toast(own ? { ...toast, title: own } : toast);
+}
+
+/**
+ * The server's own words when it refused what was sent (code 400, or 429 for too many in a
+ * while), such as a text over its limit; null for any other failure, whose text means nothing
+ * to a student.
+ */
+export function refusalText(reply: HttpResponse<unknown> | Envelope<unknown>): string | null {
+  const envelope: unknown = 'statusCode' in reply ? reply.data : reply;
+  if (!isEnvelope(envelope) || isNoReply(envelope)) return null;
+  const code = Number(envelope.code);
+  const msg = typeof envelope.msg === 'string' ? envelope.msg.trim() : '';
+  return (code === 400 || code === 429) && msg ? msg : null;
 }
 
 function queryString(data: RequestData): string {

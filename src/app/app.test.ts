@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isReactive } from 'vue';
 import { createTestContext, fail, flush, ok, type TestContext } from '@/kit/testing';
 import type { StudentRecord } from '@/api/types';
-import { TUTOR_PROMPT, applyUnreadBadge, tutorPromptDue } from './app';
+import { SIGNED_OUT, TUTOR_PROMPT, applyUnreadBadge, tutorPromptDue } from './app';
+import { signOutLocally } from './gate';
 
 const DAY = 86400000;
 const DETAIL = '/app/getStudentDetail';
@@ -63,6 +64,60 @@ describe('getUserInfo', () => {
     await ctx.app.getUserInfo();
     await expect(ctx.app[operation]()).rejects.toEqual(reply);
     expect(ctx.app.globalData.userInfo).toEqual({ id: 5, name: '李四' });
+  });
+});
+
+describe('replies that come too late', () => {
+  const signOut = () => signOutLocally({ storage: ctx.storage, app: ctx.app, drafts: ctx.drafts });
+  const otherSignIn = () => ctx.storage.set('token', 'tok-2');
+
+  it.each([
+    ['a sign-out', signOut, {}],
+    ['a sign-in as someone else', otherSignIn, undefined],
+  ])('after %s, the launch replies write nothing back and show nothing', async (_, leave, left) => {
+    signedIn().server.hold(DETAIL).hold(UNREAD);
+    ctx.app.launch();
+    const asked = ctx.app.getUserInfo();
+    await flush();
+    leave();
+    for (const held of ctx.server.heldFor(DETAIL)) held.release(ok(record(100)));
+    ctx.server.heldFor(UNREAD)[0].release(ok({ notReadCount: 3 }));
+    await expect(asked).rejects.toBe(SIGNED_OUT);
+    await vi.runAllTimersAsync();
+    expect(ctx.app.globalData.userInfo).toEqual(left);
+    expect(ctx.redDots.size).toBe(0);
+    expect(ctx.server.to(APPRAISED)).toHaveLength(0);
+  });
+
+  it.each([
+    ['a sign-out', signOut],
+    ['a sign-in as someone else', otherSignIn],
+  ])('after %s, neither the prompt of a login nor its question to the server is raised', async (_, leave) => {
+    signedIn().server.on(DETAIL, ok(record(100))).hold(APPRAISED);
+    await ctx.app.getUserInfo2();
+    ctx.app.showmodalGrade();
+    await flush();
+    leave();
+    ctx.server.heldFor(APPRAISED)[0].release(ok({ isAppraiseTutor: 0 }));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ctx.server.to(APPRAISED)).toHaveLength(1);
+    expect(ctx.confirms).toEqual([]);
+  });
+
+  it.each([
+    ['the last asked lands first', [1, 0]],
+    ['the first asked lands first', [0, 1]],
+  ])('concurrent record fetches: the last asked wins when %s', async (_, order) => {
+    signedIn().server.hold(DETAIL);
+    const asks = [ctx.app.getUserInfo(), ctx.app.getUserInfo()];
+    await flush();
+    const replies = [ok({ id: 5, name: '旧' }), ok({ id: 5, name: '新' })];
+    for (const index of order) {
+      ctx.server.heldFor(DETAIL)[index].release(replies[index]);
+      await flush();
+    }
+    expect(ctx.app.globalData.userInfo).toEqual({ id: 5, name: '新' });
+    await expect(Promise.all(asks)).resolves.toEqual([replies[1], replies[1]]);
   });
 });
 

@@ -3,7 +3,7 @@ import { getNoReadSmsNotificationCount, getStudentDetail, studentHasAppraiseTuto
 import { isSuccess } from '@/api/request';
 import type { UnreadCountReply } from '@/api/records';
 import type { Envelope, StudentRecord } from '@/api/types';
-import type { Kit } from '@/kit/types';
+import type { KeyValueStorage, Kit } from '@/kit/types';
 import type { AppObject, GlobalData } from './context';
 
 const DAY_MS = 86400000;
@@ -35,12 +35,31 @@ export function tutorPromptDue(record: StudentRecord, now: number, upperDays: nu
 }
 
 /**
+ * The sign-in a request is asked for: the stored token at the moment of asking. A reply is the
+ * student's only while the same token is stored; after a sign-out, or a sign-in as someone
+ * else, it is dropped.
+ */
+export function signInNow(storage: Pick<KeyValueStorage, 'get'>): () => boolean {
+  const token = storage.get('token');
+  return () => storage.get('token') === token;
+}
+
+/** The rejection of a record fetch whose reply came after its sign-in had ended; it shows nothing. */
+export const SIGNED_OUT: Envelope<null> = Object.freeze({ code: -2, msg: '已退出登录', data: null });
+
+/**
  * The unread badge rule: fetch the count (its code is not tested), show the dot above 0,
  * and hide it at 0 only when `hide` is set (launch never hides). A reply without a number
- * leaves the dot as it was, since the count is unknown. Resolves with the count, or null.
+ * leaves the dot as it was, since the count is unknown. Resolves with the count, or null
+ * (also for a reply that lands after the sign-in it was asked for has ended).
  */
-export async function applyUnreadBadge(kit: Pick<Kit, 'tabBar'>, options: { hide: boolean }): Promise<number | null> {
+export async function applyUnreadBadge(
+  kit: Pick<Kit, 'tabBar' | 'storage'>,
+  options: { hide: boolean },
+): Promise<number | null> {
+  const stillSignedIn = signInNow(kit.storage);
   const reply = await getNoReadSmsNotificationCount();
+  if (!stillSignedIn()) return null;
   // The payload is read without a success test, so it may be anything but the record.
   const raw = (reply.data.data as UnreadCountReply | null | undefined)?.notReadCount;
   const count = raw === undefined || raw === null || raw === '' ? NaN : Number(raw);
@@ -63,19 +82,40 @@ export function createGlobalData(): GlobalData {
 export function createAppObject(kit: Kit): AppObject {
   const globalData = createGlobalData();
 
-  /** Fetches the record; stores it on success, rejects with the envelope otherwise. */
-  async function fetchRecord(): Promise<Envelope<StudentRecord>> {
-    const reply = await getStudentDetail({});
-    const envelope = reply.data;
-    if (!isSuccess(envelope)) throw envelope;
-    globalData.userInfo = envelope.data ?? {};
-    return envelope;
+  /** The record fetch asked last; an earlier one that lands later settles as this one does. */
+  let lastAsked: { settled: Promise<Envelope<StudentRecord>> } | null = null;
+
+  /**
+   * Fetches the record; stores it on success, rejects with the envelope otherwise. The last
+   * fetch asked wins: an earlier reply stores nothing. A reply that lands after its sign-in has
+   * ended (sign-out, or a sign-in as someone else) stores nothing and rejects with `SIGNED_OUT`.
+   */
+  function fetchRecord(): Promise<Envelope<StudentRecord>> {
+    const stillSignedIn = signInNow(kit.storage);
+    const ask = {} as { settled: Promise<Envelope<StudentRecord>> };
+    ask.settled = (async () => {
+      const envelope = (await getStudentDetail({})).data;
+      if (!stillSignedIn()) throw SIGNED_OUT;
+      if (lastAsked !== ask && lastAsked !== null) return lastAsked.settled;
+      if (!isSuccess(envelope)) throw envelope;
+      globalData.userInfo = envelope.data ?? {};
+      return envelope;
+    })();
+    lastAsked = ask;
+    return ask.settled;
   }
 
   function applyTutorRule(record: StudentRecord, bounds: { upperDays: number; delayMs: number }): void {
     if (!tutorPromptDue(record, Date.now(), bounds.upperDays)) return;
-    if (bounds.delayMs > 0) setTimeout(() => app.showmodalGrade(), bounds.delayMs);
-    else app.showmodalGrade();
+    if (bounds.delayMs <= 0) {
+      app.showmodalGrade();
+      return;
+    }
+    // A sign-out (or another student's sign-in) during the delay asks nothing.
+    const stillSignedIn = signInNow(kit.storage);
+    setTimeout(() => {
+      if (stillSignedIn()) app.showmodalGrade();
+    }, bounds.delayMs);
   }
 
   const app: AppObject = {
@@ -94,9 +134,10 @@ export function createAppObject(kit: Kit): AppObject {
     showmodalGrade() {
       const month = new Date().getMonth() + 1;
       if (month % 2 === 0) return;
+      const stillSignedIn = signInNow(kit.storage);
       void studentHasAppraiseTutor({}).then(async (reply) => {
         const envelope = reply.data;
-        if (!isSuccess(envelope) || Number(envelope.data?.isAppraiseTutor) === 1) return;
+        if (!stillSignedIn() || !isSuccess(envelope) || Number(envelope.data?.isAppraiseTutor) === 1) return;
         if (await kit.dialogs.confirm({ ...TUTOR_PROMPT })) kit.nav.open(TUTOR_SCORE_URL);
       });
     },

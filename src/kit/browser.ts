@@ -20,6 +20,8 @@ import { createStorage } from './storage';
 import { createUploader } from './upload';
 import { createFiles } from './files';
 import { createDrafts } from './drafts';
+import { appleInBrowser } from './apple';
+import { createBrowserNetwork } from './network';
 import type { Dialogs, Kit, Notices, SystemInfo } from './types';
 
 export { createDialogs, type BrowserDialogs } from './dialogs';
@@ -172,6 +174,8 @@ export async function createBrowserKit(screens: ScreenTable, options: BrowserKit
         screenHeight: window.screen.height,
         ...device,
         platform: platformName(),
+        // Packaged, the plugin's own answers stand.
+        ...(native ? {} : appleInBrowser(window.navigator)),
       }),
     },
     bus: createEventBus(),
@@ -221,6 +225,7 @@ export async function createBrowserKit(screens: ScreenTable, options: BrowserKit
     files: createFiles(),
     // The plain drafts in the web view's own storage, which lasts across restarts of the app.
     drafts: createDrafts({ secure: storage, plain: window.localStorage }),
+    network: createBrowserNetwork(window),
   };
   return kit;
 }

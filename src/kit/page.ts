@@ -32,13 +32,23 @@ export function useScreenContext(): ScreenContext {
 /**
  * The navigator's hooks for a screen, ending the scope after the screen's own unload, so the
  * unload still can send its last messages (a window's progress record) before things go quiet.
+ * Show and hide tell the scope whether the screen is in view.
  */
 export function scopedHooks<T extends ScreenHooks>(screen: T, controller: ScopeController): ScreenHooks {
   return {
     onLoad: (query) => screen.onLoad?.(query),
-    onShow: () => screen.onShow?.(),
+    onShow: () => {
+      controller.enter();
+      screen.onShow?.();
+    },
     onReady: () => screen.onReady?.(),
-    onHide: () => screen.onHide?.(),
+    onHide: () => {
+      try {
+        screen.onHide?.();
+      } finally {
+        controller.leave();
+      }
+    },
     onPullDownRefresh: () => screen.onPullDownRefresh?.(),
     onBackPress: () => screen.onBackPress?.() ?? false,
     onUnload: () => {

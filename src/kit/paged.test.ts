@@ -115,6 +115,27 @@ describe('paged list', () => {
     expect([ids(l), l.state.status]).toEqual([[1, 2], 'done']);
   });
 
+  it('when the network comes back, a failed page is asked again once; a list that did not fail asks nothing', async () => {
+    const ctx = createTestContext();
+    server(ctx, 5);
+    const failing = list(ctx);
+    const fine = list(ctx);
+    await fine.refresh();
+    ctx.server.noReply(ENDPOINT);
+    await failing.refresh();
+    expect([failing.state.status, fine.state.status]).toEqual(['error', 'idle']);
+
+    server(ctx, 5);
+    ctx.network.back();
+    await flush();
+    expect(ctx.server.to(ENDPOINT).map((r) => r.data.page)).toEqual([1, 1, 1]);
+    expect([ids(failing), failing.state.status]).toEqual([[1, 2, 3], 'idle']);
+
+    ctx.network.back(); // nothing failed now: nothing is asked
+    await flush();
+    expect(ctx.server.to(ENDPOINT)).toHaveLength(3);
+  });
+
   it('takes plain list payloads and a custom row reader', async () => {
     const ctx = createTestContext();
     ctx.server.on(getContractListByStudentId, ok([{ id: 1 }, { id: 2 }]));

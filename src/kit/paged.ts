@@ -2,12 +2,12 @@
  * One paged list: the state and the loading rules every paged screen shares. One load at a
  * time; a refresh (back to page 1) wins over a load-more still out; a short page or a full
  * count ends the list; a refused or unanswered page leaves the list in `error` until a tap
- * retries it, so nothing spins forever.
+ * retries it, or the network comes back (one retry each time), so nothing spins forever.
  */
 import { reactive } from 'vue';
 import { isSuccess } from '@/api/request';
 import type { HttpResponse, Paged } from '@/api/types';
-import type { PullDown } from './types';
+import type { Network, PullDown } from './types';
 
 /** The page size of a screen that sets none. */
 export const DEFAULT_PAGE_SIZE = 10;
@@ -73,7 +73,7 @@ function totalOf(payload: unknown): number | null {
 }
 
 export function createPagedList<Payload, Row = RowOf<Payload>>(
-  ctx: { pullDown: Pick<PullDown, 'stop'> },
+  ctx: { pullDown: Pick<PullDown, 'stop'>; network?: Network },
   options: PagedListOptions<Payload, Row>,
 ): PagedList<Row> {
   const limit = options.limit ?? DEFAULT_PAGE_SIZE;
@@ -115,6 +115,14 @@ export function createPagedList<Payload, Row = RowOf<Payload>>(
     options.onPage?.(reply.data, page);
   }
 
+  async function retry(): Promise<void> {
+    if (state.status !== 'error') return;
+    await load(failedPage);
+  }
+
+  // A failed page is asked again once when the network comes back; a list that did not fail is left alone.
+  ctx.network?.onBack(() => void retry());
+
   return {
     state,
     limit,
@@ -123,9 +131,6 @@ export function createPagedList<Payload, Row = RowOf<Payload>>(
       if (state.status !== 'idle') return;
       await load(state.page + 1);
     },
-    async retry() {
-      if (state.status !== 'error') return;
-      await load(failedPage);
-    },
+    retry,
   };
 }

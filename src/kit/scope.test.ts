@@ -3,7 +3,7 @@ import { getStudentDetail } from '@/api/general';
 import { isNoReply } from '@/api/request';
 import type { ScreenContext } from '@/app/context';
 import type { ScreenHooks } from './types';
-import { closeScreen, createTestContext, flush, ok, startScreen, NO_REPLY_NOTICE } from './testing';
+import { closeScreen, createTestContext, flush, hideScreen, ok, showScreen, startScreen, NO_REPLY_NOTICE } from './testing';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -84,6 +84,28 @@ describe('screen scope', () => {
     const third = await startScreen(probe, ctx);
     closeScreen(third);
     expect(ctx.currentToast).toMatchObject({ kind: 'loading' });
+  });
+
+  it('leaving a screen takes its spinner down; out of sight it raises none and its end of loading leaves another\'s', async () => {
+    const ctx = createTestContext();
+    const screen = await startScreen(probe, ctx);
+    screen.ctx.notices.showLoading({ mask: true });
+    hideScreen(screen);
+    expect(ctx.currentToast).toBeNull();
+
+    screen.ctx.notices.showLoading({ mask: true });
+    expect(ctx.currentToast).toBeNull();
+    const other = await startScreen(probe, ctx);
+    other.ctx.notices.showLoading();
+    screen.ctx.notices.hideLoading();
+    expect(ctx.currentToast).toMatchObject({ kind: 'loading', mask: false });
+
+    closeScreen(other);
+    showScreen(screen);
+    screen.ctx.notices.showLoading({ mask: true });
+    expect(ctx.currentToast).toMatchObject({ kind: 'loading', mask: true });
+    screen.ctx.notices.hideLoading();
+    expect(ctx.currentToast).toBeNull();
   });
 
   it('no reply for a closed screen: no notice over the next one, and the screen\'s handler still settles', async () => {

@@ -3,7 +3,8 @@
  * whose notices, dialogs, navigation, pull-down and event bus are bound to its own stack entry:
  * once the entry is closed they do nothing, so a late reply or timer of a closed screen raises
  * nothing over another screen; a loading indicator the screen raised is taken down when it
- * closes; its timers are cleared and its bus channel is emptied.
+ * closes, and also when it is left (covered by another screen, or its tab switched away); its
+ * timers are cleared and its bus channel is emptied.
  */
 import { createEventBus } from './bus';
 import type { ConfirmOptions, EventBus, Kit, LoadingOptions, NoticeOptions, Notices } from './types';
@@ -34,6 +35,14 @@ export interface ScopeController {
   end(): void;
   /** Registers a clean-up that runs at `end` (or at once when already ended). */
   onEnd(fn: () => void): void;
+  /** The screen is out of sight (covered, or its tab left) until `enter`. */
+  readonly inView: boolean;
+  /** The screen was left: runs the leave hooks once. */
+  leave(): void;
+  /** The screen is on top again. */
+  enter(): void;
+  /** Registers what happens each time the screen is left. */
+  onLeave(fn: () => void): void;
 }
 
 /** `beneath` finds the scope of the screen beneath this one, for `handBack`. */
@@ -42,6 +51,8 @@ export function createScopeController(
   beneath: () => ScopeController | null = () => null,
 ): ScopeController {
   let open = true;
+  let inView = true;
+  const leaveHooks: (() => void)[] = [];
   const channel = createEventBus();
   const cancels = new Set<() => void>();
   const endHooks: (() => void)[] = [];
@@ -96,6 +107,20 @@ export function createScopeController(
       if (open) endHooks.push(fn);
       else fn();
     },
+    get inView() {
+      return inView;
+    },
+    leave() {
+      if (!inView) return;
+      inView = false;
+      for (const hook of leaveHooks) hook();
+    },
+    enter() {
+      inView = true;
+    },
+    onLeave(fn) {
+      leaveHooks.push(fn);
+    },
   };
 }
 
@@ -118,23 +143,30 @@ export function scopeKit<K extends Kit>(base: K, controller: ScopeController): K
       base.notices.toast(options);
     },
     showLoading(options?: LoadingOptions) {
-      if (!live()) return;
+      // Out of sight, a screen's load raises no indicator (nor mask) over the screen in view.
+      if (!live() || !controller.inView) return;
       toastOwners.set(base.notices, owner);
       base.notices.showLoading(options);
     },
     hideLoading() {
-      if (live()) base.notices.hideLoading();
+      // Its own indicator went when it was left; the one showing now is another screen's.
+      if (live() && controller.inView) base.notices.hideLoading();
     },
   };
 
+  /** Its loading indicator goes with it. A notice it showed stays its time. */
+  function takeDownLoading(): void {
+    if (toastOwners.get(base.notices) !== owner) return;
+    toastOwners.set(base.notices, null);
+    base.notices.hideLoading();
+  }
+
   const bus: EventBus = controller.channel;
+  controller.onLeave(takeDownLoading);
   controller.onEnd(() => {
-    // Its loading indicator goes with it. A notice it showed stays its time: it was raised while
-    // the screen was on top, and is often the word that the screen closes ("提交成功").
-    if (toastOwners.get(base.notices) === owner) {
-      toastOwners.set(base.notices, null);
-      base.notices.hideLoading();
-    }
+    // A notice stays its time: it was raised while the screen was on top, and is often the word
+    // that the screen closes ("提交成功").
+    takeDownLoading();
     bus.clear();
   });
 
@@ -163,6 +195,16 @@ export function scopeKit<K extends Kit>(base: K, controller: ScopeController): K
         return draft;
       },
       clear: () => base.drafts.clear(),
+    },
+    network: {
+      onBack(fn) {
+        if (!live()) return () => {};
+        const cancel = base.network.onBack(() => {
+          if (live()) fn();
+        });
+        controller.onEnd(cancel);
+        return cancel;
+      },
     },
   };
 }

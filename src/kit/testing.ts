@@ -13,6 +13,7 @@ import { createEventBus } from './bus';
 import { createDrafts, type PlainStore } from './drafts';
 import { savedPath, type DownloadOutcome } from './files';
 import { APP_CONTEXT, PAGE_HOST, scopedHooks, type PageHost } from './page';
+import { createNetworkSignal, type NetworkSignal } from './network';
 import { createScopeController, scopeKit, type ScopeController } from './scope';
 import type {
   ConfirmOptions,
@@ -278,6 +279,8 @@ export interface TestKit extends Kit {
    * the phone's path rule (`savedPath`). A saved path joins `savedFiles`.
    */
   downloadOutcomes: DownloadOutcome[];
+  /** The network: `network.back()` tells the listeners it came back, as the `online` event does. */
+  network: NetworkSignal;
   /** The toasts (notices only) shown so far. */
   toasts(): Extract<NoticeEvent, { kind: 'toast' }>[];
   lastToast(): Extract<NoticeEvent, { kind: 'toast' }> | undefined;
@@ -312,6 +315,7 @@ export function createTestKit(): TestKit {
     openedFiles: [],
     downloads: [],
     downloadOutcomes: [],
+    network: createNetworkSignal(),
     toasts() {
       return kit.noticeLog.filter((n): n is Extract<NoticeEvent, { kind: 'toast' }> => n.kind === 'toast');
     },
@@ -516,6 +520,16 @@ function startedScreen(screen: object): StartedScreen {
 /** The context the screen was built with (its scope and its own bus channel). */
 export function screenContext(screen: object): ScreenContext {
   return startedScreen(screen).ctx;
+}
+
+/** Takes the screen out of sight, as a screen opened above it or a tab switch does (its hide). */
+export function hideScreen(screen: object): void {
+  startedScreen(screen).hooks.onHide?.();
+}
+
+/** Brings the screen back on top (its show). */
+export function showScreen(screen: object): void {
+  startedScreen(screen).hooks.onShow?.();
 }
 
 /** Closes the screen as a back would: unload, then its scope ends. */

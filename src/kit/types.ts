@@ -167,6 +167,15 @@ export interface Layout {
   measure(selector: string): Promise<{ top: number; left: number; width: number; height: number } | null>;
 }
 
+/** The device's network. */
+export interface Network {
+  /**
+   * Calls `fn` each time the network comes back after being lost. Returns a cancel. In a
+   * screen's context the listener ends with the screen and is not called once it has closed.
+   */
+  onBack(fn: () => void): () => void;
+}
+
 export interface Kit {
   nav: Navigator;
   notices: Notices;
@@ -185,6 +194,8 @@ export interface Kit {
   files: Files;
   /** Form drafts kept across a reload or a restart (`./drafts`). */
   drafts: Drafts;
+  /** The network coming back (`./network`). */
+  network: Network;
   /** What the document's first screen showed before the app ran (`@/shell/firstScreen`); absent when it showed none. */
   firstScreen?: FirstScreenData;
 }

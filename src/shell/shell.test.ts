@@ -10,6 +10,7 @@ import type { ScreenScope } from '@/kit/scope';
 import type { ScreenHooks } from '@/kit/types';
 import { SHELL } from './context';
 import { createShellState } from '@/kit/shell-state';
+import { createTestKit } from '@/kit/testing';
 
 // Vant's style entries import .css files, which node cannot load; styles play no part here.
 vi.mock('vant/es/icon/style', () => ({}));
@@ -74,9 +75,15 @@ fakeViews.set(
   }),
 );
 
+/** The schedule tab raises a masked loading indicator on load; its view's code arrives when let. */
+const SCHEDULE = '/pages/tabBar/classScheduleCard/classScheduleCard';
+let scheduleCode: Promise<void> = Promise.resolve();
+const scheduleView = viewOf('classScheduleCard', (ctx) => ({ onLoad: () => ctx.notices.showLoading({ mask: true }) }));
+fakeViews.set(SCHEDULE, () => scheduleCode.then(scheduleView));
+
 let wrapper: VueWrapper | null = null;
 
-async function startShell() {
+async function startShell(app: AppContext = {} as AppContext) {
   // happy-dom has no FontFace: the title-bar button warns and falls back to a stock icon.
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   const { default: App } = await import('./App.vue');
@@ -92,7 +99,7 @@ async function startShell() {
     global: {
       provide: {
         [SHELL as symbol]: { navigator, shell },
-        [APP_CONTEXT as symbol]: {} as AppContext,
+        [APP_CONTEXT as symbol]: app,
       },
     },
   });
@@ -181,6 +188,33 @@ describe('shell', () => {
     await myTab().trigger('click');
     await settle();
     expect(log).toEqual(['index:hide', 'my:load {}', 'my:show', 'my:ready drawn']);
+  });
+});
+
+describe('a loading indicator over the screen in view', () => {
+  it('goes when its tab is left', async () => {
+    const kit = createTestKit();
+    const { navigator } = await startShell(kit as unknown as AppContext);
+    navigator.switchTab(SCHEDULE);
+    await settle();
+    expect(kit.currentToast).toMatchObject({ kind: 'loading', mask: true });
+    navigator.switchTab(HOME);
+    await settle();
+    expect(kit.currentToast).toBeNull();
+  });
+
+  it('is never raised by a tab whose code arrives after it was left', async () => {
+    const kit = createTestKit();
+    const { navigator } = await startShell(kit as unknown as AppContext);
+    let arrive = (): void => {};
+    scheduleCode = new Promise((resolve) => (arrive = resolve));
+    navigator.switchTab(SCHEDULE);
+    await settle();
+    navigator.switchTab(HOME);
+    arrive();
+    await settle();
+    expect(kit.noticeLog).toEqual([]);
+    scheduleCode = Promise.resolve();
   });
 });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest, notFound, op, pageArgs, paged, type DB } from '../http';
-import type { RouteContext } from '../app';
+import { badRequest, notFound, op, pageArgs, paged, type DB, type OpContext, type RowOf } from '../http';
+import type { RouteContext } from '../context';
 import { setProgrammeStatus } from './programme';
 
 interface ItemRow {
@@ -64,7 +64,7 @@ export function estimateRemark(rows: { minScore: number; maxScore: number; remar
   return remark;
 }
 
-function bankExists(db: DB, id: unknown): void {
+function bankExists(db: DB, id: number): void {
   if (!db.prepare('SELECT 1 FROM question_banks WHERE id = ?').get(id)) throw notFound('题库');
 }
 
@@ -101,7 +101,7 @@ function bankState(db: DB, studentId: number, bankId: number): { finish: number;
 }
 
 /** A stored answer in the shape of a question record, with the options as the student left them. */
-function storedAnswer(item: ItemRow, answer: AnswerRow, itemOptions: OptionRow[]) {
+function storedAnswer(item: ItemRow, answer: AnswerRow, itemOptions: OptionRow[]): RowOf<'getStudentTestResultByQuestionBankIdByPage'> {
   const checked = new Set(JSON.parse(answer.checked) as number[]);
   const options = itemOptions.map((o) => ({ ...o, check: checked.has(o.id) }));
   return {
@@ -138,20 +138,20 @@ function storedAnswers(db: DB, studentId: number, bankId: number, limit = -1, of
   );
 }
 
-const countAnswers = (db: DB, studentId: number, bankId: unknown): number =>
+const countAnswers = (db: DB, studentId: number, bankId: number): number =>
   (
     db
       .prepare('SELECT COUNT(*) AS n FROM student_test_answers WHERE student_id = ? AND question_bank_id = ?')
       .get(studentId, bankId) as { n: number }
   ).n;
 
-const countItems = (db: DB, bankId: unknown): number =>
+const countItems = (db: DB, bankId: number): number =>
   (db.prepare('SELECT COUNT(*) AS n FROM question_bank_items WHERE question_bank_id = ?').get(bankId) as { n: number }).n;
 
 /** Which question of the bank a submitted record is about: its stored answer, an option's question, or its number. */
-function submittedItem(db: DB, studentId: number, data: Record<string, unknown>): ItemRow {
+function submittedItem(db: DB, studentId: number, data: OpContext<'submitQuestionBankItemTest'>['data']): ItemRow {
   const bankId = data.questionBankId;
-  const options = (data.studentTestJobAnswerList as { questionBankItemId?: number }[] | undefined) ?? [];
+  const options = data.studentTestJobAnswerList ?? [];
   let itemId: number | undefined;
   if (data.id !== undefined) {
     const answer = db
@@ -160,7 +160,7 @@ function submittedItem(db: DB, studentId: number, data: Record<string, unknown>)
     if (!answer) throw notFound('答题记录');
     itemId = answer.itemId;
   } else {
-    itemId = (data.questionBankItemId as number | undefined) ?? options.find((o) => o.questionBankItemId)?.questionBankItemId;
+    itemId = data.questionBankItemId ?? options.find((o) => o.questionBankItemId)?.questionBankItemId;
   }
   const item = (
     itemId !== undefined
@@ -185,7 +185,7 @@ export function registerAssessmentRoutes(app: FastifyInstance, ctx: RouteContext
            LEFT JOIN student_question_banks s ON s.question_bank_id = b.id AND s.student_id = ?
           ORDER BY b.sort, b.id LIMIT ? OFFSET ?`,
       )
-      .all(studentId, limit, offset);
+      .all(studentId, limit, offset) as RowOf<'getStudentTestQuestionbankList'>[];
     return paged(records, total, page);
   });
 
@@ -201,7 +201,7 @@ export function registerAssessmentRoutes(app: FastifyInstance, ctx: RouteContext
                 COALESCE(s.score, 0) AS score, COALESCE(s.estimate_remark, '') AS estimateRemark
            ${TAKEN} ORDER BY b.sort, b.id LIMIT ? OFFSET ?`,
       )
-      .all(studentId, studentId, limit, offset);
+      .all(studentId, studentId, limit, offset) as RowOf<'getStudentHasTestQuestionbankList'>[];
     return paged(records, total, page);
   });
 
@@ -231,17 +231,17 @@ export function registerAssessmentRoutes(app: FastifyInstance, ctx: RouteContext
   op(app, ctx, 'getStudentTestResultByQuestionBankIdByPage', ({ studentId, data }) => {
     bankExists(db, data.questionBankId);
     const { page, limit, offset } = pageArgs(data, 1);
-    const bankId = data.questionBankId as number;
+    const bankId = data.questionBankId;
     return paged(storedAnswers(db, studentId, bankId, limit, offset), countAnswers(db, studentId, bankId), page);
   });
 
   op(app, ctx, 'submitQuestionBankItemTest', ({ studentId, data }) => {
     bankExists(db, data.questionBankId);
-    const bankId = data.questionBankId as number;
+    const bankId = data.questionBankId;
     if (bankState(db, studentId, bankId).finish === 1) throw badRequest('该题库已交卷');
     const item = submittedItem(db, studentId, data);
     const options = optionsOf(db, item.id);
-    const sent = (data.studentTestJobAnswerList as { check?: unknown; sort?: number; id?: number; questionBankItemId?: number }[] | undefined) ?? [];
+    const sent = data.studentTestJobAnswerList ?? [];
     // Options are matched by id when given, else by their number within the question.
     const checkedIds = new Set<number>();
     for (const s of sent) {
@@ -251,7 +251,7 @@ export function registerAssessmentRoutes(app: FastifyInstance, ctx: RouteContext
       if (!option) throw badRequest('选项不存在');
       checkedIds.add(option.id);
     }
-    const answerContent = typeof data.answerContent === 'string' ? data.answerContent : '';
+    const answerContent = data.answerContent ?? '';
     if (isChoice(item.type)) {
       if (checkedIds.size === 0) throw badRequest('当前未作答');
       if (item.type === 1 && checkedIds.size > 1) throw badRequest('单选题只能选择一个选项');
@@ -275,7 +275,7 @@ export function registerAssessmentRoutes(app: FastifyInstance, ctx: RouteContext
 
   op(app, ctx, 'getStudentTestResultByQuestionBankId', ({ studentId, data }) => {
     bankExists(db, data.questionBankId);
-    const bankId = data.questionBankId as number;
+    const bankId = data.questionBankId;
     const { limit, offset } = pageArgs(data, 100);
     const list = storedAnswers(db, studentId, bankId, limit, offset);
     const state = bankState(db, studentId, bankId);
@@ -298,7 +298,7 @@ export function registerAssessmentRoutes(app: FastifyInstance, ctx: RouteContext
         `SELECT id, question_bank_id AS questionBankId, min_score AS minScore, max_score AS maxScore, remark
            FROM question_estimates WHERE question_bank_id = ? ORDER BY sort, id LIMIT ? OFFSET ?`,
       )
-      .all(data.questionBankId, limit, offset);
+      .all(data.questionBankId, limit, offset) as RowOf<'getQuestionEstimateList'>[];
     return paged(records, total, page);
   });
 
@@ -307,7 +307,7 @@ export function registerAssessmentRoutes(app: FastifyInstance, ctx: RouteContext
   op(app, ctx, 'finishStudentHadTestQuestionBank',
     ({ studentId, data }) => {
       bankExists(db, data.questionBankId);
-      const bankId = data.questionBankId as number;
+      const bankId = data.questionBankId;
       const answers = storedAnswers(db, studentId, bankId);
       if (answers.length < countItems(db, bankId)) throw badRequest('还有题目未作答，不能交卷');
       const score = answers.reduce((sum, a) => sum + a.score, 0);
@@ -345,7 +345,7 @@ export function registerAssessmentRoutes(app: FastifyInstance, ctx: RouteContext
     return { answeredCount: answered, finishedBankCount: finished, questionBankCount: banks };
   });
 
-  const progress = (studentId: number, limit: number, offset: number) =>
+  const progress = (studentId: number, limit: number, offset: number): RowOf<'getStudentTestResult'>[] =>
     db
       .prepare(
         `SELECT b.id AS questionBankId, b.name AS questionBankName, COALESCE(s.finish, 0) AS finish,
@@ -355,7 +355,7 @@ export function registerAssessmentRoutes(app: FastifyInstance, ctx: RouteContext
            FROM question_banks b LEFT JOIN student_question_banks s ON s.question_bank_id = b.id AND s.student_id = ?
           ORDER BY b.sort, b.id LIMIT ? OFFSET ?`,
       )
-      .all(studentId, studentId, limit, offset);
+      .all(studentId, studentId, limit, offset) as RowOf<'getStudentTestResult'>[];
 
   op(app, ctx, 'getStudentEntranceExamination', ({ studentId, data }) => {
     const { page, limit, offset } = pageArgs(data, 20);

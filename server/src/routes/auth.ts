@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { op } from '../http';
-import type { RouteContext } from '../app';
+import type { RouteContext } from '../context';
 import { issueLoginCode, verifyLoginCode } from '../auth';
 import { issueToken } from '../tokens';
 import { byAddress, byBodyField, limit } from '../limits';
@@ -13,7 +13,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: RouteContext): voi
 
   op(app, ctx, 'sendMessageToLogin',
     ({ data, req }) => {
-      const telephone = String(data.phoneNumber).trim();
+      const telephone = data.phoneNumber.trim();
       const code = issueLoginCode(db, telephone);
       ctx.sms.send(telephone, code);
       req.log.debug({ telephone }, 'login code issued');
@@ -28,9 +28,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: RouteContext): voi
 
   op(app, ctx, 'loginByPhoneCode',
     ({ data }) => {
-      const telephone = String(data.telephone).trim();
-      verifyLoginCode(db, telephone, String(data.code).trim(), { code: settings.demoCode, phones: settings.demoPhones });
-      const brand = typeof data.mobileBrand === 'string' ? data.mobileBrand : '';
+      const telephone = data.telephone.trim();
+      verifyLoginCode(db, telephone, data.code.trim(), { code: settings.demoCode, phones: settings.demoPhones });
+      const brand = data.mobileBrand ?? '';
       const now = Date.now();
       const found = db.prepare('SELECT id FROM students WHERE telephone = ?').get(telephone) as { id: number } | undefined;
       let studentId: number;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { notFound, op, pageArgs, paged, type DB } from '../http';
-import type { RouteContext } from '../app';
+import { notFound, op, pageArgs, paged, type DB, type SentReplyOf } from '../http';
+import type { RouteContext } from '../context';
 
 interface BannerRow {
   id: number;
@@ -59,14 +59,14 @@ export function registerContentRoutes(app: FastifyInstance, ctx: RouteContext): 
 
   op(app, ctx, 'getAppVersion',
     ({ data }) => {
-      const platform = (data.platform as string | undefined) ?? 'android';
+      const platform = data.platform ?? 'android';
       const row = db
         .prepare(
           `SELECT platform, version_name AS versionName, version_code AS versionCode, download_url AS downloadUrl,
                   remark, force_update AS forceUpdate, create_time AS createTime
              FROM app_versions WHERE platform = ? ORDER BY version_code DESC LIMIT 1`,
         )
-        .get(platform);
+        .get(platform) as SentReplyOf<'getAppVersion'> | undefined;
       if (!row) throw notFound('版本信息');
       return row;
     });

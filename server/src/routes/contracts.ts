@@ -1,27 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest, notFound, op, pageArgs, type DB } from '../http';
-import type { RouteContext } from '../app';
+import { badRequest, notFound, op, pageArgs, type DB, type RowOf, type SentReplyOf } from '../http';
+import type { RouteContext } from '../context';
 import { UPLOAD_PREFIX, ownUpload } from './files';
 
 /** Contract status: 2 awaits the student's signature, 1 is signed. */
 export const TO_SIGN = 2;
 export const SIGNED = 1;
 
-interface ContractRow {
-  id: number;
-  name: string;
-  status: number;
-  content: string;
-  signUrl: string;
-  signTime: number | null;
-  createdTime: number;
-  templateId: number | null;
-}
+type ContractRow = SentReplyOf<'getContractDetail'> & { id: number; status: number };
 
 const CONTRACT_COLUMNS = `id, name, status, content, sign_url AS signUrl, sign_time AS signTime,
   created_time AS createdTime, template_id AS templateId`;
 
-function ownContract(db: DB, studentId: number, id: unknown): ContractRow {
+function ownContract(db: DB, studentId: number, id: number): ContractRow {
   const row = db
     .prepare(`SELECT ${CONTRACT_COLUMNS} FROM contracts WHERE id = ? AND student_id = ?`)
     .get(id, studentId) as ContractRow | undefined;
@@ -41,7 +32,7 @@ export function registerContractRoutes(app: FastifyInstance, ctx: RouteContext):
           `SELECT id, name, status, sign_url AS signUrl, created_time AS createdTime FROM contracts
             WHERE student_id = ? ORDER BY created_time DESC, id DESC LIMIT ? OFFSET ?`,
         )
-        .all(studentId, limit, offset);
+        .all(studentId, limit, offset) as RowOf<'getContractListByStudentId'>[];
     });
 
   op(app, ctx, 'getContractDetailByStudent', ({ studentId, data }) =>
@@ -56,7 +47,7 @@ export function registerContractRoutes(app: FastifyInstance, ctx: RouteContext):
       const contract = ownContract(db, studentId, data.id);
       if (contract.status === SIGNED) throw badRequest('合同已签署');
       // Only the student's own upload signs the student's contract.
-      const file = ownUpload(db, settings.uploadDir, studentId, String(data.signUrl));
+      const file = ownUpload(db, settings.uploadDir, studentId, data.signUrl);
       if (!file) throw badRequest('签名图片无效，请重新签名');
       const signUrl = `${UPLOAD_PREFIX}${file.split(/[\\/]/).pop()}`;
       db.prepare('UPDATE contracts SET status = ?, sign_url = ?, sign_time = ? WHERE id = ? AND student_id = ?').run(
@@ -73,7 +64,7 @@ export function registerContractRoutes(app: FastifyInstance, ctx: RouteContext):
     ({ data }) => {
       const row = db
         .prepare('SELECT id, template_type AS templateType, name, content FROM contract_templates WHERE template_type = ?')
-        .get(data.templateType);
+        .get(data.templateType) as SentReplyOf<'getContractTemplateDetailByTemplateType'> | undefined;
       if (!row) throw notFound('合同模板');
       return row;
     });
@@ -101,7 +92,7 @@ export function registerContractRoutes(app: FastifyInstance, ctx: RouteContext):
   op(app, ctx, 'getStudentServiceFormList', ({ studentId }) =>
     db
       .prepare('SELECT id, name, status, create_time AS createTime FROM service_forms WHERE student_id = ? ORDER BY create_time DESC, id DESC')
-      .all(studentId));
+      .all(studentId) as SentReplyOf<'getStudentServiceFormList'>);
 
   op(app, ctx, 'getStudentServiceFormItemList',
     ({ studentId, data }) => {
@@ -110,6 +101,6 @@ export function registerContractRoutes(app: FastifyInstance, ctx: RouteContext):
       }
       return db
         .prepare('SELECT id, name, content, finish, sort FROM service_form_items WHERE service_form_id = ? ORDER BY sort, id')
-        .all(data.serviceFormId);
+        .all(data.serviceFormId) as SentReplyOf<'getStudentServiceFormItemList'>;
     });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { notFound, op, pageArgs, type DB } from '../http';
-import type { RouteContext } from '../app';
+import { notFound, op, pageArgs, type DB, type SentReplyOf } from '../http';
+import type { RouteContext } from '../context';
 
 /** Score bands, in order: below 60, then ten-point bands up to 150. */
 export const BAND_COUNT = 10;
@@ -22,7 +22,7 @@ export function examSection(counts: number[]): Record<string, number | string> {
 }
 
 /** The exam, if the student has a result in it. */
-function ownExam(db: DB, studentId: number, examId: unknown): { id: number; name: string; courseId: number | null; examTime: number } {
+function ownExam(db: DB, studentId: number, examId: number): { id: number; name: string; courseId: number | null; examTime: number } {
   const exam = db
     .prepare(
       `SELECT e.id, e.name, e.course_id AS courseId, e.exam_time AS examTime FROM exams e
@@ -77,7 +77,7 @@ export function registerExamRoutes(app: FastifyInstance, ctx: RouteContext): voi
               ${byCourse ? 'AND e.course_id = ?' : ''}
             ORDER BY e.exam_time DESC, e.id DESC LIMIT ? OFFSET ?`,
         )
-        .all(...(byCourse ? [studentId, data.courseId, limit, offset] : [studentId, limit, offset]));
+        .all(...(byCourse ? [studentId, data.courseId, limit, offset] : [studentId, limit, offset])) as SentReplyOf<'studentExamList'>;
     });
 
   op(app, ctx, 'studentExamScoreList', ({ studentId, data }) => {

@@ -6,7 +6,7 @@ import { tokenStudent, type DB } from '../http';
 import { limit } from '../limits';
 import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
-import type { RouteContext } from '../app';
+import type { RouteContext } from '../context';
 import { privacyPage } from './privacy';
 import { registerPictureResize } from '../resize';
 import { DEMO_SIGNATURE_NAME, DEMO_SIGNATURE_PNG } from '../seed/signature';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { messageCounts, notFound, op, pageArgs, paged, rowsFromNearerEnd, type DB, type SortOrder } from '../http';
-import type { RouteContext } from '../app';
+import type { RouteContext } from '../context';
 import { questionMessage } from './question-thread';
 
 interface MessageRow {
@@ -21,7 +21,7 @@ const MESSAGE_COLUMNS = `id, type, title, content, create_time AS createTime, is
   course_id AS courseId, course_knobble_id AS courseKnobbleId, question_id AS questionId, sender_name AS senderName`;
 
 /** One of the student's own messages; another student's id answers "not found". */
-function ownMessage(db: DB, studentId: number, id: unknown): MessageRow {
+function ownMessage(db: DB, studentId: number, id: number): MessageRow {
   const row = db
     .prepare(`SELECT ${MESSAGE_COLUMNS} FROM sms_notifications WHERE id = ? AND student_id = ?`)
     .get(id, studentId) as MessageRow | undefined;

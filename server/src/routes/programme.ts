@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest, notFound, op, type DB } from '../http';
-import type { RouteContext } from '../app';
+import { badRequest, notFound, op, type DB, type SentReplyOf } from '../http';
+import type { RouteContext } from '../context';
 
 /** Programme status: 0 not a formal student, 1 assessment not taken, 2 awaiting the planner, 3 awaiting confirmation, 4 confirmed. */
 export const CONFIRMABLE = 3;
@@ -12,11 +12,7 @@ export function setProgrammeStatus(db: DB, studentId: number, status: number): v
   db.prepare('UPDATE students SET student_training_program_status = ? WHERE id = ?').run(status, studentId);
 }
 
-interface ProgrammeRow {
-  id: number;
-  status: number;
-  [field: string]: unknown;
-}
+type ProgrammeRow = NonNullable<SentReplyOf<'getStudentTrainingProgramDetail'>> & { id: number; status: number };
 
 function programmeOf(db: DB, studentId: number): ProgrammeRow | undefined {
   return db

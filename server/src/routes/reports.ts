@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { op, type DB } from '../http';
-import type { RouteContext } from '../app';
+import { op, type DB, type SentReplyOf } from '../http';
+import type { RouteContext } from '../context';
 import { studySummary } from './courses';
 
 /** Local midnight at the start of the month and of the next one. */
@@ -19,15 +19,15 @@ export const reportName = (dateMonth: string): string => {
   return `${year}年${month}月月报`;
 };
 
-function selfAppraisal(db: DB, studentId: number, dateMonth: string) {
+function selfAppraisal(db: DB, studentId: number, dateMonth: string): SentReplyOf<'studentAppraiseSelf'> {
   return (
-    db
+    (db
       .prepare(
         `SELECT date_month AS dateMonth, finish_schedule AS finishSchedule, strength, study_time AS studyTime,
                 appraise_star AS appraiseStar, summary, create_time AS createTime
            FROM student_appraise_self WHERE student_id = ? AND date_month = ?`,
       )
-      .get(studentId, dateMonth) ?? null
+      .get(studentId, dateMonth) as SentReplyOf<'studentAppraiseSelf'> | undefined) ?? null
   );
 }
 
@@ -37,7 +37,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: RouteContext): v
   // Filing again in the same month replaces that month's appraisal.
   op(app, ctx, 'addStudentAppraiseSelf',
     ({ studentId, data }) => {
-      const month = String(data.dateMonth);
+      const month = data.dateMonth;
       db.transaction(() => {
         db.prepare(
           `INSERT INTO student_appraise_self (student_id, date_month, finish_schedule, strength, study_time, appraise_star, summary, create_time)
@@ -65,11 +65,11 @@ export function registerReportRoutes(app: FastifyInstance, ctx: RouteContext): v
            LEFT JOIN student_appraise_self a ON a.student_id = r.student_id AND a.date_month = r.date_month
           WHERE r.student_id = ? ORDER BY r.date_month DESC`,
       )
-      .all(studentId));
+      .all(studentId) as SentReplyOf<'studentStudyReportList'>);
 
   // The month's viewing, from the study time that the study page reports.
   op(app, ctx, 'studentStudyRecordMonthCollect', ({ studentId, data }) => {
-    const month = String(data.dateMonth);
+    const month = data.dateMonth;
     const [from, to] = monthBounds(month);
     return { dateMonth: month, ...studySummary(db, studentId, from, to), studentAppraiseSelf: selfAppraisal(db, studentId, month) };
   });
@@ -83,10 +83,10 @@ export function registerReportRoutes(app: FastifyInstance, ctx: RouteContext): v
            FROM tutor_appraise_student a JOIN tutors t ON t.id = a.tutor_id
           WHERE a.student_id = ? AND a.date_month = ? ORDER BY a.id`,
       )
-      .all(studentId, data.dateMonth),
+      .all(studentId, data.dateMonth) as SentReplyOf<'tutorAppraiseStudentDetailByMonth'>['itemVoList'],
   }));
 
   // No caller in the app: the self-appraisal of one month, or null.
   op(app, ctx, 'studentAppraiseSelf', ({ studentId, data }) =>
-    selfAppraisal(db, studentId, String(data.dateMonth)));
+    selfAppraisal(db, studentId, data.dateMonth));
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest, notFound, op, type DB } from '../http';
-import type { RouteContext } from '../app';
+import { badRequest, notFound, op, type DB, type SentReplyOf, type ValidatedRequestOf } from '../http';
+import { MAX_ADDRESSES_SENT } from '../../../contract/schemas';
+import type { RouteContext } from '../context';
 import { removeUploadsOf } from './files';
 
 const GRADUATE_TYPES: Record<number, string> = { 1: '985', 2: '211', 3: '双非', 4: '专科' };
@@ -35,7 +36,7 @@ interface StudentRow {
 }
 
 /** The signed-in student's record, in the shape the app keeps as its shared state. */
-export function studentRecord(db: DB, studentId: number): Record<string, unknown> {
+export function studentRecord(db: DB, studentId: number): SentReplyOf<'getStudentDetail'> {
   const row = db
     .prepare(
       `SELECT s.*, u.name AS university_name, d.name AS discipline_name
@@ -78,8 +79,10 @@ export function studentRecord(db: DB, studentId: number): Record<string, unknown
   };
 }
 
+type ProfileFields = ValidatedRequestOf<'updateStudentInfo'>;
+
 /** Request field → column; only the fields present are written. */
-const PROFILE_COLUMNS: Record<string, string> = {
+const PROFILE_COLUMNS: Record<keyof ProfileFields, string> = {
   name: 'name',
   sex: 'sex',
   idCardNum: 'id_card_num',
@@ -103,15 +106,13 @@ export interface Address {
 
 /** Addresses kept per student; the app sends the whole list grown by one at each save and never removes one. */
 export const MAX_ADDRESSES = 20;
-/** Entries looked at in one request: beyond this the list is refused, not read. */
-const MAX_ADDRESSES_SENT = 200;
 
 /**
  * The list comes as an array or as its JSON text, newest first; each entry needs a region and a
  * street address. Only the newest MAX_ADDRESSES are kept, so a student who saved many times can
- * still save again.
+ * still save again. The schema has checked an array's entries; the text's are checked here alike.
  */
-function parseAddressList(value: unknown): Address[] {
+function parseAddressList(value: ValidatedRequestOf<'addAddressList'>['addressList']): Address[] {
   let list: unknown = value;
   if (typeof value === 'string') {
     try {
@@ -141,15 +142,16 @@ export function registerStudentRoutes(app: FastifyInstance, ctx: RouteContext): 
   op(app, ctx, 'getStudentDetail', ({ studentId }) => studentRecord(db, studentId));
 
   op(app, ctx, 'updateStudentInfo', ({ studentId, data }) => {
-    const fields: Record<string, unknown> = {};
-    for (const field of Object.keys(PROFILE_COLUMNS)) {
-      if (data[field] !== undefined) fields[field] = typeof data[field] === 'string' ? (data[field] as string).trim() : data[field];
+    const fields: ProfileFields = {};
+    for (const field of Object.keys(PROFILE_COLUMNS) as (keyof ProfileFields)[]) {
+      const value = data[field];
+      if (value !== undefined) Object.assign(fields, { [field]: typeof value === 'string' ? value.trim() : value });
     }
     if (Object.keys(fields).length === 0) throw badRequest('没有要保存的字段');
     const stored = db
       .prepare('SELECT intention_university_id AS university, intention_discipline_second_id AS major FROM students WHERE id = ?')
       .get(studentId) as { university: number | null; major: number | null };
-    const universityId = fields.intentionUniversityId as number | null | undefined;
+    const universityId = fields.intentionUniversityId;
     if (typeof universityId === 'number' && !db.prepare('SELECT 1 FROM universities WHERE id = ?').get(universityId)) {
       throw notFound('院校');
     }
@@ -157,14 +159,14 @@ export function registerStudentRoutes(app: FastifyInstance, ctx: RouteContext): 
     if (universityId !== undefined && universityId !== stored.university && fields.intentionDisciplineSecondId === undefined) {
       fields.intentionDisciplineSecondId = null;
     }
-    const majorId = fields.intentionDisciplineSecondId as number | null | undefined;
+    const majorId = fields.intentionDisciplineSecondId;
     if (typeof majorId === 'number') {
       const university = universityId === undefined ? stored.university : universityId;
       if (!db.prepare('SELECT 1 FROM university_disciplines WHERE university_id = ? AND discipline_second_id = ?').get(university, majorId)) {
         throw notFound('专业');
       }
     }
-    const names = Object.keys(fields);
+    const names = Object.keys(fields) as (keyof ProfileFields)[];
     db.prepare(`UPDATE students SET ${names.map((field) => `${PROFILE_COLUMNS[field]} = ?`).join(', ')} WHERE id = ?`).run(
       ...names.map((field) => fields[field]),
       studentId,

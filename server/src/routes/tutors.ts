@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, op } from '../http';
-import type { RouteContext } from '../app';
+import type { RouteContext } from '../context';
 import { monthKeyOf } from './reports';
 
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { notFound, op, pageArgs, paged } from '../http';
-import type { RouteContext } from '../app';
+import { notFound, op, pageArgs, paged, type RowOf, type SentReplyOf } from '../http';
+import type { RouteContext } from '../context';
 
 /** Escapes LIKE wildcards so a search text matches literally. */
 export const likeText = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -11,13 +11,13 @@ export function registerUniversityRoutes(app: FastifyInstance, ctx: RouteContext
   op(app, ctx, 'getUniversityList',
     ({ data }) => {
       const { page, limit, offset } = pageArgs(data, 20);
-      const name = typeof data.name === 'string' ? data.name.trim() : '';
+      const name = data.name?.trim() ?? '';
       const where = name ? "WHERE name LIKE ? ESCAPE '\\'" : '';
       const args = name ? [likeText(name)] : [];
       const total = (db.prepare(`SELECT COUNT(*) AS n FROM universities ${where}`).get(...args) as { n: number }).n;
       const records = db
         .prepare(`SELECT id, name, province FROM universities ${where} ORDER BY sort, id LIMIT ? OFFSET ?`)
-        .all(...args, limit, offset);
+        .all(...args, limit, offset) as RowOf<'getUniversityList'>[];
       return paged(records, total, page);
     });
 
@@ -31,6 +31,6 @@ export function registerUniversityRoutes(app: FastifyInstance, ctx: RouteContext
           `SELECT discipline_second_id AS disciplineSecondId, name AS disciplineSecondName
              FROM university_disciplines WHERE university_id = ? ORDER BY discipline_second_id LIMIT ? OFFSET ?`,
         )
-        .all(data.universityId, limit, offset);
+        .all(data.universityId, limit, offset) as SentReplyOf<'getUniversityDisciplineSecondList'>;
     });
 }

@@ -8,6 +8,7 @@ import { createTestContext, fail, ok } from '@/kit/testing';
 import PagedList from './PagedList.vue';
 
 vi.mock('vant/es/list/style', () => ({}));
+vi.mock('vant/es/pull-refresh/style', () => ({}));
 
 function mountList(ctx: ReturnType<typeof createTestContext>) {
   const list = createPagedList(ctx, { fetch: (page, limit) => ENDPOINT({ page, limit }), limit: 2 });
@@ -34,7 +35,7 @@ describe('paged list view', () => {
     expect(wrapper.text()).toContain('暂无消息');
   });
 
-  it('a failed page leaves a button that retries it', async () => {
+  it('a failed page leaves one control, a button that retries it', async () => {
     const ctx = createTestContext();
     ctx.server.on(ENDPOINT, fail(500));
     const { list, wrapper } = mountList(ctx);
@@ -42,6 +43,9 @@ describe('paged list view', () => {
     await flushPromises();
     const retry = wrapper.get('button');
     expect(retry.text()).toBe('加载失败，点击重试');
+    // nothing else takes a tab stop or plays a button around it
+    expect(wrapper.findAll('[role="button"], [tabindex]:not(button)')).toHaveLength(0);
+    expect(wrapper.findAll('button')).toHaveLength(1);
     ctx.server.on(ENDPOINT, ok({ records: [{ id: 9 }], total: 1, current: 1 }));
     await retry.trigger('click');
     await flushPromises();

@@ -104,6 +104,22 @@ describe('questions page: asking (type 1)', () => {
     expect(ctx.server.to(submitCourseKnobbleQuestion)).toHaveLength(1);
   });
 
+  it.each([
+    [fail(429, '追问过于频繁，请稍后再试'), '追问过于频繁，请稍后再试'],
+    [fail(400, '参数错误：content 最多 140 个字'), '参数错误：content 最多 140 个字'],
+    [fail(500, '服务器内部错误'), ASK_FAILED_NOTICE],
+    [fail(400, ''), ASK_FAILED_NOTICE],
+  ])('a refusal %j shows the server\'s own words where it gives some', async (reply, notice) => {
+    const ctx = createTestContext({ token: 'tok' });
+    ctx.server.on(submitCourseKnobbleQuestion, reply);
+    const screen = await open(ctx, '1');
+    screen.state.questionContent = '第二部分没听懂';
+    await screen.collectQuestion();
+    await flush();
+    expect(ctx.toasts().map((t) => t.title)).toEqual([notice]);
+    expect(screen.state).toMatchObject({ questionContent: '第二部分没听懂', sending: false });
+  });
+
   it('keeps the text on a refusal (with its notice) and on no reply (with the network notice only)', async () => {
     const ctx = createTestContext({ token: 'tok' });
     ctx.server.on(submitCourseKnobbleQuestion, fail(500));

@@ -67,7 +67,7 @@ export function createQAPageScreen(ctx: ScreenContext) {
     ctx.notices.hideLoading();
     if (!isSuccess(res.data)) {
       state.sending = false;
-      showRefusal(ctx.notices, res, { title: ASK_FAILED_NOTICE });
+      showRefusal(ctx.notices, res, { title: ASK_FAILED_NOTICE, serverText: true });
       return;
     }
     draft?.end();

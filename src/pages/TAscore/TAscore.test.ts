@@ -77,6 +77,8 @@ describe('sending', () => {
     await screen.subData();
     expect(ctx.lastToast()).toEqual({ kind: 'toast', title: '请完善选项', icon: 'none', duration: 1500 });
     expect(ctx.server.to(studentAppraiseTutorBatch)).toEqual([]);
+    // The notice is about the second tutor, whom the view brings into view.
+    expect(screen.state.incomplete).toEqual({ index: 1, taps: 1 });
     screen.tapScore(3, 1, 2);
     ctx.server.on(studentAppraiseTutorBatch, ok(null));
     await screen.subData();

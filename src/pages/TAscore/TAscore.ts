@@ -76,10 +76,15 @@ export interface TAscoreState {
   pageStatus: 0 | 1 | 2;
   /** The tutor list could not be had; the screen offers another try. */
   loadFailed: boolean;
+  /**
+   * The tutor "请完善选项" was about: the first one neither skipped nor fully scored, with a count
+   * of the taps, so the view brings that card into view again on every tap.
+   */
+  incomplete: { index: number; taps: number } | null;
 }
 
 export function createTAscoreScreen(ctx: ScreenContext) {
-  const state = reactive<TAscoreState>({ TAList: [], dateMonth: '', pageStatus: 0, loadFailed: false });
+  const state = reactive<TAscoreState>({ TAList: [], dateMonth: '', pageStatus: 0, loadFailed: false, incomplete: null });
   const hasTutors = computed(() => state.pageStatus === 2);
   let sending = false;
   let draft: Draft | null = null;
@@ -118,10 +123,13 @@ export function createTAscoreScreen(ctx: ScreenContext) {
 
   async function subData(): Promise<void> {
     if (sending) return;
-    if (state.TAList.some((e) => !e.skip && (e.mentoringAttitude === 0 || e.replySpeed === 0))) {
+    const first = state.TAList.findIndex((e) => !e.skip && (e.mentoringAttitude === 0 || e.replySpeed === 0));
+    if (first >= 0) {
+      state.incomplete = { index: first, taps: (state.incomplete?.taps ?? 0) + 1 };
       ctx.notices.toast({ title: INCOMPLETE_NOTICE, icon: 'none' });
       return;
     }
+    state.incomplete = null;
     sending = true;
     ctx.notices.showLoading({ mask: true });
     const reply = (

@@ -180,7 +180,7 @@ describe('the draft', () => {
     expect(again.state.detailedAddress).toBe('朝阳路 9 号');
     expect(again.state.region.at(-1)).toEqual({ name: '朝阳区', code: '110105' });
     await save(again);
-    expect(stored()[0][0]).toMatchObject({ region: '北京市/北京市/朝阳区', detailedAddress: '朝阳路 9 号' });
+    expect(stored()).toEqual([[{ region: '北京市/北京市/朝阳区', regionCode: '110105', detailedAddress: '朝阳路 9 号' }, OLD]]);
     expect(ctx.memoryStorage.get('personalDrafts')).toBeNull();
   });
 });

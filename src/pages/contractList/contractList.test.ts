@@ -56,6 +56,24 @@ describe('contract list', () => {
     screen.onShow();
     await flush();
     expect(screen.state.dataList).toEqual(ROWS);
+    expect(screen.list.state.status).toBe('error');
     expect(ctx.lastToast()?.title).toBe('合同加载失败，请稍后再试');
+  });
+
+  it.each([
+    ['refused', (ctx: TestContext) => ctx.server.on(getContractListByStudentId, fail())],
+    ['unanswered', (ctx: TestContext) => ctx.server.noReply(getContractListByStudentId)],
+    ['an object where the list belongs', (ctx: TestContext) => ctx.server.on(getContractListByStudentId.path, ok({ records: ROWS }))],
+  ])('a first list %s is a failure with a retry, which lists the rows once answered', async (_, script) => {
+    const ctx = createTestContext({ token: 'tok' });
+    ctx.app.globalData.userInfo = { studentTerm: 23 };
+    script(ctx);
+    const screen = await startScreen(createContractListScreen, ctx);
+    expect(screen.list.state.status).toBe('error');
+    expect(screen.state.dataList).toEqual([]);
+    ctx.server.on(getContractListByStudentId, ok(ROWS));
+    await screen.list.retry();
+    expect(screen.list.state.status).toBe('ready');
+    expect(screen.state.dataList).toEqual(ROWS);
   });
 });

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { getContractListByStudentId } from '@/api/general';
 import type * as R from '@/api/records';
-import { isSuccess, showRefusal } from '@/api/request';
 import type { ScreenContext } from '@/app/context';
+import { createSingleLoad } from '@/kit/single';
 
 /** Only this term signs its contracts in the app. */
 export const CONTRACT_TERM = 23;
@@ -18,6 +18,12 @@ export const hasStrip = (row: R.ContractRow): boolean => Number(row.status) === 
 
 export function createContractListScreen(ctx: ScreenContext) {
   const state = reactive<ContractListState>({ dataList: [] });
+  const list = createSingleLoad<R.ContractRow[]>(ctx, {
+    fetch: () => getContractListByStudentId({ page: 1, limit: 200 }),
+    shape: 'list',
+    refusal: LIST_FAILED_NOTICE,
+    onData: (rows) => void (state.dataList = rows),
+  });
 
   /** The shared record decides; opened before the launch fetched it (a reload), it is fetched first. */
   async function termOf(): Promise<number> {
@@ -29,12 +35,7 @@ export function createContractListScreen(ctx: ScreenContext) {
 
   async function getData(): Promise<void> {
     if ((await termOf()) !== CONTRACT_TERM) return;
-    const reply = (await getContractListByStudentId({ page: 1, limit: 200 })).data;
-    if (!isSuccess(reply)) {
-      showRefusal(ctx.notices, reply, { title: LIST_FAILED_NOTICE });
-      return;
-    }
-    state.dataList = Array.isArray(reply.data) ? reply.data : [];
+    await list.load();
   }
 
   function onShow(): void {
@@ -45,7 +46,7 @@ export function createContractListScreen(ctx: ScreenContext) {
     ctx.nav.open(`/pages/contract/contract?type=1&id=${encodeURIComponent(String(row.id))}`);
   }
 
-  return { state, onShow, getData, openPath };
+  return { state, list, onShow, getData, openPath };
 }
 
 export type ContractListScreen = ReturnType<typeof createContractListScreen>;

@@ -49,6 +49,9 @@ describe('follow-up', () => {
   it.each([
     ['a refusal', (c: TestContext) => c.server.on(addDialogueByStudent, fail(500)), '提交失败，请稍后再试。'],
     ['code "500" as text', (c: TestContext) => c.server.on(addDialogueByStudent, fail('500')), '提交失败，请稍后再试。'],
+    // The server's own words for what it refused stand in for the generic text.
+    ['too many follow-ups', (c: TestContext) => c.server.on(addDialogueByStudent, fail(429, '追问过于频繁，请稍后再试')), '追问过于频繁，请稍后再试'],
+    ['a text over the limit', (c: TestContext) => c.server.on(addDialogueByStudent, fail('400', '参数错误：content 最多 140 个字')), '参数错误：content 最多 140 个字'],
     ['no reply', (c: TestContext) => c.server.noReply(addDialogueByStudent), NO_REPLY_NOTICE],
   ])('%s keeps the text, stays, and lets the student try again', async (_name, script, notice) => {
     const screen = await open();

@@ -41,7 +41,7 @@ export function createFollowUpPage(ctx: ScreenContext) {
     ctx.notices.hideLoading();
     if (!isSuccess(reply)) {
       state.busy = false;
-      showRefusal(ctx.notices, reply, { title: SEND_FAILED_NOTICE });
+      showRefusal(ctx.notices, reply, { title: SEND_FAILED_NOTICE, serverText: true });
       return;
     }
     draft?.end();

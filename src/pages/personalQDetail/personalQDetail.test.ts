@@ -62,14 +62,25 @@ describe('question detail', () => {
   it.each([
     ['a refusal', (c: TestContext) => c.server.on(LIST, fail(500)), '加载失败，请稍后再试'],
     ['no reply', (c: TestContext) => c.server.noReply(LIST), NO_REPLY_NOTICE],
-  ])('%s: no entries, the indicator down, one notice', async (_name, script, notice) => {
+    ['an object where the list belongs', (c: TestContext) => c.server.on(LIST.path, ok({ records: [] })), '加载失败，请稍后再试'],
+  ])('%s: no conversation but the retry, the indicator down, one notice; the retry shows it', async (_name, script, notice) => {
     ctx = createTestContext({ token: 'tok' });
+    ctx.app.globalData.userInfo = { id: ME };
     script(ctx);
     const screen = await startScreen(createPersonalQDetail, ctx, { id: '31' });
+    expect(screen.conversation.state).toMatchObject({ status: 'error', loaded: false });
     expect(screen.dialogue.state.entries).toEqual([]);
     expect(ctx.currentToast).toMatchObject({ kind: 'toast', title: notice });
     expect(ctx.toasts()).toHaveLength(1);
     expect(ctx.server.to(getQuestionCollectByQuestionId)).toEqual([]);
+
+    ctx.server.on(LIST, ok([line(ME, 0, '问'), line(ME, 1, '答')]));
+    ctx.server.on(getQuestionCollectByQuestionId, ok({ praiseCount: 1, isPraise: 0, collectCount: 0, isCollect: 0 }));
+    await screen.conversation.retry();
+    await flush();
+    expect(screen.conversation.state.loaded).toBe(true);
+    expect(screen.dialogue.state.courseKnobbleId).toBe(5);
+    expect(screen.dialogue.state.marksKnown).toBe(true);
   });
 
   describe('on coming back', () => {

@@ -49,6 +49,31 @@ describe('the gates, checked on every show', () => {
     expect(screen.state).toMatchObject({ status: 2, type: 2, showEngStatus: true });
     expect(screen.rows.value).toHaveLength(2);
   });
+
+  it.each<[string, StudentRecord, number]>([
+    ['a complete profile: the list shows', STUDENT, 2],
+    ['not a student: turned away', { ...STUDENT, type: 1 }, 3],
+  ])('a record that lands after the show judges the gates again, %s', async (_, record, status) => {
+    const { ctx, screen, show } = setup(undefined);
+    await show();
+    expect(screen.state.status).toBe(1);
+    ctx.app.globalData.userInfo = record;
+    await flush();
+    expect(screen.state.status).toBe(status);
+    expect(ctx.server.to(getStudentTestQuestionbankList)).toHaveLength(status === 2 ? 1 : 0);
+    if (status === 2) expect(screen.rows.value).toHaveLength(2);
+  });
+
+  it('a record that lands while the list is covered is judged at the next show', async () => {
+    const { ctx, screen, show } = setup(undefined);
+    await show();
+    screen.onHide();
+    ctx.app.globalData.userInfo = STUDENT;
+    await flush();
+    expect(screen.state.status).toBe(1);
+    await show();
+    expect(screen.state.status).toBe(2);
+  });
 });
 
 describe('the two lists', () => {
@@ -97,5 +122,24 @@ describe('the two lists', () => {
     await show();
     expect(ctx.lastToast()?.title).toBe('加载失败，请稍后再试');
     expect(screen.rows.value.map((r) => r.key)).toEqual(['1']);
+  });
+
+  it.each([
+    ['an answered empty list', ok({ records: [], total: 0, current: 1 }), true, false],
+    ['a refusal', fail(), false, true],
+    ['no reply', null, false, true],
+    ['a reply without records', ok({ total: 0, current: 1 }), false, true],
+  ])('%s: "暂无可答题库" %s, retry %s', async (_, reply, noBanks, retry) => {
+    const { ctx, screen, show } = setup(STUDENT);
+    if (reply) ctx.server.on(getStudentTestQuestionbankList.path, reply);
+    else ctx.server.noReply(getStudentTestQuestionbankList);
+    await show();
+    expect(screen.noBanks.value).toBe(noBanks);
+    expect(screen.list.state.status === 'error').toBe(retry);
+    expect(ctx.currentToast?.kind).not.toBe('loading');
+    if (!retry) return;
+    ctx.server.on(getStudentTestQuestionbankList, ok({ records: TO_TAKE, total: 2, current: 1 }));
+    await screen.list.retry();
+    expect(screen.rows.value.map((r) => r.key)).toEqual(['1', '2']);
   });
 });

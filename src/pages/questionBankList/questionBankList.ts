@@ -3,11 +3,11 @@
  * profile incomplete) and refetches, so a completed profile, a filled-in English situation and
  * newly finished banks show when the student comes back.
  */
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import { getStudentHasTestQuestionbankList, getStudentTestQuestionbankList } from '@/api/general';
 import type { BankListRow, TakenBankRow } from '@/api/records';
 import type { ScreenContext } from '@/app/context';
-import { loadBehindIndicator } from '@/app/loaded';
+import { createSingleLoad } from '@/kit/single';
 import { flagSet } from '@/components/question-card/question';
 import { codeOf, urlParam } from '@/util/flag';
 
@@ -34,8 +34,6 @@ export interface QuestionBankListState {
   type: ListType;
   showEngStatus: boolean;
   dataList: (BankListRow | TakenBankRow)[];
-  /** A reply for the current list has come. */
-  loaded: boolean;
 }
 
 const resultUrl = (id: unknown) => `/pages/answerResult/answerResult?id=${urlParam(id)}`;
@@ -53,12 +51,40 @@ export function bankRowView(type: ListType, row: BankListRow | TakenBankRow): Ba
 }
 
 export function createQuestionBankListScreen(ctx: ScreenContext) {
-  const state = reactive<QuestionBankListState>({ status: '', type: 0, showEngStatus: false, dataList: [], loaded: false });
+  const state = reactive<QuestionBankListState>({ status: '', type: 0, showEngStatus: false, dataList: [] });
   const rows = computed(() => state.dataList.map((row) => bankRowView(state.type, row)));
-  // Each show fetches anew; a reply to an earlier show is dropped.
-  let asked = 0;
+  // Each show fetches anew; the list asked last is the one shown.
+  const page = { page: 1, limit: 100 };
+  const list = createSingleLoad<{ records: (BankListRow | TakenBankRow)[] }, [ListType]>(ctx, {
+    fetch: (type) => (type === 1 ? getStudentHasTestQuestionbankList(page) : getStudentTestQuestionbankList(page)),
+    shape: 'paged',
+    indicator: true,
+    refusal: LOAD_FAILED_NOTICE,
+    onData: (data) => void (state.dataList = data.records),
+  });
+  /** "暂无可答题库" answers an empty list only, never a failure or a list still out. */
+  const noBanks = computed(() => list.state.status === 'empty');
+  let shown = false;
 
-  async function onShow(): Promise<void> {
+  // The gates are judged on the shared record: a record that lands while the list is on screen
+  // (a late launch fetch) judges them again, so a complete profile never stays turned away.
+  watch(
+    () => ctx.app.globalData.userInfo,
+    () => {
+      if (shown && ctx.scope.open) void judge();
+    },
+  );
+
+  function onShow(): Promise<void> {
+    shown = true;
+    return judge();
+  }
+
+  function onHide(): void {
+    shown = false;
+  }
+
+  async function judge(): Promise<void> {
     const record = ctx.app.globalData.userInfo ?? {};
     state.showEngStatus = Boolean(record.englishProjectOne);
     if (codeOf(record.type) === 1) {
@@ -71,18 +97,9 @@ export function createQuestionBankListScreen(ctx: ScreenContext) {
     }
     state.status = 2;
     const type: ListType = codeOf(record.studentTrainingProgramStatus) === PROGRAMME_CONFIRMED ? 1 : 2;
-    if (type !== state.type) {
-      state.dataList = [];
-      state.loaded = false;
-    }
+    if (type !== state.type) state.dataList = [];
     state.type = type;
-    const mine = ++asked;
-    const page = { page: 1, limit: 100 };
-    const send = () => (type === 1 ? getStudentHasTestQuestionbankList(page) : getStudentTestQuestionbankList(page));
-    const reply = await loadBehindIndicator<{ records?: (BankListRow | TakenBankRow)[] }>(ctx, send, LOAD_FAILED_NOTICE);
-    if (mine !== asked) return;
-    state.loaded = true;
-    if (reply.ok) state.dataList = reply.data.records ?? [];
+    await list.load(type);
   }
 
   function openRow(row: BankRowView): void {
@@ -98,7 +115,7 @@ export function createQuestionBankListScreen(ctx: ScreenContext) {
     ctx.nav.open(ENGLISH_URL);
   }
 
-  return { state, rows, onShow, openRow, completeProfile, openEnglish };
+  return { state, rows, list, noBanks, onShow, onHide, openRow, completeProfile, openEnglish };
 }
 
 export type QuestionBankListScreen = ReturnType<typeof createQuestionBankListScreen>;

@@ -36,9 +36,16 @@ describe('report list', () => {
     expect(screen.empty.value).toBe(empty);
   });
 
-  it('a reply without a list says so and shows no "暂无数据"', async () => {
-    const { ctx, screen } = await open(fail());
+  it.each([
+    ['a refusal', fail()],
+    ['a success without a list', ok({ records: ROWS })],
+  ])('%s says so, shows no "暂无数据" and offers a retry that lists the months once answered', async (_, reply) => {
+    const { ctx, screen } = await open(reply);
     expect(screen.empty.value).toBe(false);
+    expect(screen.list.state.status).toBe('error');
     expect(ctx.lastToast()?.title).toBe('月报加载失败，请稍后再试');
+    ctx.server.on(studentStudyReportList.path, ok(ROWS));
+    await screen.list.retry();
+    expect(screen.rows.value.map((r) => r.dateMonth)).toEqual(['2024-03', '2024-01']);
   });
 });

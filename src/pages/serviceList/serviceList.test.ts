@@ -14,19 +14,21 @@ async function open(reply: Envelope<unknown>) {
 describe('service list', () => {
   it('loads once behind the indicator and lists the names; showing again does not reload', async () => {
     const { ctx, screen } = await open(ok([{ name: '一对一答疑' }, { name: '择校咨询' }]));
-    expect(screen.state.dataList).toEqual([{ name: '一对一答疑' }, { name: '择校咨询' }]);
+    expect(screen.list.state).toMatchObject({ status: 'ready', data: [{ name: '一对一答疑' }, { name: '择校咨询' }] });
     expect(ctx.noticeLog).toEqual([{ kind: 'loading', title: '', mask: false }, { kind: 'hideLoading' }]);
     await flush();
     expect(ctx.server.to(getStudentServiceFormList)).toHaveLength(1);
   });
 
   it.each([
-    ['an empty list', ok([]), []],
-    ['a refusal', fail(), ['服务加载失败，请稍后再试']],
-    ['a success without a list', ok(null), []],
-  ])('%s leaves the list empty ("暂无服务")', async (_name, reply, notices) => {
+    ['an empty list', ok([]), 'empty', []],
+    ['a success without a list', ok(null), 'empty', []],
+    ['a refusal', fail(), 'error', ['服务加载失败，请稍后再试']],
+    ['an object where the list belongs', ok({ records: [] }), 'error', ['服务加载失败，请稍后再试']],
+  ])('%s: %s ("暂无服务" only for an answered empty list)', async (_name, reply, status, notices) => {
     const { ctx, screen } = await open(reply);
-    expect(screen.state).toEqual({ dataList: [], loaded: true });
+    expect(screen.list.state.status).toBe(status);
     expect(ctx.toasts().map((t) => t.title)).toEqual(notices);
+    expect(ctx.currentToast?.kind).not.toBe('loading');
   });
 });

@@ -98,7 +98,8 @@ describe('self-appraisal form', () => {
   });
 
   it.each([
-    ['a refusal', () => ctx.server.on(addStudentAppraiseSelf, fail(400, '参数错误')), ['提交失败，请稍后再试']],
+    ['a failure', () => ctx.server.on(addStudentAppraiseSelf, fail(500, '服务器内部错误')), ['提交失败，请稍后再试']],
+    ['a refusal in words', () => ctx.server.on(addStudentAppraiseSelf, fail(400, '参数错误：summary 最多 140 个字')), ['参数错误：summary 最多 140 个字']],
     ['no reply', () => ctx.server.noReply(addStudentAppraiseSelf), ['网络异常，请稍后再试']],
   ])('%s is not reported as sent, keeps every field and stays', async (_name, script, notices) => {
     const screen = await open();

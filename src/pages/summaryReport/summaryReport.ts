@@ -103,7 +103,7 @@ export function createSummaryReportScreen(ctx: ScreenContext) {
     ctx.notices.hideLoading();
     sending = false;
     if (!isSuccess(reply)) {
-      showRefusal(ctx.notices, reply, { title: SEND_FAILED_NOTICE, duration: NOTICE_MS });
+      showRefusal(ctx.notices, reply, { title: SEND_FAILED_NOTICE, duration: NOTICE_MS, serverText: true });
       return;
     }
     sent = true;

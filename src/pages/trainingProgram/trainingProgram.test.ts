@@ -50,10 +50,17 @@ describe('statuses', () => {
     expect(screen.showsProgramme.value).toBe(shown === 3 || shown === 4);
   });
 
-  it('a failed first load shows nothing and says so; the indicator is down', async () => {
-    const screen = await open(fail());
+  it.each([
+    ['refused', fail(), '培养方案加载失败，请稍后再试'],
+    ['a list where the programme belongs', ok([PROGRAMME]), '培养方案加载失败，请稍后再试'],
+  ])('a first load %s is a failure with a retry, never "not a formal student"; the indicator is down', async (_, reply, notice) => {
+    const screen = await open(reply);
     expect(screen.status.value).toBeNull();
-    expect(ctx.currentToast).toMatchObject({ kind: 'toast', title: '培养方案加载失败，请稍后再试' });
+    expect(screen.programme.state.status).toBe('error');
+    expect(ctx.currentToast).toMatchObject({ kind: 'toast', title: notice });
+    ctx.server.on(getStudentTrainingProgramDetail, ok(PROGRAMME));
+    await screen.programme.retry();
+    expect(screen.status.value).toBe(3);
   });
 
   it('loads again on every show', async () => {

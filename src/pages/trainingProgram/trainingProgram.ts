@@ -3,6 +3,7 @@ import { confirmStudentTrainingProgram, evaluateStudentTrainingProgram, getStude
 import type * as R from '@/api/records';
 import { isSuccess, showRefusal } from '@/api/request';
 import type { ScreenContext } from '@/app/context';
+import { createSingleLoad, isRecord } from '@/kit/single';
 
 export const ASSESSMENT_URL = '/pages/questionBankList/questionBankList';
 export const RATE_FIRST_NOTICE = '请先完成评分';
@@ -57,22 +58,28 @@ export function createTrainingProgramScreen(ctx: ScreenContext) {
   );
   const showsProgramme = computed(() => status.value === 3 || status.value === 4);
 
+  // No programme at all (null, an empty text or record) is an answered "not a formal student".
+  const programme = createSingleLoad<R.TrainingProgramme | null>(ctx, {
+    fetch: () => getStudentTrainingProgramDetail(),
+    shape: (data) => data === undefined || data === '' || isRecord(data),
+    nullIsEmpty: true,
+    isEmpty: isEmptyRecord,
+    indicator: true,
+    refusal: LOAD_FAILED_NOTICE,
+    onData(data) {
+      if (isEmptyRecord(data)) {
+        state.studentStatus = 0;
+        return;
+      }
+      const record = data as R.TrainingProgramme;
+      const value = Number(record.status);
+      state.studentStatus = Number.isFinite(value) ? value : -1;
+      state.programData = record;
+    },
+  });
+
   async function getData(): Promise<void> {
-    ctx.notices.showLoading();
-    const reply = (await getStudentTrainingProgramDetail()).data;
-    ctx.notices.hideLoading();
-    if (!isSuccess(reply)) {
-      showRefusal(ctx.notices, reply, { title: LOAD_FAILED_NOTICE });
-      return;
-    }
-    if (isEmptyRecord(reply.data)) {
-      state.studentStatus = 0;
-      return;
-    }
-    const record = reply.data as R.TrainingProgramme;
-    const value = Number(record.status);
-    state.studentStatus = Number.isFinite(value) ? value : -1;
-    state.programData = record;
+    await programme.load();
   }
 
   function onShow(): void {
@@ -142,6 +149,7 @@ export function createTrainingProgramScreen(ctx: ScreenContext) {
 
   return {
     state,
+    programme,
     status,
     showsProgramme,
     onShow,

@@ -3,7 +3,7 @@ import { readSmsNotificationByStudent, studentExamScoreList } from '@/api/genera
 import type { SubjectResult } from '@/api/records';
 import { createTestContext, fail, ok, startScreen } from '@/kit/testing';
 import { createTranscriptScreen } from './transcript';
-import { pieOption, SCORE_BANDS, transcriptItems } from './transcriptItems';
+import { BAND_COLOURS, PIE_SETTINGS, pieSlices, SCORE_BANDS, transcriptItems } from './transcriptItems';
 
 /** Band k holds k + 1 candidates, except band 5, which is empty; its text is "k%". */
 function section(): SubjectResult['examSection'] {
@@ -48,30 +48,11 @@ describe('transcript items', () => {
     expect(item.ranking).toBe('');
   });
 
-  it('the chart settings as ECharts options', () => {
-    const option = pieOption(transcriptItems(RESULTS)[0]);
-    expect(option).toMatchObject({
-      color: ['#1890FF', '#91CB74', '#FAC858', '#EE6666', '#73C0DE', '#3CA272', '#FC8452', '#9A60B4', '#ea7ccc'],
-      legend: { show: false },
-      tooltip: { show: false },
-    });
-    const [series] = option.series;
-    expect(series).toMatchObject({
-      type: 'pie',
-      top: 5,
-      right: 5,
-      bottom: 5,
-      left: 5,
-      radius: 50,
-      startAngle: 90,
-      labelLine: { length: 15 },
-      itemStyle: { borderWidth: 1, borderColor: '#FFFFFF' },
-      emphasis: { scale: true, scaleSize: 10, itemStyle: { opacity: 0.5 } },
-    });
-    expect(series.data).toHaveLength(10);
-    expect(series.label.formatter({ data: series.data[3] })).toBe('80-90 3%');
-    // Gradient fills from the colour list; the tenth slice takes the first colour again.
-    expect(series.data.map((d) => d.itemStyle.color.colorStops[0].color)).toEqual([...option.color, '#1890FF']);
+  it('the pie: ten bands of ten distinct colours (the nine listed first), radius 50, a 15 px label line, 5 px free around', () => {
+    expect(BAND_COLOURS.slice(0, 9)).toEqual(['#1890FF', '#91CB74', '#FAC858', '#EE6666', '#73C0DE', '#3CA272', '#FC8452', '#9A60B4', '#ea7ccc']);
+    expect(new Set(BAND_COLOURS.map((c) => c.toUpperCase())).size).toBe(10);
+    expect(PIE_SETTINGS).toMatchObject({ padding: [5, 5, 5, 5], radius: 50, labelLine: [15, 8], emphasisGrowth: 10 });
+    expect(pieSlices(transcriptItems(RESULTS)[0])[3]).toEqual({ value: 4, label: '80-90 3%' });
   });
 });
 

@@ -1,9 +1,10 @@
 /**
  * What the transcript shows per subject, built from the score list: the subjects sat (score
- * above 0), each with its ranking text and the ten score bands as pie slices, and the chart
- * settings as ECharts options. Pure data: the chart code itself loads with the transcript's view.
+ * above 0), each with its ranking text and the ten score bands as pie slices, and the
+ * pie's settings. Pure data: the drawing is the pie view's.
  */
 import type { SubjectResult } from '@/api/records';
+import type { PieSettings, PieSlice } from '@/components/pie-chart/pieLayout';
 
 /** Score bands in order; band k counts the candidates in `sectionCount{k}`. */
 export const SCORE_BANDS = ['60分以下', '60-70', '70-80', '80-90', '90-100', '100-110', '110-120', '120-130', '130-140', '140-150'] as const;
@@ -54,53 +55,28 @@ export function lighter(hex: string, amount = 0.35): string {
   return `#${channel(16)}${channel(8)}${channel(0)}`.toUpperCase();
 }
 
-/** A slice's fill: its colour running to a lighter shade (the tenth slice takes the first colour again). */
-function gradientFill(band: number) {
-  const colour = SLICE_COLOURS[band % SLICE_COLOURS.length];
-  return {
-    type: 'linear' as const,
-    x: 0,
-    y: 0,
-    x2: 0,
-    y2: 1,
-    colorStops: [
-      { offset: 0, color: colour },
-      { offset: 1, color: lighter(colour) },
-    ],
-  };
+/**
+ * The tenth band's colour, beside the nine of the list: a dark slate, so the last band never
+ * wears the first band's blue right next to it.
+ */
+export const TENTH_COLOUR = '#2F4554';
+
+/** One colour per band, and the lighter shade each slice fades to downwards. */
+export const BAND_COLOURS: readonly string[] = [...SLICE_COLOURS, TENTH_COLOUR];
+export const BAND_FADES: readonly string[] = BAND_COLOURS.map((colour) => lighter(colour));
+
+/** The pie's settings: 5 px kept free on every side, radius 50, a 15 px line to each label, a tapped slice 10 further out. */
+export const PIE_SETTINGS: PieSettings = {
+  padding: [5, 5, 5, 5],
+  radius: 50,
+  labelLine: [15, 8],
+  fontSize: 10,
+  emphasisGrowth: 10,
+};
+export const PIE_BORDER = '#FFFFFF';
+export const PIE_LABEL_COLOUR = '#333333';
+
+/** The item's ten slices as the pie draws them, labelled with their `labelText`. */
+export function pieSlices(item: TranscriptItem): PieSlice[] {
+  return item.series[0].data.map((slice) => ({ value: slice.value, label: slice.labelText }));
 }
-
-/** The pie radius and the length of the line from a slice to its label, in px. */
-export const PIE_RADIUS = 50;
-export const LABEL_LINE_LENGTH = 15;
-
-/** The chart's settings as ECharts options: one pie of the item's ten slices. */
-export function pieOption(item: TranscriptItem) {
-  return {
-    color: [...SLICE_COLOURS],
-    legend: { show: false },
-    tooltip: { show: false },
-    animation: false,
-    series: [
-      {
-        type: 'pie' as const,
-        name: '成绩分布图',
-        top: 5,
-        right: 5,
-        bottom: 5,
-        left: 5,
-        radius: PIE_RADIUS,
-        // ECharts counts angles anticlockwise from three o'clock: 90 puts the first slice's start at the top.
-        startAngle: 90,
-        clockwise: true,
-        data: item.series[0].data.map((slice, band) => ({ ...slice, itemStyle: { color: gradientFill(band) } })),
-        label: { show: true, formatter: (params: { data: Slice }) => params.data.labelText, fontSize: 10, color: '#333333' },
-        labelLine: { show: true, length: LABEL_LINE_LENGTH, length2: 8 },
-        itemStyle: { borderWidth: 1, borderColor: '#FFFFFF' },
-        emphasis: { scale: true, scaleSize: 10, itemStyle: { opacity: 0.5 } },
-      },
-    ],
-  };
-}
-
-export type PieOption = ReturnType<typeof pieOption>;

@@ -1,17 +1,7 @@
 // Scoping rules of the course domain, in one place: a student reaches a course only through
 // student_courses, a section only through its course, and a question only when it is the
 // student's own or one the lecturers picked out for everyone in a course the student takes.
-import { Type } from '@sinclair/typebox';
 import { badRequest, notFound, paged, type DB } from '../../http';
-
-/** An id field; the schema validator turns numeric text (GET queries) into a number. */
-export const IdField = Type.Integer({ minimum: 1 });
-
-export function idOf(value: unknown, field: string): number {
-  const n = typeof value === 'string' ? Number(value.trim()) : value;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 1) throw badRequest(`${field} 须为正整数`);
-  return n;
-}
 
 export function assertCourseTaken(db: DB, studentId: number, courseId: number): void {
   const row = db.prepare('SELECT 1 FROM student_courses WHERE student_id = ? AND course_id = ?').get(studentId, courseId);
@@ -103,8 +93,8 @@ export function coursewareList(json: string): { url: string; name: string }[] {
 }
 
 /** Text of at most `max` characters that is not empty. */
-export function requiredText(value: unknown, field: string, max: number): string {
-  if (typeof value !== 'string' || value.length === 0) throw badRequest(`${field} 不能为空`);
+export function requiredText(value: string, field: string, max: number): string {
+  if (value.length === 0) throw badRequest(`${field} 不能为空`);
   if (value.length > max) throw badRequest(`${field} 最多 ${max} 个字`);
   return value;
 }

@@ -1,8 +1,9 @@
 // Section homework: the questions to answer, the hand-in (once, graded here against the answer
 // key, never against what the phone says is right) and the result.
 import type { FastifyInstance } from 'fastify';
-import { ApiError, badRequest, op, pageArgs, paged, type DB } from '../../http';
-import { assertCourseTaken, idOf, knobbleFor } from './access';
+import { ApiError, badRequest, op, pageArgs, paged, type DB, type ValidatedRequestOf } from '../../http';
+import { MAX_HANDED_IN } from '../../../../contract/schemas';
+import { assertCourseTaken, knobbleFor } from './access';
 
 /** Longest typed answer kept (the app's text box takes 140 characters). */
 export const ANSWER_MAX_CHARS = 2000;
@@ -60,10 +61,13 @@ interface HandedIn {
   checkedSorts: Set<number>;
 }
 
-/** Reads the handed-in records by question number (`sort`); options are matched by their own `sort`. */
-function readHandIn(raw: unknown): Map<number, HandedIn> {
+/**
+ * Reads the handed-in records by question number (`sort`); options are matched by their own
+ * `sort`. The schema has checked a list's entries; those of its JSON text are checked here alike.
+ */
+function readHandIn(raw: ValidatedRequestOf<'submitQuestionBankItemJob'>['studentJobListArray']): Map<number, HandedIn> {
   const list: unknown = typeof raw === 'string' ? parseJson(raw) : raw;
-  if (!Array.isArray(list) || list.length > 500) throw badRequest('studentJobListArray 须为题目列表');
+  if (!Array.isArray(list) || list.length > MAX_HANDED_IN) throw badRequest('studentJobListArray 须为题目列表');
   const out = new Map<number, HandedIn>();
   for (const item of list) {
     if (typeof item !== 'object' || item === null) throw badRequest('studentJobListArray 须为题目列表');
@@ -105,7 +109,7 @@ export function registerHomeworkRoutes(app: FastifyInstance, ctx: { db: DB }): v
   // The questions to answer. The answer key (rightAnswer, option scores) and the analysis stay
   // on the server until the homework is handed in.
   op(app, ctx, 'getStudentJobByCourseKnobbleId', (c) => {
-    const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
+    const k = knobbleFor(db, c.studentId, c.data.courseKnobbleId);
     const { page, limit, offset } = pageArgs(c.data, 100);
     const questions = questionsOf(db, k.id, limit, offset);
     const options = optionsOf(db, questions.map((q) => q.id));
@@ -132,7 +136,7 @@ export function registerHomeworkRoutes(app: FastifyInstance, ctx: { db: DB }): v
 
   op(app, ctx, 'submitQuestionBankItemJob',
     (c) => {
-      const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
+      const k = knobbleFor(db, c.studentId, c.data.courseKnobbleId);
       const questions = questionsOf(db, k.id);
       if (questions.length === 0) throw badRequest('该小节暂未布置作业');
       const handedIn = readHandIn(c.data.studentJobListArray);
@@ -169,7 +173,7 @@ export function registerHomeworkRoutes(app: FastifyInstance, ctx: { db: DB }): v
 
   // The handed-in homework with the answer key; an empty page while nothing was handed in.
   op(app, ctx, 'getStudentJobResult', (c) => {
-    const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
+    const k = knobbleFor(db, c.studentId, c.data.courseKnobbleId);
     const { page, limit, offset } = pageArgs(c.data, 100);
     const submission = db
       .prepare('SELECT id FROM job_submissions WHERE student_id = ? AND course_knobble_id = ?')
@@ -215,7 +219,7 @@ export function registerHomeworkRoutes(app: FastifyInstance, ctx: { db: DB }): v
 
   op(app, ctx, 'getAllHasSubmitJobListByStudentId',
     (c) => {
-      const courseId = idOf(c.data.courseId, 'courseId');
+      const courseId = c.data.courseId;
       const { page, limit, offset } = pageArgs(c.data, 100);
       assertCourseTaken(db, c.studentId, courseId);
       const from = `FROM job_submissions j JOIN course_knobbles k ON k.id = j.course_knobble_id

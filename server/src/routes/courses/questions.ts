@@ -1,14 +1,14 @@
 // Students' questions about sections: asking, the conversation (dialogue entries), follow-ups,
 // the lecturers' picked-out ("great") questions, likes and favourites.
 import type { FastifyInstance } from 'fastify';
-import { badRequest, op, pageArgs, paged, studentOf, studentPage, type DB } from '../../http';
+import { badRequest, op, pageArgs, paged, studentOf, studentPage, type DB, type RowOf, type SentReplyOf } from '../../http';
 import type { Settings } from '../../settings';
 import { limit } from '../../limits';
-import type { OperationName } from '../../../../contract/operations';
-import { coursesWithFavourites, idOf, knobbleFor, ownQuestion, requiredText, visibleQuestion } from './access';
+import { TEXT_BOX_MAX } from '../../../../contract/limits';
+import { coursesWithFavourites, knobbleFor, ownQuestion, requiredText, visibleQuestion } from './access';
 
-/** Longest question or follow-up text taken (the app's boxes set no limit). */
-export const QUESTION_MAX_CHARS = 2000;
+/** Longest question or follow-up text taken: what the app's boxes hold. */
+export const QUESTION_MAX_CHARS = TEXT_BOX_MAX;
 /** Follow-ups one question may have: a conversation stays a conversation. */
 export const MAX_FOLLOW_UPS = 50;
 
@@ -33,8 +33,11 @@ interface DialogueRow {
   lecturer_head_photo: string | null;
 }
 
+type DialogueEntry = RowOf<'getCourseKnobbleStudentQuestionDialogueList'>;
+type Marks = SentReplyOf<'getQuestionCollectByQuestionId'>;
+
 /** A Dialogue entry: what was said, with the question's asker, section and id on every entry. */
-function dialogueEntry(h: HeadRow, r: DialogueRow): Record<string, unknown> {
+function dialogueEntry(h: HeadRow, r: DialogueRow): DialogueEntry {
   return {
     id: r.id,
     type: r.type,
@@ -66,7 +69,7 @@ const headEntry = (h: HeadRow): DialogueRow => ({ ...h, id: null, type: 0, lectu
  * answers; with `onlyGreat` just the picked-out entries. Paged in SQL, so a long conversation
  * costs what the window holds.
  */
-function conversation(db: DB, questionId: number, onlyGreat: boolean, window: { limit: number; offset: number }): Record<string, unknown>[] {
+function conversation(db: DB, questionId: number, onlyGreat: boolean, window: { limit: number; offset: number }): DialogueEntry[] {
   const h = db.prepare(`SELECT ${HEAD_COLUMNS} WHERE q.id = ?`).get(questionId) as HeadRow;
   const withHead = !onlyGreat || h.is_great === 1;
   // The head takes the first place of the first window.
@@ -80,10 +83,10 @@ function conversation(db: DB, questionId: number, onlyGreat: boolean, window: { 
 }
 
 /** The picked-out entries of several picked-out questions, in one query each for heads and entries. */
-function greatConversations(db: DB, questionIds: number[]): Map<number, Record<string, unknown>[]> {
+function greatConversations(db: DB, questionIds: number[]): Map<number, DialogueEntry[]> {
   const ids = JSON.stringify(questionIds);
   const heads = db.prepare(`SELECT ${HEAD_COLUMNS} WHERE q.id IN (SELECT value FROM json_each(?))`).all(ids) as HeadRow[];
-  const byQuestion = new Map<number, Record<string, unknown>[]>();
+  const byQuestion = new Map<number, DialogueEntry[]>();
   const headOf = new Map(heads.map((h) => [h.id, h]));
   for (const h of heads) byQuestion.set(h.id, h.is_great === 1 ? [dialogueEntry(h, headEntry(h))] : []);
   const rows = db
@@ -95,6 +98,11 @@ function greatConversations(db: DB, questionIds: number[]): Map<number, Record<s
   for (const r of rows) byQuestion.get(r.question_id)?.push(dialogueEntry(headOf.get(r.question_id)!, r));
   return byQuestion;
 }
+
+/** What a question without likes or favourites shows. */
+const NO_MARKS: Marks = { praiseCount: 0, isPraise: 0, collectCount: 0, isCollect: 0 };
+
+type QuestionToggle = 'praiseQuestion' | 'cancelPraiseQuestion' | 'collectQuestion' | 'cancelCollectQuestion';
 
 /** Entries a conversation shows at most in one reply (a message that opens it, a page of it). */
 export const CONVERSATION_CAP = 200;
@@ -108,13 +116,13 @@ export function dialogueEntries(
   viewerId: number,
   questionId: number,
   window: { limit: number; offset: number } = { limit: CONVERSATION_CAP, offset: 0 },
-): Record<string, unknown>[] {
+): DialogueEntry[] {
   const q = visibleQuestion(db, viewerId, questionId);
   return conversation(db, q.id, q.student_id !== viewerId, { limit: Math.min(window.limit, CONVERSATION_CAP), offset: window.offset });
 }
 
 /** Likes and favourites of several questions in one query: the counts over all students, the marks for this one. */
-function marksOf(db: DB, studentId: number, questionIds: number[]): Map<number, Record<string, number>> {
+function marksOf(db: DB, studentId: number, questionIds: number[]): Map<number, Marks> {
   const rows = db
     .prepare(
       `SELECT q.value AS id,
@@ -124,12 +132,12 @@ function marksOf(db: DB, studentId: number, questionIds: number[]): Map<number, 
               EXISTS (SELECT 1 FROM question_collects WHERE question_id = q.value AND student_id = @s) AS isCollect
          FROM json_each(@ids) q`,
     )
-    .all({ ids: JSON.stringify(questionIds), s: studentId }) as ({ id: number } & Record<string, number>)[];
+    .all({ ids: JSON.stringify(questionIds), s: studentId }) as ({ id: number } & Marks)[];
   return new Map(rows.map(({ id, ...marks }) => [id, marks]));
 }
 
 /** Likes and favourites of a question: the counts over all students, the marks for this one. */
-export function questionMarks(db: DB, studentId: number, questionId: number): Record<string, number> {
+export function questionMarks(db: DB, studentId: number, questionId: number): Marks {
   const row = db
     .prepare(
       `SELECT (SELECT COUNT(*) FROM question_praises WHERE question_id = @q) AS praiseCount,
@@ -137,22 +145,21 @@ export function questionMarks(db: DB, studentId: number, questionId: number): Re
               (SELECT COUNT(*) FROM question_collects WHERE question_id = @q) AS collectCount,
               EXISTS (SELECT 1 FROM question_collects WHERE question_id = @q AND student_id = @s) AS isCollect`,
     )
-    .get({ q: questionId, s: studentId }) as Record<string, number>;
+    .get({ q: questionId, s: studentId }) as Marks;
   return row;
 }
 
 export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB; settings: Settings }): void {
   const { db } = ctx;
-  const questionId = (data: Record<string, unknown>): number => idOf(data.courseKnobbleStudentQuestionId, 'courseKnobbleStudentQuestionId');
 
   // A new question: its text heads the conversation that answers and follow-ups continue.
   op(app, ctx, 'submitCourseKnobbleQuestion',
     (c) => {
-      const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
+      const k = knobbleFor(db, c.studentId, c.data.courseKnobbleId);
       const content = requiredText(c.data.content, 'content', QUESTION_MAX_CHARS);
       const { lastInsertRowid } = db
         .prepare('INSERT INTO knobble_questions (student_id, course_knobble_id, title, content, create_time) VALUES (?, ?, ?, ?, ?)')
-        .run(c.studentId, k.id, typeof c.data.title === 'string' ? c.data.title : '', content, Date.now());
+        .run(c.studentId, k.id, c.data.title ?? '', content, Date.now());
       return { id: Number(lastInsertRowid) };
     },
     { preHandler: [limit(app, ctx.settings.rateLimits.followUpPerStudent, (req) => String(studentOf(req)), '追问过于频繁，请稍后再试')] });
@@ -160,7 +167,7 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB; sett
   // A section's picked-out questions, each with its picked-out entries and this student's marks.
   op(app, ctx, 'getGreatQuestionList',
     (c) => {
-      const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
+      const k = knobbleFor(db, c.studentId, c.data.courseKnobbleId);
       const { page, limit, offset } = pageArgs(c.data, 10);
       const rows = db
         .prepare(
@@ -182,7 +189,7 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB; sett
           content: q.content,
           studentName: q.student_name,
           createTime: q.create_time,
-          ...marks.get(q.id),
+          ...(marks.get(q.id) ?? NO_MARKS),
           courseKnobbleStudentQuestionDialogueList: conversations.get(q.id) ?? [],
         })),
         n,
@@ -216,13 +223,13 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB; sett
   op(app, ctx, 'getCourseKnobbleStudentQuestionDialogueList',
     (c) => {
       const { limit, offset } = pageArgs(c.data, 50);
-      return dialogueEntries(db, c.studentId, questionId(c.data), { limit, offset });
+      return dialogueEntries(db, c.studentId, c.data.courseKnobbleStudentQuestionId, { limit, offset });
     });
 
   // A follow-up: a new student entry at the end of the student's own conversation.
   op(app, ctx, 'addDialogueByStudent',
     (c) => {
-      const q = ownQuestion(db, c.studentId, questionId(c.data));
+      const q = ownQuestion(db, c.studentId, c.data.courseKnobbleStudentQuestionId);
       const content = requiredText(c.data.content, 'content', QUESTION_MAX_CHARS);
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM question_dialogues WHERE question_id = ? AND type = 0').get(q.id) as { n: number };
       if (n >= MAX_FOLLOW_UPS) throw badRequest(`该问题已追问 ${MAX_FOLLOW_UPS} 次，不能再追问`);
@@ -239,12 +246,12 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB; sett
     { preHandler: [limit(app, ctx.settings.rateLimits.followUpPerStudent, (req) => String(studentOf(req)), '追问过于频繁，请稍后再试')] });
 
   op(app, ctx, 'getQuestionCollectByQuestionId', (c) => {
-    const q = visibleQuestion(db, c.studentId, questionId(c.data));
+    const q = visibleQuestion(db, c.studentId, c.data.courseKnobbleStudentQuestionId);
     return questionMarks(db, c.studentId, q.id);
   });
 
   // Like and favourite toggles are idempotent: liking twice is one like, cancelling none is no change.
-  const toggles: [OperationName, string][] = [
+  const toggles: [QuestionToggle, string][] = [
     ['praiseQuestion', 'INSERT OR IGNORE INTO question_praises (student_id, question_id, create_time) VALUES (?, ?, ?)'],
     ['cancelPraiseQuestion', 'DELETE FROM question_praises WHERE student_id = ? AND question_id = ?'],
     ['collectQuestion', 'INSERT OR IGNORE INTO question_collects (student_id, question_id, create_time) VALUES (?, ?, ?)'],
@@ -252,7 +259,7 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB; sett
   ];
   for (const [name, sql] of toggles) {
     op(app, ctx, name, (c) => {
-      const q = visibleQuestion(db, c.studentId, questionId(c.data));
+      const q = visibleQuestion(db, c.studentId, c.data.courseKnobbleStudentQuestionId);
       const args: unknown[] = sql.startsWith('INSERT') ? [c.studentId, q.id, Date.now()] : [c.studentId, q.id];
       db.prepare(sql).run(...args);
       return questionMarks(db, c.studentId, q.id);
@@ -275,7 +282,7 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB; sett
 
   op(app, ctx, 'getCollectQuestionListByCourseId',
     (c) => {
-      const courseId = idOf(c.data.courseId, 'courseId');
+      const courseId = c.data.courseId;
       const { page, limit, offset } = pageArgs(c.data, 10);
       const args = { studentId: c.studentId, courseId, limit, offset };
       const from = `FROM question_collects f

@@ -1,8 +1,8 @@
 // Courses, their sections and what a student does with a section: open, finish, rate, favourite,
 // watch (progress per part), study time, saved courseware, and the course's messages.
 import type { FastifyInstance } from 'fastify';
-import { badRequest, messageCounts, notFound, op, pageArgs, paged, rowsFromNearerEnd, studentPage, type DB } from '../../http';
-import { assertCourseTaken, courseRow, coursesWithFavourites, coursewareList, idOf, knobbleFor, requiredText } from './access';
+import { badRequest, messageCounts, notFound, op, pageArgs, paged, rowsFromNearerEnd, studentPage, type DB, type RowOf, type SentReplyOf } from '../../http';
+import { assertCourseTaken, courseRow, coursesWithFavourites, coursewareList, knobbleFor, requiredText } from './access';
 
 /** Seconds of study that one report from the study page stands for (it reports every 300 s). */
 export const STUDY_REPORT_SECONDS = 300;
@@ -29,7 +29,7 @@ const SECTION_ROW = `
 
 const SECTION_ORDER = 'ORDER BY k.start_course_time, k.sort, k.id';
 
-function sectionRow(r: SectionListRow): Record<string, unknown> {
+function sectionRow(r: SectionListRow): RowOf<'getCourseKnobbleListByCourseId'> {
   return {
     id: r.id,
     courseKnobbleId: r.id,
@@ -45,8 +45,8 @@ function sectionRow(r: SectionListRow): Record<string, unknown> {
 }
 
 /** "Y-M-D" (leading zeros optional) → that day's local midnight in ms. */
-export function parseDay(text: unknown, field: string): Date {
-  const m = typeof text === 'string' ? /^\s*(\d{4})-(\d{1,2})-(\d{1,2})\s*$/.exec(text) : null;
+export function parseDay(text: string, field: string): Date {
+  const m = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})\s*$/.exec(text);
   if (m) {
     const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
     const day = new Date(y, mo - 1, d);
@@ -69,7 +69,7 @@ function markState(db: DB, studentId: number, knobbleId: number, what: 'read' | 
 const flag = (db: DB, sql: string, ...args: unknown[]): 0 | 1 => (db.prepare(sql).get(...args) ? 1 : 0);
 
 /** The section as the study page reads it, with the student's marks and its parts in playing order. */
-export function sectionDetail(db: DB, studentId: number, knobbleId: number): Record<string, unknown> {
+export function sectionDetail(db: DB, studentId: number, knobbleId: number): SentReplyOf<'getCourseKnobbleDetailNew'> {
   const k = knobbleFor(db, studentId, knobbleId);
   const parts = db
     .prepare(
@@ -125,7 +125,7 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
   // The section list (paged) and the study page's catalogue (plain): both list the opened sections only.
   op(app, ctx, 'getCourseKnobbleListByCourseIdNew',
     (c) => {
-      const courseId = idOf(c.data.courseId, 'courseId');
+      const courseId = c.data.courseId;
       const { page, limit, offset } = pageArgs(c.data, 10);
       assertCourseTaken(db, c.studentId, courseId);
       const args = { studentId: c.studentId, courseId, now: Date.now(), limit, offset };
@@ -137,7 +137,7 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
 
   op(app, ctx, 'getCourseKnobbleListByCourseId',
     (c) => {
-      const courseId = idOf(c.data.courseId, 'courseId');
+      const courseId = c.data.courseId;
       assertCourseTaken(db, c.studentId, courseId);
       const rows = db
         .prepare(`${SECTION_ROW} WHERE k.course_id = @courseId AND k.start_course_time <= @now ${SECTION_ORDER}`)
@@ -148,7 +148,7 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
   // Opening a section marks it read for this student (the lists' unread badge).
   op(app, ctx, 'getCourseKnobbleDetailNew',
     (c) => {
-      const knobbleId = idOf(c.data.courseKnobbleId, 'courseKnobbleId');
+      const knobbleId = c.data.courseKnobbleId;
       const detail = sectionDetail(db, c.studentId, knobbleId);
       markState(db, c.studentId, knobbleId, 'read');
       return detail;
@@ -187,14 +187,14 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
     });
 
   op(app, ctx, 'finishReadCourseKnobble', (c) => {
-    const knobbleId = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId')).id;
+    const knobbleId = knobbleFor(db, c.studentId, c.data.courseKnobbleId).id;
     markState(db, c.studentId, knobbleId, 'finish');
     return null;
   });
 
   op(app, ctx, 'evaluateCourseKnobbleStudentScore',
     (c) => {
-      const knobbleId = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId')).id;
+      const knobbleId = knobbleFor(db, c.studentId, c.data.courseKnobbleId).id;
       db.prepare(
         `INSERT INTO course_knobble_scores (student_id, course_knobble_id, attitude_score, logic_score, content_score, style_score, create_time)
          VALUES (?, ?, ?, ?, ?, ?, ?)
@@ -206,7 +206,7 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
     });
 
   op(app, ctx, 'collectCourseKnobble', (c) => {
-    const knobbleId = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId')).id;
+    const knobbleId = knobbleFor(db, c.studentId, c.data.courseKnobbleId).id;
     db.prepare('INSERT OR IGNORE INTO course_knobble_collects (student_id, course_knobble_id, create_time) VALUES (?, ?, ?)').run(
       c.studentId,
       knobbleId,
@@ -216,15 +216,15 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
   });
 
   op(app, ctx, 'cancelCollectCourseKnobble', (c) => {
-    const knobbleId = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId')).id;
+    const knobbleId = knobbleFor(db, c.studentId, c.data.courseKnobbleId).id;
     db.prepare('DELETE FROM course_knobble_collects WHERE student_id = ? AND course_knobble_id = ?').run(c.studentId, knobbleId);
     return null;
   });
 
   op(app, ctx, 'addStudentStudyRecord',
     (c) => {
-      const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
-      if (k.course_id !== idOf(c.data.courseId, 'courseId')) throw notFound('小节');
+      const k = knobbleFor(db, c.studentId, c.data.courseKnobbleId);
+      if (k.course_id !== c.data.courseId) throw notFound('小节');
       // Study time is credited at most as fast as time passes: a report credits its five minutes,
       // or only the time since the student's previous report when that is shorter.
       const now = Date.now();
@@ -241,11 +241,11 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
   // Watch progress: one row per student and part, holding the latest record ("75%").
   op(app, ctx, 'createStudentCourseKnobbleRecord',
     (c) => {
-      const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
-      const fragmentId = idOf(c.data.courseKnobbleFragmentId, 'courseKnobbleFragmentId');
+      const k = knobbleFor(db, c.studentId, c.data.courseKnobbleId);
+      const fragmentId = c.data.courseKnobbleFragmentId;
       const part = db.prepare('SELECT 1 FROM course_knobble_fragments WHERE id = ? AND course_knobble_id = ?').get(fragmentId, k.id);
       if (!part) throw notFound('视频');
-      const record = typeof c.data.record === 'string' ? c.data.record : null;
+      const record = c.data.record ?? null;
       db.prepare(
         `INSERT INTO student_fragment_records (student_id, course_knobble_id, course_knobble_fragment_id, record, update_time)
          VALUES (@s, @k, @f, COALESCE(@record, ''), @now)
@@ -297,7 +297,7 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
   // Saved courseware: the path is where the phone saved the file; every save is its own row.
   op(app, ctx, 'studentStorageCourseware',
     (c) => {
-      const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
+      const k = knobbleFor(db, c.studentId, c.data.courseKnobbleId);
       const storageUrl = requiredText(c.data.storageUrl, 'storageUrl', 1000);
       db.prepare('INSERT INTO student_coursewares (student_id, course_knobble_id, storage_url, create_time) VALUES (?, ?, ?, ?)').run(
         c.studentId,
@@ -331,10 +331,10 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
   // A course's messages (the inbox rows that name the course), newest first; isRead filters.
   op(app, ctx, 'getSmsNotificationListByCourseId',
     (c) => {
-      const courseId = idOf(c.data.courseId, 'courseId');
+      const courseId = c.data.courseId;
       const { page, limit, offset } = pageArgs(c.data, 10);
       assertCourseTaken(db, c.studentId, courseId);
-      const isRead = c.data.isRead === undefined ? null : Number(c.data.isRead);
+      const isRead = c.data.isRead ?? null;
       const counts = messageCounts(db, c.studentId, courseId);
       const total = isRead === null ? counts.total : isRead === 0 ? counts.unread : counts.total - counts.unread;
       const where = 'WHERE student_id = @studentId AND course_id = @courseId AND (@isRead IS NULL OR is_read = @isRead)';
@@ -377,7 +377,7 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
 
   // Opening a section reads the course messages about it; the answer is how many were marked.
   op(app, ctx, 'readCourseKnobbleSmsNotification', (c) => {
-    const k = knobbleFor(db, c.studentId, idOf(c.data.courseKnobbleId, 'courseKnobbleId'));
+    const k = knobbleFor(db, c.studentId, c.data.courseKnobbleId);
     const { changes } = db
       .prepare('UPDATE sms_notifications SET is_read = 1 WHERE student_id = ? AND course_knobble_id = ? AND is_read = 0')
       .run(c.studentId, k.id);
@@ -398,7 +398,7 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
 
   op(app, ctx, 'getCollectCourseKnobbleListByCourseId',
     (c) => {
-      const courseId = idOf(c.data.courseId, 'courseId');
+      const courseId = c.data.courseId;
       const { page, limit, offset } = pageArgs(c.data, 10);
       const args = { studentId: c.studentId, courseId, limit, offset };
       const join = `JOIN course_knobble_collects fav ON fav.course_knobble_id = k.id AND fav.student_id = @studentId

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getCourseTableListByStudentId as SCHEDULE } from '@/api/course';
 import type * as R from '@/api/records';
-import { createTestContext, fail, flush, ok, startScreen, type RecordedRequest, type TestContext } from '@/kit/testing';
+import { createTestContext, fail, flush, hideScreen, ok, startScreen, type RecordedRequest, type TestContext } from '@/kit/testing';
 import { createScheduleScreen, dayOfText, LOAD_FAILED_NOTICE } from './classScheduleCard';
 
 const midnight = (y: number, m: number, d: number): number => new Date(y, m - 1, d).getTime();
@@ -166,6 +166,21 @@ describe('schedule tab: failures and taps', () => {
     await startScreen(createScheduleScreen, ctx);
     expect(ctx.toasts().map((t) => t.title)).toEqual(['网络异常，请稍后再试']);
     expect(ctx.currentToast?.kind).toBe('toast');
+  });
+
+  it("leaving the tab while its month is out takes its loading indicator down; the late month still lands", async () => {
+    vi.setSystemTime(new Date(2026, 11, 23, 15));
+    const ctx = createTestContext({ token: 'tok' });
+    ctx.server.hold(SCHEDULE);
+    const screen = await startScreen(createScheduleScreen, ctx);
+    expect(ctx.currentToast?.kind).toBe('loading');
+    hideScreen(screen);
+    expect(ctx.currentToast).toBeNull();
+    ctx.notices.showLoading({ title: 'home' });
+    ctx.server.heldFor(SCHEDULE)[0].release(ok([entry(2, midnight(2026, 12, 23))]));
+    await flush();
+    expect(ctx.currentToast).toMatchObject({ kind: 'loading', title: 'home' });
+    expect(screen.state.showList.map((e) => e.id)).toEqual([2]);
   });
 
   it('opens the study page with the entry id, or the login screen once the token is gone', async () => {

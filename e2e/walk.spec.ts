@@ -1,0 +1,142 @@
+/**
+ * Faults a student met walking through the screens: what a phone browser tells the app about
+ * the device, pull-to-refresh on every paged list, layouts at 375 and 320 px.
+ */
+import { expect, test, type Page } from '@playwright/test';
+import { pullDown } from './support/gestures';
+import { signIn, storeTokenBeforeLaunch } from './support/session';
+import { screenSelector } from './support/viewing';
+
+const STUDY = '/pages/courseDetail3/courseDetail3';
+
+const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+
+test.beforeEach(async ({ page }) => {
+  // The tutor-scoring prompt (odd months) is not what these tests look at.
+  await page.route('**/api/app/studentHasAppraiseTutor', (route) =>
+    route.fulfill({ json: { code: 200, msg: 'success', data: { isAppraiseTutor: 1 } } }),
+  );
+});
+
+async function openSignedIn(page: Page, token: string, url: string, path: string) {
+  await storeTokenBeforeLaunch(page, token);
+  await page.goto(`/#${url}`);
+  const screen = page.locator(screenSelector(path));
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+test.describe('an iPhone browser', () => {
+  test.use({ userAgent: IPHONE_UA });
+
+  test('the study page offers "全屏" and, through it, the rates', async ({ page, request }) => {
+    const token = await signIn(request);
+    const screen = await openSignedIn(page, token, `${STUDY}?id=1&part=1`, STUDY);
+    const full = screen.getByRole('button', { name: '全屏' });
+    await expect(full).toBeVisible();
+    await full.click();
+    await expect(page.getByRole('button', { name: '播放速度' })).toHaveText('x1');
+  });
+});
+
+test('a pull down reloads every paged list from its first page', async ({ page, request }) => {
+  const token = await signIn(request);
+  await storeTokenBeforeLaunch(page, token);
+  const lists = [
+    ['/pages/InformationPage/InformationPage', '', '/getSmsNotificationListByStudentId'],
+    ['/pages/examinationList/examinationList', '', '/studentExamList'],
+    ['/pages/courseFavorites/courseFavorites', '?id=1', '/getCollectCourseKnobbleListByCourseId'],
+    ['/pages/FQAlist/FQAlist', '?id=1', '/getCollectQuestionListByCourseId'],
+    ['/pages/personalQList/personalQList', '', '/getCourseKnobbleStudentQuestionList'],
+  ] as const;
+  for (const [path, query, endpoint] of lists) {
+    await test.step(path, async () => {
+      await page.goto('about:blank');
+      await page.goto(`/#${path}${query}`);
+      const screen = page.locator(screenSelector(path));
+      await expect(screen.locator('.paged-list .van-list__finished-text, .paged-list__row').first()).toBeVisible();
+      const asked = page.waitForRequest((r) => r.url().includes(endpoint), { timeout: 5000 });
+      const box = (await screen.locator('.paged-list').boundingBox())!;
+      await pullDown(page, box.x + box.width / 2, box.y + 20, 300);
+      const request = await asked;
+      expect(JSON.stringify(request.postDataJSON() ?? new URL(request.url()).searchParams.toString())).toMatch(/"?page"?[:=]"?1\b/);
+    });
+  }
+});
+
+test('every text box without a limit of its own takes 140 characters; the identity card box takes them too', async ({ page, request }) => {
+  const token = await signIn(request);
+  await storeTokenBeforeLaunch(page, token);
+  const long = '考'.repeat(200);
+  const boxes = [
+    ['/pages/QApage/QApage', '?id=1&type=1', 'textarea'],
+    ['/pages/followUpPage/followUpPage', '?id=1', 'textarea'],
+    ['/pages/summaryReport/summaryReport', '', 'textarea'],
+    ['/pages/TAscore/TAscore', '', 'textarea'],
+  ] as const;
+  for (const [path, query, selector] of boxes) {
+    await test.step(path, async () => {
+      await page.goto('about:blank');
+      await page.goto(`/#${path}${query}`);
+      const box = page.locator(screenSelector(path)).locator(selector).first();
+      await box.click();
+      // Typed or pasted text goes through the box's own limit; a value set by script would not.
+      await page.keyboard.insertText(long);
+      await expect(box).toHaveValue('考'.repeat(140));
+    });
+  }
+
+  const form = '/pages/userInformation/userInformation';
+  await page.goto('about:blank');
+  await page.goto(`/#${form}`);
+  const screen = page.locator(screenSelector(form));
+  const card = screen.locator('.form-row', { hasText: '身份证号' }).locator('input');
+  // The checks go in screen order: the two items above the card first.
+  await screen.getByLabel('姓名').fill('周晓');
+  await screen.getByRole('button', { name: /^性别/ }).click();
+  const popup = page.locator('.van-popup:visible');
+  await popup.locator('.van-picker-column__item', { hasText: '女' }).first().click();
+  await popup.getByRole('button', { name: '确认' }).click();
+  await card.fill('');
+  await card.click();
+  await page.keyboard.insertText('1101011990030712345');
+  await expect(card).toHaveValue('1101011990030712345');
+  const sent: string[] = [];
+  page.on('request', (r) => void (r.url().includes('/updateStudentInfo') && sent.push(r.url())));
+  await screen.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('未填写正确身份证号')).toBeVisible();
+  expect(sent).toEqual([]);
+});
+
+const WIDTHS = [375, 320] as const;
+const SCHEDULE = '/pages/tabBar/classScheduleCard/classScheduleCard';
+
+for (const width of WIDTHS) {
+  test(`at ${width} px every day of the month calendar sits under its weekday`, async ({ page, request }) => {
+    await page.setViewportSize({ width, height: 740 });
+    await storeTokenBeforeLaunch(page, await signIn(request));
+    await page.goto('/');
+    await page.getByText('课程Zubi', { exact: true }).click();
+    const tab = page.locator(screenSelector(SCHEDULE));
+    await expect(tab.locator('.month-calendar [data-date]').first()).toBeVisible();
+    // Months starting on different weekdays, so the first and last rows hold blanks of every length.
+    for (let flip = 0; flip < 6; flip += 1) {
+      const offsets = await tab.locator('.month-calendar').evaluate((calendar) => {
+        const centre = (el: Element) => {
+          const r = el.getBoundingClientRect();
+          return r.left + r.width / 2;
+        };
+        const heads = [...calendar.querySelectorAll('.month-calendar__weekday')].map(centre);
+        return [...calendar.querySelectorAll<HTMLElement>('[data-date]')].map((day) => {
+          const [y, m, d] = day.dataset.date!.split('-').map(Number);
+          const weekday = new Date(y, m - 1, d).getDay();
+          return { date: day.dataset.date!, off: Math.abs(centre(day) - heads[weekday]) };
+        });
+      });
+      expect(offsets.length).toBeGreaterThanOrEqual(28);
+      expect(offsets.filter((o) => o.off > 0.5)).toEqual([]);
+      await tab.getByRole('button', { name: '下个月' }).click();
+    }
+  });
+}

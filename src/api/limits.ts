@@ -1,0 +1,1 @@
+export { TEXT_BOX_MAX } from '../../contract/limits';
