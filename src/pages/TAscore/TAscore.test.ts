@@ -156,3 +156,17 @@ describe('the draft', () => {
     expect((await startScreen(createTAscoreScreen, ctx)).state.TAList.map((e) => e.mentoringAttitude)).toEqual([0, 0]);
   });
 });
+
+describe('the draft after a failed list', () => {
+  it('shows no kept tutor until the list is served, then puts the scores back', async () => {
+    const screen = await open();
+    screen.tapScore(3, 0, 1);
+    ctx.restartDrafts();
+    ctx.server.on(studentTutorList.path, fail(500));
+    const again = await startScreen(createTAscoreScreen, ctx);
+    expect(again.state.TAList).toEqual([]);
+    ctx.server.on(studentTutorList.path, ok(TUTORS));
+    await again.getList();
+    expect(again.state.TAList.map((e) => e.mentoringAttitude)).toEqual([3, 0]);
+  });
+});

@@ -99,6 +99,8 @@ export function createTAscoreScreen(ctx: ScreenContext) {
       showRefusal(ctx.notices, reply, { title: LOAD_FAILED_NOTICE });
       return;
     }
+    // Kept from the served list on: a draft's tutors are never shown without the server's.
+    draft ??= ctx.drafts.keep(state, { key: `TAscore:${state.dateMonth}`, fields: ['TAList'] });
     // The scores given before (a draft, or a list shown before a retry) stay with their tutor.
     state.TAList = (Array.isArray(reply.data) ? reply.data : []).map((tutor) => withKeptScores(entryOf(tutor), state.TAList));
     state.pageStatus = state.TAList.length ? 2 : 1;
@@ -106,7 +108,6 @@ export function createTAscoreScreen(ctx: ScreenContext) {
 
   function onLoad(): void {
     state.dateMonth = monthKey();
-    draft = ctx.drafts.keep(state, { key: `TAscore:${state.dateMonth}`, fields: ['TAList'] });
     void getList();
   }
 

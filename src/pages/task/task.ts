@@ -42,8 +42,6 @@ export function createTaskScreen(ctx: ScreenContext) {
 
   async function onLoad(query: Record<string, string>): Promise<void> {
     state.courseKnobbleId = query.id ?? '';
-    // Leaving before the hand-in throws the answers away; a reload or restart keeps them.
-    draft = ctx.drafts.keep(state, { key: `task:${state.courseKnobbleId}`, fields: ['questionList', 'page'], discardOnLeave: true });
     const reply = await loadBehindIndicator(
       ctx,
       () => getStudentJobByCourseKnobbleId({ page: 1, limit: PAGE_LIMIT, courseKnobbleId: state.courseKnobbleId }),
@@ -57,6 +55,9 @@ export function createTaskScreen(ctx: ScreenContext) {
       return;
     }
     const questions = rows.map(buildQuestion);
+    // Kept from the served rows on: a draft's questions are never shown unless the server's match.
+    // Leaving before the hand-in throws the answers away; a reload or restart keeps them.
+    draft = ctx.drafts.keep(state, { key: `task:${state.courseKnobbleId}`, fields: ['questionList', 'page'], discardOnLeave: true });
     // The answers of a draft stay, with its position, while the homework is the same.
     const resumed = carryAnswers(state.questionList, questions);
     state.questionList = questions;
