@@ -24,13 +24,15 @@ async function doubleTap(page: Page, x: number, y: number, gapMs: number): Promi
     document.addEventListener('touchstart', (e) => seen.push(e.timeStamp), { capture: true });
   });
   const cdp = await page.context().newCDPSession(page);
-  const tap = async () => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  };
-  await tap();
+  // Sent without waiting for the page between them: a busy page must not stretch the gap.
+  const tap = () =>
+    Promise.all([
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }),
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+    ]);
+  const firstTap = tap();
   await new Promise((resolve) => setTimeout(resolve, gapMs));
-  await tap();
+  await Promise.all([firstTap, tap()]);
   await cdp.detach();
   const [first, second] = await page.evaluate(() => (window as unknown as { touchTimes: number[] }).touchTimes.slice(-2));
   return second - first;

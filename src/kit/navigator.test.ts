@@ -362,19 +362,14 @@ describe('the tap guard', () => {
     if (stack.length === 2) expect(t.top()!.id).toBe(first);
   });
 
-  it('a screen the student opened takes taps once it has settled; tab roots and the screens of a start at once', () => {
-    let clock = 1000;
-    const t = setup({ now: () => clock });
+  it('holds taps back on the screens the student opens, not on tab roots nor the screens of a start', () => {
+    const t = setup();
     t.nav.start(HOME, STUDY);
-    const started = t.top()!.id;
-    expect(t.nav.settling(started)).toBe(0);
-    expect(t.nav.settling(t.nav.snapshot().entries[0].id)).toBe(0);
+    const [home, started] = t.nav.snapshot().entries.map((e) => e.id);
     t.nav.open(A);
     const opened = t.top()!.id;
-    expect(t.nav.settling(opened)).toBe(SETTLE_MS);
-    clock += 120;
-    expect(t.nav.settling(opened)).toBe(SETTLE_MS - 120);
-    clock += SETTLE_MS;
-    expect(t.nav.settling(opened)).toBe(0);
+    expect([home, started, opened].map((id) => t.nav.settles(id))).toEqual([false, false, true]);
+    t.nav.back();
+    expect(t.nav.settles(opened)).toBe(false);
   });
 });

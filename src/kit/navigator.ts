@@ -70,8 +70,9 @@ export interface HistoryPort {
 }
 
 /**
- * A screen just opened takes no tap for this long (ms), and the same address opened again
- * within it is not opened twice: the second touch of a double tap lands on the new screen.
+ * A screen the student opened takes no tap for this long (ms) once it is drawn, and the same
+ * address opened again this soon is not opened twice: the second touch of a double tap lands
+ * on the new screen.
  */
 export const SETTLE_MS = 300;
 
@@ -107,8 +108,11 @@ export interface NavigatorEngine extends Navigator {
    * screen in it can be opened.
    */
   start(homeTab: string, url?: string, restored?: readonly string[]): void;
-  /** How long (ms) the entry `id` still takes no tap; 0 once it has settled. */
-  settling(id: number): number;
+  /**
+   * Whether the entry `id` was opened by the student, so that it takes no tap for `SETTLE_MS`
+   * once drawn (the shell holds taps back); false for tab roots and the screens of a start.
+   */
+  settles(id: number): boolean;
   /** The addresses of the current tab and the screens above it, bottom-up. */
   stackUrls(): string[];
   /**
@@ -257,10 +261,9 @@ export function createNavigator(options: NavigatorOptions): NavigatorEngine {
 
     stackUrls: urls,
 
-    settling(id) {
+    settles(id) {
       const entry = stack.find((e) => e.id === id);
-      if (!entry?.alive || entry.openedAt === null) return 0;
-      return Math.max(0, entry.openedAt + SETTLE_MS - now());
+      return entry !== undefined && entry.alive && entry.openedAt !== null;
     },
 
     open(url) {

@@ -81,6 +81,12 @@ let scheduleCode: Promise<void> = Promise.resolve();
 const scheduleView = viewOf('classScheduleCard', (ctx) => ({ onLoad: () => ctx.notices.showLoading({ mask: true }) }));
 fakeViews.set(SCHEDULE, () => scheduleCode.then(scheduleView));
 
+/** A pushed screen whose view's code arrives when the test lets it. */
+const LATE = '/pages/courseList2/courseList2';
+let lateCode: () => void = () => {};
+const lateView = fakeView(LATE);
+fakeViews.set(LATE, () => new Promise<void>((resolve) => (lateCode = resolve)).then(lateView));
+
 let wrapper: VueWrapper | null = null;
 
 async function startShell(app: AppContext = {} as AppContext) {
@@ -128,6 +134,31 @@ afterEach(() => {
 });
 
 describe('shell', () => {
+  it('holds taps back from a screen the student opened until it has been drawn for a moment', async () => {
+    const { navigator, wrapper } = await startShell();
+    const { SETTLE_MS } = await import('@/kit/navigator');
+    vi.useFakeTimers();
+    try {
+      navigator.open(LATE);
+      await settle();
+      const frame = () => wrapper.find(`section.screen[data-path="${LATE}"]`);
+      expect(frame().classes()).toContain('screen--settling');
+      // The view comes late: the time is counted from its drawing.
+      await vi.advanceTimersByTimeAsync(SETTLE_MS - 50);
+      lateCode();
+      await settle();
+      expect(frame().find('[data-view="courseList2"]').exists()).toBe(true);
+      expect(frame().classes()).toContain('screen--settling');
+      await vi.advanceTimersByTimeAsync(SETTLE_MS - 1);
+      expect(frame().classes()).toContain('screen--settling');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(frame().classes()).not.toContain('screen--settling');
+      expect(wrapper.find('section.screen--tab').classes()).not.toContain('screen--settling');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('runs the first screen load → show → ready, ready after the view is drawn', async () => {
     await startShell();
     expect(log).toEqual(['index:load {}', 'index:show', 'index:ready drawn']);
