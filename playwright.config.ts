@@ -63,6 +63,11 @@ export default defineConfig({
       RATE_CODE_PER_ADDRESS: '10000/60',
       RATE_UPLOAD_PER_STUDENT: '10000/60',
       RATE_FOLLOWUP_PER_STUDENT: '10000/60',
+      RATE_SIGNIN_LOCK_PER_NUMBER: '10000/60',
+      RATE_WRITE_PER_STUDENT: '10000/60',
+      RATE_READ_PER_STUDENT: '10000/1',
+      // Parallel tests sign the same demo student in many times while others still use a token.
+      TOKENS_PER_STUDENT: '1000',
     },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

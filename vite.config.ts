@@ -11,8 +11,9 @@ import { firstPaint, vantIconFont } from './scripts/first-paint';
 const buildId = process.env.BUILD_ID ?? new Date().toISOString();
 
 /**
- * The installable web app: manifest, and a service worker that precaches the app shell and the
- * first screens' pictures. Documents go to the network first (a new build is what a visit gets
+ * The installable web app: manifest, and a service worker that precaches the app shell, every
+ * screen's code and styles, the icon fonts and every picture under `public/static/`, so that any
+ * screen opens whole offline after one visit. Documents go to the network first (a new build is what a visit gets
  * while online) and fall back to the precached shell offline; API calls, uploads and media are
  * never answered from a cache. Registered by the app itself after the first paint.
  */
@@ -37,7 +38,7 @@ const pwa = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,css,html,ttf,woff2}', 'static/img/title.png', 'static/img/LT*.png', 'static/tabbar/*.png', 'static/icons/icon-192.png'],
+    globPatterns: ['**/*.{js,css,html,ttf,woff2}', 'static/**/*'],
     globIgnores: ['**/*.br', '**/*.gz', 'build.json'],
     navigateFallback: null,
     // "/" must not be answered from the precache (cache first): documents go to the network first.

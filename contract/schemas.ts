@@ -637,7 +637,7 @@ export const SCHEMAS = {
   getCourseKnobbleListByCourseIdNew: op(CoursePage, Paged(Section)),
   getCourseKnobbleListByCourseId: op(Type.Object({ courseId: Id }), List(Section)),
   getCourseKnobbleDetailNew: op(BySection, SectionDetail),
-  getCourseTableListByStudentId: op(Type.Object({ startTime: Type.String(), endTime: Type.String() }), List(ScheduleEntry)),
+  getCourseTableListByStudentId: op(Type.Object({ startTime: Type.String({ maxLength: 40 }), endTime: Type.String({ maxLength: 40 }) }), List(ScheduleEntry)),
   finishReadCourseKnobble: op(BySection, Nothing),
   evaluateCourseKnobbleStudentScore: op(
     Type.Object({ courseKnobbleId: Id, attitudeScore: SectionScore, logicScore: SectionScore, contentScore: SectionScore, styleScore: SectionScore }),
@@ -655,7 +655,7 @@ export const SCHEMAS = {
     Nothing,
   ),
   getStudentCourseKnobbleRecordListByStundetId: op(Page, Paged(WatchRecord)),
-  studentStorageCourseware: op(Type.Object({ courseKnobbleId: Id, storageUrl: Type.String() }), Nothing),
+  studentStorageCourseware: op(Type.Object({ courseKnobbleId: Id, storageUrl: Type.String({ maxLength: 1000 }) }), Nothing),
   getStudentStorageCoursewareList: op(Page, Paged(SavedCourseware)),
   getSmsNotificationListByCourseId: op(
     Type.Object({ courseId: Id, isRead: Type.Optional(Type.Unsafe<number | string>(Type.Union([Type.Literal(0), Type.Literal(1)]))), ...PageFields }),

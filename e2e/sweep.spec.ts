@@ -6,7 +6,7 @@
  * text, and back (or the tab bar, on a tab) still works. The faults of one screen share a page.
  */
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { builtScreens, runsOf, type BuiltScreen } from './support/screens';
+import { builtScreens, runsOf, type BuiltScreen, type Viewer } from './support/screens';
 import { prepare, screenSelector, tokenOf, type Watch, watchPage } from './support/viewing';
 
 /** Written into the fault bodies, so a screen that shows a body as it came is caught by name. */
@@ -53,6 +53,11 @@ const FAULTS: Fault[] = [
 /** What a student must never read: error names, bodies shown as they came, values of nothing. */
 const RAW_ERROR =
   /Internal Server Error|SyntaxError|TypeError|ReferenceError|Unexpected token|not valid JSON|Failed to fetch|NetworkError|\bundefined\b|\bnull\b|\bNaN\b|\[object \w+\]|<\/?[a-z][a-z0-9]*[\s>]/i;
+
+/** The tap-to-retry row of a failed load (single loads, paged lists and pickers alike). */
+const RETRY_TEXT = '加载失败，点击重试';
+/** The shared empty texts: under a reply that failed, none of them may show ("none" is not "failed"). */
+const EMPTY_TEXTS = '.single-load__empty, .paged-list__empty, .pick-list__empty, .empty-note, .card-list__empty';
 
 const HOME = '/pages/tabBar/index/index';
 const MY = '/pages/tabBar/my/my';
@@ -101,15 +106,25 @@ test.describe('fault sweep', () => {
       const beside = await context.newPage();
       await Promise.all([prepare(page, token), prepare(beside, token)]);
       await Promise.all([
-        sweep(page, screen, FAULTS.filter((f) => !f.slow)),
-        sweep(beside, screen, FAULTS.filter((f) => f.slow)),
+        sweep(page, screen, viewer, FAULTS.filter((f) => !f.slow)),
+        sweep(beside, screen, viewer, FAULTS.filter((f) => f.slow)),
       ]);
     });
   }
 });
 
+/**
+ * Under a failing reply a signed-in student's screen shows no empty text, and a screen whose
+ * content comes from a first load offers the retry.
+ */
+async function expectFailureShown(page: Page, screen: BuiltScreen): Promise<void> {
+  const view = page.locator(screenSelector(screen.path));
+  await expect(view.locator(EMPTY_TEXTS).filter({ visible: true }), 'an empty text under a failed load').toHaveCount(0);
+  if (screen.retriesFirstLoad) await expect(view.getByRole('button', { name: RETRY_TEXT }).first()).toBeVisible();
+}
+
 /** Opens the screen afresh under each fault in turn, in one page. */
-async function sweep(page: Page, screen: BuiltScreen, faults: Fault[]): Promise<void> {
+async function sweep(page: Page, screen: BuiltScreen, viewer: Viewer, faults: Fault[]): Promise<void> {
   let fault = faults[0];
   await page.route('**/api/**', (route) => fault.answer(route));
   const watch = await watchPage(page);
@@ -121,6 +136,7 @@ async function sweep(page: Page, screen: BuiltScreen, faults: Fault[]): Promise<
       await page.goto(`/#${screen.url}`);
       await expect(page.locator(screenSelector(screen.path))).toBeVisible();
       await expectSettled(page, watch);
+      if (viewer === 'student' && !next.slow) await expectFailureShown(page, screen);
       await expectBackWorks(page, screen);
     });
   }

@@ -2,9 +2,10 @@
 // process, on one temporary file database: ours (the dev backend, request log on, to a file) and a
 // bare reference (Fastify + better-sqlite3: the same token-hash lookup and student row read).
 //   1. getStudentDetail, ours against the bare server, at 10 and 100 connections: throughput ratio.
-//   2. Paged lists, a student with 1,000 messages against one with 100,000: page 1 and the last
-//      page of the inbox and of the course messages, p99 ratio (100k / 1k).
-// Run: node --import tsx server/bench/bench.ts [seconds per case]
+//   2. Every paged list (pages.ts), a student with 1,000 rows against one with 100,000: page 1, the
+//      middle and the last page, p99 ratio (100k / 1k) against its bar.
+// Run: node --import tsx server/bench/bench.ts [seconds per case] [rounds of the paged lists]
+// BENCH_PORT (and the next port) are the two servers' ports; unset, any free ones.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,11 +16,13 @@ import { openDatabase } from '../src/db';
 import { seed } from '../src/seed/index';
 import { defaultSettings } from '../src/settings';
 import { issueToken } from '../src/tokens';
+import { printPagedTable, seedPagedLists } from './pages';
 
 const seconds = Number(process.argv[2] ?? 5);
+const pageRounds = Number(process.argv[3] ?? 3);
+const benchPort = Number(process.env.BENCH_PORT ?? 0);
 /** Rounds of the side-by-side case, each server measured once per round. */
 const ROUNDS = 6;
-const LIMIT = 20;
 const SMALL = { phone: '13800000002', messages: 1_000 };
 const LARGE = { phone: '13800000001', messages: 100_000 };
 
@@ -29,6 +32,7 @@ const db = openDatabase(dbFile);
 seed(db);
 
 interface Student {
+  id: number;
   token: string;
   courseId: number;
   messages: number;
@@ -46,11 +50,13 @@ function prepareStudent(phone: string, messages: number): Student {
   db.transaction(() => {
     for (let i = 0; i < messages; i++) insert.run(id, 1, `消息 ${i}`, '课程安排有更新，请查看。', courseId, i % 7 === 0 ? 0 : 1, start + i * 60_000);
   })();
-  return { token: issueToken(db, id, defaultSettings.tokenTtlMs), courseId, messages };
+  return { id, token: issueToken(db, id, defaultSettings.tokenTtlMs), courseId, messages };
 }
 
 const small = prepareStudent(SMALL.phone, SMALL.messages);
 const large = prepareStudent(LARGE.phone, LARGE.messages);
+const asker = (db.prepare("SELECT id FROM students WHERE telephone = '13800000003'").get() as { id: number }).id;
+const pagedCases = seedPagedLists(db, small, large, asker, { small: SMALL.messages, large: LARGE.messages });
 db.pragma('wal_checkpoint(TRUNCATE)');
 db.close();
 
@@ -93,8 +99,8 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-function start(kind: 'ours' | 'bare'): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', serveScript, kind, dbFile, path.join(dir, `${kind}.log`)], {
+function start(kind: 'ours' | 'bare', port: number): Promise<string> {
+  const child = spawn(process.execPath, ['--import', 'tsx', serveScript, kind, dbFile, path.join(dir, `${kind}.log`), String(port)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   children.push(child);
@@ -137,81 +143,62 @@ async function measure(c: Case, connections: number): Promise<Measured> {
 }
 
 try {
-  const [oursAt, bareAt] = await Promise.all([start('ours'), start('bare')]);
+  const [oursAt, bareAt] = await Promise.all([start('ours', benchPort), start('bare', benchPort && benchPort + 1)]);
   console.log(`node ${process.version}, ${os.cpus().length} cores, ${seconds} s per case, ${pinning ? 'servers pinned to cores 0 and 1' : 'nothing pinned'}`);
 
-  console.log('\n1. getStudentDetail: ours (request log on) against the bare server');
-  console.log(
-    'connections'.padEnd(12),
-    'ours req/s'.padStart(11),
-    'bare req/s'.padStart(11),
-    'ratio'.padStart(7),
-    'ours p99'.padStart(9),
-    'bare p99'.padStart(9),
-    'ours cpu/req'.padStart(13),
-    'bare cpu/req'.padStart(13),
-    'ratio'.padStart(7),
-    '   req/s ratio by round',
-  );
-  for (const connections of [10, 100]) {
-    const detail = (at: string): Case => ({ url: `${at}/api/app/getStudentDetail`, method: 'GET', token: large.token });
-    // Rounds of one run each: the two servers swap cores every round and go first in turn every
-    // two, so that neither a core nor a drift of the machine favours one. The ratio is the median
-    // of the rounds' ratios.
-    const rounds: Array<{ ours: Measured; bare: Measured }> = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      placeServers(round % 2 === 0 ? [oursAt, bareAt] : [bareAt, oursAt]);
-      const oursFirst = Math.floor(round / 2) % 2 === 0;
-      const first = await measure(detail(oursFirst ? oursAt : bareAt), connections);
-      const second = await measure(detail(oursFirst ? bareAt : oursAt), connections);
-      rounds.push(oursFirst ? { ours: first, bare: second } : { ours: second, bare: first });
-    }
-    const mean = (side: 'ours' | 'bare', key: 'rps' | 'cpuUs') => rounds.reduce((sum, r) => sum + r[side][key], 0) / rounds.length;
-    const rpsRatios = rounds.map((r) => r.ours.rps / r.bare.rps);
-    // Requests per CPU second, ours over bare: above 1 when ours does less work per request.
-    const cpuRatios = rounds.map((r) => r.bare.cpuUs / r.ours.cpuUs);
-    const p99 = (side: 'ours' | 'bare') => `${Math.max(...rounds.map((r) => r[side].p99))} ms`;
+  // BENCH_PART=2 runs the paged lists alone (BENCH_LISTS=inbox,… some of them).
+  if (process.env.BENCH_PART !== '2') {
+    console.log('\n1. getStudentDetail: ours (request log on) against the bare server');
     console.log(
-      String(connections).padEnd(12),
-      mean('ours', 'rps').toFixed(0).padStart(11),
-      mean('bare', 'rps').toFixed(0).padStart(11),
-      median(rpsRatios).toFixed(2).padStart(7),
-      p99('ours').padStart(9),
-      p99('bare').padStart(9),
-      `${mean('ours', 'cpuUs').toFixed(0)} µs`.padStart(13),
-      `${mean('bare', 'cpuUs').toFixed(0)} µs`.padStart(13),
-      median(cpuRatios).toFixed(2).padStart(7),
-      `   ${rpsRatios.map((r) => r.toFixed(2)).join(' ')}`,
+      'connections'.padEnd(12),
+      'ours req/s'.padStart(11),
+      'bare req/s'.padStart(11),
+      'ratio'.padStart(7),
+      'ours p99'.padStart(9),
+      'bare p99'.padStart(9),
+      'ours cpu/req'.padStart(13),
+      'bare cpu/req'.padStart(13),
+      'ratio'.padStart(7),
+      '   req/s ratio by round',
     );
-  }
-  placeServers(null);
-
-  console.log(`\n2. Paged lists (${LIMIT} rows a page): ${LARGE.messages} messages against ${SMALL.messages}, p99`);
-  console.log('list'.padEnd(30), 'conn'.padStart(5), '1k p99'.padStart(8), '100k p99'.padStart(9), 'ratio'.padStart(7), 'errors'.padStart(7));
-  const lists = [
-    { name: 'inbox', path: '/api/app/getSmsNotificationListByStudentId', body: (s: Student, page: number) => ({ page, limit: LIMIT }) },
-    { name: 'course messages', path: '/api/app/getSmsNotificationListByCourseId', body: (s: Student, page: number) => ({ page, limit: LIMIT, courseId: s.courseId }) },
-  ];
-  for (const connections of [10, 100]) {
-    for (const list of lists) {
-      for (const which of ['page 1', 'last page'] as const) {
-        const at = (s: Student): Case => {
-          const page = which === 'page 1' ? 1 : Math.ceil(s.messages / LIMIT);
-          return { url: `${oursAt}${list.path}`, method: 'POST', token: s.token, body: JSON.stringify(list.body(s, page)) };
-        };
-        const a = await measure(at(small), connections);
-        const b = await measure(at(large), connections);
-        console.log(
-          `${list.name}, ${which}`.padEnd(30),
-          String(connections).padStart(5),
-          `${a.p99} ms`.padStart(8),
-          `${b.p99} ms`.padStart(9),
-          (b.p99 / Math.max(a.p99, 1)).toFixed(2).padStart(7),
-          String(a.errors + b.errors).padStart(7),
-        );
+    for (const connections of [10, 100]) {
+      const detail = (at: string): Case => ({ url: `${at}/api/app/getStudentDetail`, method: 'GET', token: large.token });
+      // Rounds of one run each: the two servers swap cores every round and go first in turn every
+      // two, so that neither a core nor a drift of the machine favours one. The ratio is the median
+      // of the rounds' ratios.
+      const rounds: Array<{ ours: Measured; bare: Measured }> = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        placeServers(round % 2 === 0 ? [oursAt, bareAt] : [bareAt, oursAt]);
+        const oursFirst = Math.floor(round / 2) % 2 === 0;
+        const first = await measure(detail(oursFirst ? oursAt : bareAt), connections);
+        const second = await measure(detail(oursFirst ? bareAt : oursAt), connections);
+        rounds.push(oursFirst ? { ours: first, bare: second } : { ours: second, bare: first });
       }
+      const mean = (side: 'ours' | 'bare', key: 'rps' | 'cpuUs') => rounds.reduce((sum, r) => sum + r[side][key], 0) / rounds.length;
+      const rpsRatios = rounds.map((r) => r.ours.rps / r.bare.rps);
+      // Requests per CPU second, ours over bare: above 1 when ours does less work per request.
+      const cpuRatios = rounds.map((r) => r.bare.cpuUs / r.ours.cpuUs);
+      const p99 = (side: 'ours' | 'bare') => `${Math.max(...rounds.map((r) => r[side].p99))} ms`;
+      console.log(
+        String(connections).padEnd(12),
+        mean('ours', 'rps').toFixed(0).padStart(11),
+        mean('bare', 'rps').toFixed(0).padStart(11),
+        median(rpsRatios).toFixed(2).padStart(7),
+        p99('ours').padStart(9),
+        p99('bare').padStart(9),
+        `${mean('ours', 'cpuUs').toFixed(0)} µs`.padStart(13),
+        `${mean('bare', 'cpuUs').toFixed(0)} µs`.padStart(13),
+        median(cpuRatios).toFixed(2).padStart(7),
+        `   ${rpsRatios.map((r) => r.toFixed(2)).join(' ')}`,
+      );
     }
+    placeServers(null);
   }
+
+  const only = process.env.BENCH_LISTS?.split(',');
+  const cases = only ? pagedCases.filter((c) => only.includes(c.name)) : pagedCases;
+  const { failed } = await printPagedTable(oursAt, { small: small.token, large: large.token }, cases, seconds, pageRounds);
+  console.log(failed ? `${failed} paged cases over their bar` : 'every paged case within its bar');
 } finally {
   for (const child of children) child.kill();
   fs.rmSync(dir, { recursive: true, force: true });

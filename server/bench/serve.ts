@@ -10,7 +10,9 @@ import Database from 'better-sqlite3';
 import { buildServer } from '../src/app';
 import { defaultSettings } from '../src/settings';
 
-const [kind, dbFile, logFile] = process.argv.slice(2);
+const [kind, dbFile, logFile, portText] = process.argv.slice(2);
+/** The port to listen on (0: any free one). */
+const port = Number(portText ?? 0);
 
 async function ours(): Promise<string> {
   const app = buildServer({
@@ -20,8 +22,10 @@ async function ours(): Promise<string> {
     logFile,
     staticDir: path.join(os.tmpdir(), 'no-static-dir'),
     uploadDir: path.join(path.dirname(dbFile), 'uploads'),
+    // The load comes from a few students on many connections: their read limit would refuse it.
+    rateLimits: { ...defaultSettings.rateLimits, readPerStudent: { max: Number.MAX_SAFE_INTEGER, windowMs: 1000 } },
   });
-  return app.listen({ port: 0, host: '127.0.0.1' });
+  return app.listen({ port, host: '127.0.0.1' });
 }
 
 async function bare(): Promise<string> {
@@ -43,7 +47,7 @@ async function bare(): Promise<string> {
     if (!row) return reply.send({ code: 401, msg: '请先登录', data: null });
     return reply.send({ code: 200, msg: 'success', data: student.get(row.studentId) });
   });
-  return app.listen({ port: 0, host: '127.0.0.1' });
+  return app.listen({ port, host: '127.0.0.1' });
 }
 
 const address = await (kind === 'bare' ? bare() : ours());

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Logger } from 'pino';
 import helmet from 'helmet';
@@ -11,10 +12,10 @@ import { cachePreparedStatements, isSeeded, openDatabase, removeDatabase } from 
 import { seed } from './seed/index';
 import { purgeExpired } from './tokens';
 import { RESEND_INTERVAL_MS } from './auth';
-import { installRateLimits, RateLimited } from './limits';
+import { purgeRateCounts, RateLimited, ReadLimiter } from './limits';
 import { logSmsSender, type SmsSender } from './sms';
 import { RequestLog, serverLogger } from './log';
-import { validationMessage } from './validation';
+import { jsonDepthOver, validationMessage } from './validation';
 import { registerAuthRoutes } from './routes/auth';
 import { registerStudentRoutes } from './routes/student';
 import { registerAssessmentRoutes } from './routes/assessment';
@@ -26,7 +27,7 @@ import { registerTutorRoutes } from './routes/tutors';
 import { registerExamRoutes } from './routes/exams';
 import { registerContentRoutes } from './routes/content';
 import { registerUniversityRoutes } from './routes/university';
-import { registerFileRoutes } from './routes/files';
+import { registerFileRoutes, UPLOAD_AS_FORM } from './routes/files';
 import { registerCourseRoutes } from './routes/courses';
 import { registerFirstScreen } from './firstScreen';
 
@@ -67,6 +68,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     // time is watched by guardRequests, an idle connection by closeIdleConnections.
     requestTimeout: settings.requestTimeoutMs,
     http: { connectionsCheckingInterval: 1000 },
+    clientErrorHandler: answerClientError,
     ajv: { customOptions: { coerceTypes: true, allErrors: false } },
   });
   // The server's own lines (listening, plugin warnings) and callers of `app.log` use it too.
@@ -80,7 +82,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   installErrorHandling(app, settings);
   installBodyParsers(app);
   guardRequests(app, settings.requestTimeoutMs, new RequestLog(log, stream));
-  installRateLimits(app);
+  limitReads(app, new ReadLimiter(settings.rateLimits.readPerStudent, '请求过于频繁，请稍后再试'));
 
   const ctx: RouteContext = { db, settings, sms: options.sms ?? logSmsSender(log) };
   registerAuthRoutes(app, ctx);
@@ -127,13 +129,30 @@ export function cacheControlFor(file: string): string {
 /** Expired tokens and stale sign-in codes go at start and then at every interval. */
 function schedulePurge(app: FastifyInstance, db: DB, settings: Settings, log: Logger): void {
   const purge = () => {
-    const removed = purgeExpired(db, Date.now(), RESEND_INTERVAL_MS);
-    if (removed.tokens || removed.codes) log.info(removed, 'expired tokens and codes removed');
+    const now = Date.now();
+    const removed = { ...purgeExpired(db, now, RESEND_INTERVAL_MS), rateCounts: purgeRateCounts(db, now) };
+    if (removed.tokens || removed.codes || removed.rateCounts) log.info(removed, 'expired tokens, codes and rate counts removed');
   };
   app.addHook('onReady', async () => purge());
   const timer = setInterval(purge, settings.purgeIntervalMs);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
+}
+
+/**
+ * A signed-in student's reads are limited, so that one student asking on many connections at
+ * once cannot hold the server from the others. Checked once the token is (before validation).
+ */
+function limitReads(app: FastifyInstance, reads: ReadLimiter): void {
+  app.addHook('preValidation', (req, _reply, done) => {
+    if (req.signedInStudent === 0 || req.method !== 'GET') return done();
+    try {
+      reads.take(req.signedInStudent);
+    } catch (error) {
+      return done(error as Error);
+    }
+    done();
+  });
 }
 
 /**
@@ -212,12 +231,34 @@ function guardRequests(app: FastifyInstance, bodyMs: number, requestLog: Request
   });
 }
 
+/** Envelope text of a reply written straight to a socket, with its status line. */
+export function rawEnvelope(status: number, msg: string): string {
+  const body = JSON.stringify(failure(status, msg));
+  return `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? ''}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+}
+
+/**
+ * A request Node could not take as HTTP (headers or query over 16 KiB, a malformed request line,
+ * headers too slow) is answered with the envelope too, then closed; Node's own reply is bare.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const reply =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? rawEnvelope(431, '请求头或查询过长')
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? rawEnvelope(408, '请求超时')
+        : rawEnvelope(400, '请求无效');
+  if (socket.writable) socket.end(reply);
+  socket.destroySoon();
+}
+
 function watchBody(req: FastifyRequest, ms: number): void {
   const raw = req.raw;
   const timer = setTimeout(() => {
     if (raw.complete) return;
     req.log.info({ path: req.url.split('?', 1)[0] }, 'request body too slow');
-    raw.socket.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    raw.socket.end(rawEnvelope(408, '请求超时'));
     raw.socket.destroySoon();
   }, ms);
   timer.unref();
@@ -236,19 +277,30 @@ function installBodyParsers(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = body.toString();
     if (text.trim() === '') return done(null, {});
+    if (jsonDepthOver(text)) return done(new ApiError(400, '参数错误：请求体嵌套过深'), undefined);
     parseJson(req, text, done);
   });
 }
 
 const isApi = (url: string): boolean => url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
 
+/**
+ * A refusal in the shape its caller reads: the envelope under /api (and where the path is not
+ * known), `{ error }` on the upload and the other non-API routes.
+ */
+function refuse(req: FastifyRequest, reply: FastifyReply, status: number, msg: string): FastifyReply {
+  return reply.status(status).send(isApi(req.url) ? failure(status, msg) : { error: msg });
+}
+
 /** Known failures keep their own status; /api answers are always envelopes; nothing internal leaks. */
 function installErrorHandling(app: FastifyInstance, settings: Settings): void {
   app.setErrorHandler((error: FastifyError, req, reply) => {
-    if (error instanceof ApiError) return reply.status(200).send(failure(error.code, error.message));
+    if (error instanceof ApiError) {
+      return isApi(req.url) ? reply.status(200).send(failure(error.code, error.message)) : refuse(req, reply, error.code, error.message);
+    }
     if (error instanceof RateLimited) {
-      reply.status(429).header('retry-after', String(error.retryAfterSeconds));
-      return isApi(req.url) ? reply.send(failure(429, error.message)) : reply.send({ error: error.message });
+      reply.header('retry-after', String(error.retryAfterSeconds));
+      return refuse(req, reply, 429, error.message);
     }
     if (error.validation) {
       return reply.status(200).send(failure(400, validationMessage(error.validation)));
@@ -260,14 +312,16 @@ function installErrorHandling(app: FastifyInstance, settings: Settings): void {
         error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
           ? '请求体过大'
           : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
-            ? '不支持的请求类型'
+            ? isApi(req.url)
+              ? '不支持的请求类型'
+              : UPLOAD_AS_FORM
             : error.code?.startsWith('FST_ERR_CTP')
               ? '请求体不是合法的 JSON'
               : '请求无效';
-      return reply.status(status).send(failure(status, msg));
+      return refuse(req, reply, status, msg);
     }
     req.log.error({ err: error, url: req.url }, 'request failed');
-    return reply.status(500).send(failure(500, '服务器内部错误'));
+    return refuse(req, reply, 500, '服务器内部错误');
   });
 
   const indexFile = path.join(settings.staticDir, 'index.html');

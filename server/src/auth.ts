@@ -24,10 +24,8 @@ export function checkPhone(telephone: string): void {
   if (!PHONE_PATTERN.test(telephone)) throw badRequest('手机号格式错误');
 }
 
-/** Makes a new six-digit code for the number, at most one per minute; answers the code to send. */
-export function issueLoginCode(db: DB, telephone: string): string {
-  checkPhone(telephone);
-  const now = Date.now();
+/** Refuses a new code for a number that was sent one less than the resend interval ago. */
+export function checkResendInterval(db: DB, telephone: string, now = Date.now()): void {
   const last = db.prepare('SELECT sent_at AS sentAt FROM login_codes WHERE telephone = ?').get(telephone) as
     | { sentAt: number }
     | undefined;
@@ -35,6 +33,13 @@ export function issueLoginCode(db: DB, telephone: string): string {
     const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.sentAt)) / 1000);
     throw new ApiError(429, `验证码已发送，请${wait}秒后再试`);
   }
+}
+
+/** Makes a new six-digit code for the number, at most one per minute; answers the code to send. */
+export function issueLoginCode(db: DB, telephone: string): string {
+  checkPhone(telephone);
+  const now = Date.now();
+  checkResendInterval(db, telephone, now);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   db.prepare(
     `INSERT INTO login_codes (telephone, code_hash, sent_at, expires_at, wrong_tries) VALUES (?, ?, ?, ?, 0)
@@ -42,6 +47,11 @@ export function issueLoginCode(db: DB, telephone: string): string {
        expires_at = excluded.expires_at, wrong_tries = 0`,
   ).run(telephone, sha256(code), now, now + CODE_TTL_MS);
   return code;
+}
+
+/** A code must be six digits; any other text is no try at a code. */
+export function checkCodeFormat(code: string): void {
+  if (!/^\d{6}$/.test(code)) throw badRequest('验证码错误');
 }
 
 /**
@@ -55,7 +65,7 @@ export function verifyLoginCode(
   demo: { code: string; phones: readonly string[] },
 ): void {
   checkPhone(telephone);
-  if (!/^\d{6}$/.test(code)) throw badRequest('验证码错误');
+  checkCodeFormat(code);
   if (demo.phones.includes(telephone) && sameText(code, demo.code)) return;
 
   const row = db

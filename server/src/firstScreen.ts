@@ -51,21 +51,41 @@ export function firstScreenDocument(html: string, banner: FirstBannerRow | null)
   return html.replace(FIRST_SCREEN_TAG, FIRST_SCREEN_TAG.replace(' hidden>', '>')).replace(BANNER_MARK, () => picture + data);
 }
 
-function send(req: FastifyRequest, reply: FastifyReply, html: string): FastifyReply {
+export type DocumentEncoding = 'br' | 'gzip';
+
+/**
+ * Compressed copies of documents by their text. A document changes only with a new build or a
+ * new first banner, so it is compressed once per content instead of on every request (brotli at
+ * its best quality takes milliseconds). The oldest texts are let go beyond `limit`.
+ */
+export function createCompressedCopies(limit = 8): (html: string, encoding: DocumentEncoding) => Buffer {
+  const copies = new Map<string, Partial<Record<DocumentEncoding, Buffer>>>();
+  return (html, encoding) => {
+    let entry = copies.get(html);
+    if (!entry) {
+      entry = {};
+      copies.set(html, entry);
+      if (copies.size > limit) copies.delete(copies.keys().next().value as string);
+    }
+    return (entry[encoding] ??= encoding === 'br' ? brotliCompressSync(Buffer.from(html)) : gzipSync(Buffer.from(html)));
+  };
+}
+
+function send(req: FastifyRequest, reply: FastifyReply, html: string, compressed: ReturnType<typeof createCompressedCopies>): FastifyReply {
   reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding');
   const accepts = String(req.headers['accept-encoding'] ?? '');
-  const body = Buffer.from(html);
-  if (/\bbr\b/.test(accepts)) return reply.header('Content-Encoding', 'br').send(brotliCompressSync(body));
-  if (/\bgzip\b/.test(accepts)) return reply.header('Content-Encoding', 'gzip').send(gzipSync(body));
-  return reply.send(body);
+  if (/\bbr\b/.test(accepts)) return reply.header('Content-Encoding', 'br').send(compressed(html, 'br'));
+  if (/\bgzip\b/.test(accepts)) return reply.header('Content-Encoding', 'gzip').send(compressed(html, 'gzip'));
+  return reply.send(Buffer.from(html));
 }
 
 /** Serves the home tab's addresses with the first screen filled in from the database. */
 export function registerFirstScreen(app: FastifyInstance, indexFile: string, db: DB): void {
+  const compressed = createCompressedCopies();
   for (const url of HOME_PATHS) {
     app.get(url, async (req, reply) => {
       const html = await fs.promises.readFile(indexFile, 'utf8');
-      return send(req, reply, firstScreenDocument(html, firstBanner(db)));
+      return send(req, reply, firstScreenDocument(html, firstBanner(db)), compressed);
     });
   }
 }

@@ -6,6 +6,7 @@ import { OPERATIONS, type OperationName } from '../../contract/operations';
 import { SCHEMAS, type SentReplyOf, type ValidatedRequestOf } from '../../contract/schemas';
 import { Nullable } from '../../contract/fields';
 import { nonFiniteField } from './validation';
+import type { FlatList } from './paging';
 
 export type DB = Database.Database;
 
@@ -152,32 +153,17 @@ function positiveInt(value: unknown): number | null {
   return null;
 }
 
-/** page: integer ≥ 1 (default 1); limit: integer ≥ 1, capped at 200 (default `defaultLimit`). */
-export function pageArgs(data: Record<string, unknown>, defaultLimit = 10): PageArgs {
+/** page: integer ≥ 1 (default 1); limit: integer ≥ 1, capped at `maxLimit` (default `defaultLimit`). */
+export function pageArgs(data: Record<string, unknown>, defaultLimit = 10, maxLimit = MAX_LIMIT): PageArgs {
   const page = data.page === undefined || data.page === '' ? 1 : positiveInt(data.page);
   if (page === null || page < 1) throw badRequest('page 须为从 1 起的整数');
   const rawLimit = data.limit === undefined || data.limit === '' ? defaultLimit : positiveInt(data.limit);
   if (rawLimit === null || rawLimit < 1) throw badRequest('limit 须为正整数');
-  const limit = Math.min(rawLimit, MAX_LIMIT);
+  const limit = Math.min(rawLimit, maxLimit);
   // A page so far out that its offset is no exact integer cannot be bound as one.
   const offset = (page - 1) * limit;
   if (!Number.isSafeInteger(offset)) throw badRequest('page 超出范围');
   return { page, limit, offset };
-}
-
-export type SortOrder = 'DESC' | 'ASC';
-
-/**
- * The rows of one page of a list of `total` rows, read from the nearer end of its order: `read`
- * runs the list query in the order given (newest first for 'DESC') with a limit and an offset.
- * Rows skipped are then at most half the list, so the first and the last page cost what they
- * cost in a short list; a page past the last reads nothing.
- */
-export function rowsFromNearerEnd<T>(total: number, page: PageArgs, read: (order: SortOrder, limit: number, offset: number) => T[]): T[] {
-  if (page.offset >= total) return [];
-  const count = Math.min(page.limit, total - page.offset);
-  const fromEnd = total - page.offset - count;
-  return fromEnd < page.offset ? read('ASC', count, fromEnd).reverse() : read('DESC', count, page.offset);
 }
 
 /** The kept message counts of a student: the whole inbox (course 0) or one course. */
@@ -193,20 +179,16 @@ export function paged<T>(records: T[], total: number, page: number): { records: 
   return { records, total, current: page };
 }
 
-/**
- * One page of the student's own rows: `rows` takes the student, then LIMIT and OFFSET; `count`
- * takes the student alone.
- */
+/** One page of a list of the student's own rows (a FlatList whose `from` takes `@studentId`). */
 export function studentPage<Row, Out>(
-  c: Pick<OpContext, 'db' | 'studentId' | 'data'>,
+  c: Pick<OpContext, 'studentId' | 'data'>,
   defaultLimit: number,
-  sql: { rows: string; count: string },
+  list: FlatList<Row>,
   toRecord: (row: Row) => Out,
 ): { records: Out[]; total: number; current: number } {
-  const { page, limit, offset } = pageArgs(c.data, defaultLimit);
-  const rows = c.db.prepare(sql.rows).all(c.studentId, limit, offset) as Row[];
-  const { n } = c.db.prepare(sql.count).get(c.studentId) as { n: number };
-  return paged(rows.map(toRecord), n, page);
+  const args = pageArgs(c.data, defaultLimit);
+  const { rows, total } = list.page({ studentId: c.studentId }, args);
+  return paged(rows.map(toRecord), total, args.page);
 }
 
 export { Id, PageFields } from '../../contract/fields';

@@ -1,5 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import fastifyRateLimit from '@fastify/rate-limit';
+import type { DB } from './http';
 
 /** At most `max` requests in `windowMs` for one key. */
 export interface RateRule {
@@ -10,25 +9,34 @@ export interface RateRule {
 export interface RateLimits {
   /** Sign-in codes sent to one number (each is a paid SMS in production). */
   codePerNumber: RateRule;
-  /** Sign-in codes asked for from one address. */
+  /** Sign-in codes asked for from one address (sized for a classroom behind one address). */
   codePerAddress: RateRule;
   /** Sign-in tries for one number, the demo numbers included. */
   signInPerNumber: RateRule;
-  /** Sign-in tries from one address. */
+  /** Sign-in tries from one address (sized for a classroom behind one address). */
   signInPerAddress: RateRule;
-  /** Uploads by one student. */
+  /** Wrong codes for one number before it is locked until the window ends. */
+  signInLockPerNumber: RateRule;
+  /** Uploads stored for one student. */
   uploadPerStudent: RateRule;
-  /** Follow-ups to questions by one student. */
+  /** Questions and follow-ups by one student. */
   followUpPerStudent: RateRule;
+  /** Rows one student may add to a list of their own (saved courseware, watch progress, …). */
+  writePerStudent: RateRule;
+  /** Reads by one student, over all operations. */
+  readPerStudent: RateRule;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   codePerNumber: { max: 5, windowMs: 3600_000 },
-  codePerAddress: { max: 20, windowMs: 3600_000 },
+  codePerAddress: { max: 200, windowMs: 3600_000 },
   signInPerNumber: { max: 5, windowMs: 60_000 },
-  signInPerAddress: { max: 20, windowMs: 60_000 },
+  signInPerAddress: { max: 200, windowMs: 60_000 },
+  signInLockPerNumber: { max: 20, windowMs: 24 * 3600_000 },
   uploadPerStudent: { max: 10, windowMs: 60_000 },
   followUpPerStudent: { max: 5, windowMs: 60_000 },
+  writePerStudent: { max: 60, windowMs: 60_000 },
+  readPerStudent: { max: 50, windowMs: 1000 },
 };
 
 /** A request over a limit: answered with HTTP 429 and the message. */
@@ -42,47 +50,82 @@ export class RateLimited extends Error {
   }
 }
 
-/** The limiter plugin, with no limit of its own on any route: each limit below names its route. */
-export function installRateLimits(app: FastifyInstance): void {
-  void app.register(fastifyRateLimit, { global: false });
+/**
+ * One rule's counts, kept in the database (`rate_counts`): a fixed window per key that starts at
+ * the key's first counted request. `take` counts a request and refuses it once the window's
+ * count is used up; `check` refuses without counting, for a request that is counted only once it
+ * has done its work (an upload that was stored).
+ */
+export class Limiter {
+  constructor(
+    private readonly db: DB,
+    private readonly name: string,
+    private readonly rule: RateRule,
+    private readonly message: string,
+  ) {}
+
+  /** Counts a request under `key`; throws RateLimited when the window already holds `max`. */
+  take(key: string, now = Date.now()): void {
+    if (this.rule.max <= 0) throw new RateLimited(this.message, Math.ceil(this.rule.windowMs / 1000));
+    // One statement: a new window when the old one has ended, else one more, held at max + 1.
+    const row = this.db
+      .prepare(
+        `INSERT INTO rate_counts (key, window_start, window_end, count) VALUES (@key, @now, @now + @window, 1)
+         ON CONFLICT (key) DO UPDATE SET
+           window_start = CASE WHEN window_end <= @now THEN @now ELSE window_start END,
+           window_end = CASE WHEN window_end <= @now THEN @now + @window ELSE window_end END,
+           count = CASE WHEN window_end <= @now THEN 1 WHEN count <= @max THEN count + 1 ELSE count END
+         RETURNING window_end AS windowEnd, count`,
+      )
+      .get({ key: `${this.name}:${key}`, now, window: this.rule.windowMs, max: this.rule.max }) as { windowEnd: number; count: number };
+    if (row.count > this.rule.max) throw new RateLimited(this.message, retryAfter(row.windowEnd, now));
+  }
+
+  /** Refuses, without counting, when the key's window is used up. */
+  check(key: string, now = Date.now()): void {
+    const row = this.db
+      .prepare('SELECT window_end AS windowEnd, count FROM rate_counts WHERE key = ? AND window_end > ?')
+      .get(`${this.name}:${key}`, now) as { windowEnd: number; count: number } | undefined;
+    if (this.rule.max <= 0 || (row && row.count >= this.rule.max)) {
+      throw new RateLimited(this.message, retryAfter(row?.windowEnd ?? now + this.rule.windowMs, now));
+    }
+  }
 }
 
-type Check = (req: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttl?: number }>;
+const retryAfter = (windowEnd: number, now: number): number => Math.max(1, Math.ceil((windowEnd - now) / 1000));
+
+/** Removes the counts whose window has ended; answers how many went. */
+export function purgeRateCounts(db: DB, now: number): number {
+  return db.prepare('DELETE FROM rate_counts WHERE window_end <= ?').run(now).changes;
+}
 
 /**
- * A preHandler hook that counts the request under `key` (null: not counted) and refuses it with
- * `message` once the rule's count is used up. The body is parsed by then, so a key may name a
- * field of it. Several limits can guard one route; each counts on its own.
+ * Reads per student in this process, in memory: a read is far lighter than a database write, and
+ * the key is a signed-in student, so no outsider can grow the table. Each process of a server
+ * counts its own. A fixed window per student; the table forgets a student whose window ended.
  */
-export function limit(
-  app: FastifyInstance,
-  rule: RateRule,
-  key: (req: FastifyRequest) => string | null,
-  message: string,
-): (req: FastifyRequest, reply: FastifyReply) => Promise<void> {
-  let check: Check | undefined;
-  return async (req) => {
-    const id = key(req);
-    if (id === null) return;
-    // The plugin's decorator exists once the server is ready, which is before any request.
-    check ??= (app as unknown as { createRateLimit: (o: object) => Check }).createRateLimit({
-      max: rule.max,
-      timeWindow: rule.windowMs,
-      keyGenerator: (r: FastifyRequest) => key(r) ?? '',
-    });
-    const result = await check(req);
-    // `isAllowed` answers an allow-listed key; a counted one is over the rule once `isExceeded`.
-    if (!result.isAllowed && result.isExceeded) throw new RateLimited(message, Math.max(1, Math.ceil((result.ttl ?? rule.windowMs) / 1000)));
-  };
+export class ReadLimiter {
+  private readonly windows = new Map<number, { end: number; count: number }>();
+  private sweptAt = 0;
+
+  constructor(
+    private readonly rule: RateRule,
+    private readonly message: string,
+  ) {}
+
+  take(studentId: number, now = Date.now()): void {
+    if (now - this.sweptAt > this.rule.windowMs * 10) this.sweep(now);
+    let window = this.windows.get(studentId);
+    if (!window || window.end <= now) {
+      window = { end: now + this.rule.windowMs, count: 0 };
+      this.windows.set(studentId, window);
+    }
+    if (window.count >= this.rule.max) throw new RateLimited(this.message, retryAfter(window.end, now));
+    window.count++;
+  }
+
+  private sweep(now: number): void {
+    this.sweptAt = now;
+    for (const [id, window] of this.windows) if (window.end <= now) this.windows.delete(id);
+  }
 }
-
-/** The caller's address. */
-export const byAddress = (req: FastifyRequest): string => req.ip;
-
-/** A text field of the JSON body, trimmed, or null when it is absent. */
-export const byBodyField =
-  (field: string) =>
-  (req: FastifyRequest): string | null => {
-    const value = (req.body as Record<string, unknown> | undefined)?.[field];
-    return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : null;
-  };

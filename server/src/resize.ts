@@ -51,22 +51,60 @@ interface Resized {
 const TYPES: Record<string, string> = { jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif' };
 const CACHE_LIMIT = 200;
 
+export interface ResizeOptions {
+  prefix: string;
+  root: string;
+  /** A picture of more pixels is not resized (its original is sent). */
+  maxPixels: number;
+  /** Copies made at the same time; more wait in a queue of `queue`, and beyond it are refused. */
+  concurrency: number;
+  queue: number;
+}
+
+/** A resize refused because the queue is full: answered 503, to be asked again shortly. */
+class ResizeBusy extends Error {}
+
+/** Runs at most `concurrency` jobs at a time, with at most `queue` more waiting. */
+function boundedRunner(concurrency: number, queue: number): <T>(job: () => Promise<T>) => Promise<T> {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  const next = () => {
+    running--;
+    waiting.shift()?.();
+  };
+  return async <T>(job: () => Promise<T>): Promise<T> => {
+    if (running >= concurrency) {
+      if (waiting.length >= queue) throw new ResizeBusy();
+      await new Promise<void>((resolve) => waiting.push(resolve));
+    }
+    running++;
+    try {
+      return await job();
+    } finally {
+      next();
+    }
+  };
+}
+
 /**
  * Answers resize queries under `prefix` from the folder `root` it serves, with copies made once
  * per picture, size and modification time; everything else falls through to the static files.
  * Registered in the scope of that folder's file routes, so no other request passes the hook.
  */
-export function registerPictureResize(app: FastifyInstance, { prefix, root }: { prefix: string; root: string }): void {
+export function registerPictureResize(app: FastifyInstance, { prefix, root, maxPixels, concurrency, queue }: ResizeOptions): void {
   const cache = new Map<string, Promise<Resized>>();
+  const run = boundedRunner(concurrency, queue);
 
   function resize(file: string, side: number, mtime: number): Promise<Resized> {
     const key = `${file}|${side}|${mtime}`;
     let made = cache.get(key);
     if (!made) {
-      made = sharp(file)
-        .resize(side, side, { fit: 'inside', withoutEnlargement: true })
-        .toBuffer({ resolveWithObject: true })
-        .then(({ data, info }) => ({
+      // sharp refuses a picture over the pixel limit from its header, before decoding it.
+      made = run(() =>
+        sharp(file, { limitInputPixels: maxPixels })
+          .resize(side, side, { fit: 'inside', withoutEnlargement: true })
+          .toBuffer({ resolveWithObject: true }),
+      ).then(({ data, info }) => ({
           body: data,
           type: TYPES[info.format] ?? 'application/octet-stream',
           etag: `"${createHash('sha1').update(data).digest('base64url').slice(0, 20)}"`,
@@ -94,7 +132,10 @@ export function registerPictureResize(app: FastifyInstance, { prefix, root }: { 
     try {
       resized = await resize(file, side, stat.mtimeMs);
     } catch (error) {
-      // Not a picture sharp can read: the original is sent as it is.
+      if (error instanceof ResizeBusy) {
+        return reply.status(503).header('Retry-After', '1').send({ error: '图片处理繁忙，请稍后再试' });
+      }
+      // Not a picture sharp can read, or one over the pixel limit: the original is sent as it is.
       req.log.warn({ err: error, url: req.url }, 'picture resize failed');
       return;
     }

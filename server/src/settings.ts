@@ -30,6 +30,13 @@ export interface Settings {
   uploadQuota: number;
   rateLimits: RateLimits;
   tokenTtlMs: number;
+  /** Live tokens one student keeps (the newest); older ones are revoked at sign-in. */
+  tokensPerStudent: number;
+  /** Largest picture accepted at upload, and resized, in pixels (width × height). */
+  maxPicturePixels: number;
+  /** Pictures resized at the same time, and resizes waiting beyond those before one is refused. */
+  resizeConcurrency: number;
+  resizeQueue: number;
   /** A request must have arrived whole within this time (a slow body is cut off). */
   requestTimeoutMs: number;
   /** An idle connection is closed after this time. */
@@ -64,6 +71,10 @@ export const defaultSettings: Settings = {
   uploadQuota: 20 * 1024 * 1024,
   rateLimits: DEFAULT_RATE_LIMITS,
   tokenTtlMs: 30 * 24 * 3600 * 1000,
+  tokensPerStudent: 10,
+  maxPicturePixels: 40_000_000,
+  resizeConcurrency: 2,
+  resizeQueue: 32,
   requestTimeoutMs: 15_000,
   connectionTimeoutMs: 30_000,
   purgeIntervalMs: 3600_000,
@@ -80,6 +91,13 @@ function port(value: string | undefined, fallback: number): number {
   return n;
 }
 
+function positive(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1, got "${value}"`);
+  return n;
+}
+
 /** "max/seconds", e.g. "5/3600"; absent: the default. */
 function rateRule(name: string, value: string | undefined, fallback: RateRule): RateRule {
   if (value === undefined || value === '') return fallback;
@@ -92,6 +110,9 @@ function rateRule(name: string, value: string | undefined, fallback: RateRule): 
 function rateLimits(env: NodeJS.ProcessEnv): RateLimits {
   const d = DEFAULT_RATE_LIMITS;
   return {
+    signInLockPerNumber: rateRule('RATE_SIGNIN_LOCK_PER_NUMBER', env.RATE_SIGNIN_LOCK_PER_NUMBER, d.signInLockPerNumber),
+    writePerStudent: rateRule('RATE_WRITE_PER_STUDENT', env.RATE_WRITE_PER_STUDENT, d.writePerStudent),
+    readPerStudent: rateRule('RATE_READ_PER_STUDENT', env.RATE_READ_PER_STUDENT, d.readPerStudent),
     codePerNumber: rateRule('RATE_CODE_PER_NUMBER', env.RATE_CODE_PER_NUMBER, d.codePerNumber),
     codePerAddress: rateRule('RATE_CODE_PER_ADDRESS', env.RATE_CODE_PER_ADDRESS, d.codePerAddress),
     signInPerNumber: rateRule('RATE_SIGNIN_PER_NUMBER', env.RATE_SIGNIN_PER_NUMBER, d.signInPerNumber),
@@ -122,5 +143,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
     logFile: env.LOG_FILE || undefined,
     rateLimits: rateLimits(env),
+    tokensPerStudent: positive('TOKENS_PER_STUDENT', env.TOKENS_PER_STUDENT, defaultSettings.tokensPerStudent),
+    maxPicturePixels: positive('MAX_PICTURE_PIXELS', env.MAX_PICTURE_PIXELS, defaultSettings.maxPicturePixels),
   };
 }

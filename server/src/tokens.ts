@@ -3,16 +3,27 @@ import type Database from 'better-sqlite3';
 
 export const sha256 = (text: string): string => hash('sha256', text, 'hex');
 
-/** Issues a random 256-bit token; only its hash is stored. */
-export function issueToken(db: Database.Database, studentId: number, ttlMs: number): string {
+/**
+ * Issues a random 256-bit token; only its hash is stored. A student keeps at most `keep` tokens:
+ * the newest, the older ones revoked (signed-in devices beyond that are signed out).
+ */
+export function issueToken(db: Database.Database, studentId: number, ttlMs: number, keep = Infinity): string {
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
-  db.prepare('INSERT INTO tokens (token_hash, student_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    studentId,
-    now,
-    now + ttlMs,
-  );
+  db.transaction(() => {
+    db.prepare('INSERT INTO tokens (token_hash, student_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      sha256(token),
+      studentId,
+      now,
+      now + ttlMs,
+    );
+    if (Number.isFinite(keep)) {
+      db.prepare(
+        `DELETE FROM tokens WHERE student_id = @studentId AND token_hash NOT IN
+           (SELECT token_hash FROM tokens WHERE student_id = @studentId ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+      ).run({ studentId, keep: Math.max(1, keep) });
+    }
+  })();
   return token;
 }
 

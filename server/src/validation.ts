@@ -68,16 +68,51 @@ export function validationMessage(errors: readonly FastifySchemaValidationError[
   return `参数错误：${describe(whole ?? first)}`;
 }
 
+/** Nesting deeper than any request of the app: a body nested further is refused before it is parsed. */
+export const MAX_JSON_DEPTH = 16;
+
+/**
+ * How deeply a JSON text nests its lists and objects, read in one pass without parsing, so that
+ * no later check has to walk (or recurse into) a body nested thousands deep. Brackets inside
+ * strings do not count. Answers as soon as `limit` is passed.
+ */
+export function jsonDepthOver(text: string, limit = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
 /**
  * The first field holding a number that is not finite, or null. Type coercion turns the texts
  * "Infinity" and "1e400" (and JSON's 1e400) into ±Infinity, which passes integer and range checks.
+ * Walked with a list of its own rather than by recursion, and no deeper than `maxDepth`.
  */
-export function nonFiniteField(value: unknown, path = ''): string | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? null : path || '请求体';
-  if (typeof value !== 'object' || value === null) return null;
-  for (const [key, item] of Object.entries(value)) {
-    const found = nonFiniteField(item, Array.isArray(value) ? `${path}[${key}]` : path ? `${path}.${key}` : key);
-    if (found !== null) return found;
+export function nonFiniteField(value: unknown, maxDepth = MAX_JSON_DEPTH): string | null {
+  const pending: { value: unknown; path: string; depth: number }[] = [{ value, path: '', depth: 0 }];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    if (typeof next.value === 'number') {
+      if (!Number.isFinite(next.value)) return next.path || '请求体';
+      continue;
+    }
+    if (typeof next.value !== 'object' || next.value === null || next.depth >= maxDepth) continue;
+    const isList = Array.isArray(next.value);
+    const entries = Object.entries(next.value);
+    // Pushed last to first, so the first field is looked at first.
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const [key, item] = entries[i];
+      const path = isList ? `${next.path}[${key}]` : next.path ? `${next.path}.${key}` : key;
+      pending.push({ value: item, path, depth: next.depth + 1 });
+    }
   }
   return null;
 }

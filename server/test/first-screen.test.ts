@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { BANNER_MARK, FIRST_SCREEN_TAG, firstScreenDocument } from '../src/firstScreen';
+import { BANNER_MARK, createCompressedCopies, FIRST_SCREEN_TAG, firstScreenDocument } from '../src/firstScreen';
 import { makeServer } from './helpers';
 
 const DOCUMENT = `<!doctype html><body>${FIRST_SCREEN_TAG}<div class="c">${BANNER_MARK}</div></div><div id="app"></div></body>`;
@@ -68,5 +68,36 @@ describe('documents served', () => {
   it('keeps the first screen hidden on another screen path', async () => {
     const res = await app.inject({ method: 'GET', url: '/pages/tabBar/my/my' });
     expect(res.body).toBe(DOCUMENT);
+  });
+});
+
+describe('compressed documents', () => {
+  it('are compressed once per text and encoding; a new text gets its own copy, the oldest go beyond the limit', () => {
+    const compressed = createCompressedCopies(2);
+    const first = compressed(DOCUMENT, 'br');
+    expect(compressed(`${DOCUMENT}`, 'br')).toBe(first);
+    expect(brotliDecompressSync(first).toString()).toBe(DOCUMENT);
+    expect(gunzipSync(compressed(DOCUMENT, 'gzip')).toString()).toBe(DOCUMENT);
+
+    const changed = DOCUMENT.replace('class="c"', 'class="d"');
+    expect(brotliDecompressSync(compressed(changed, 'br')).toString()).toBe(changed);
+    compressed('<p>third</p>', 'br');
+    expect(compressed(changed, 'br')).toBe(compressed(changed, 'br'));
+    expect(compressed(DOCUMENT, 'br')).not.toBe(first); // let go, compressed again
+  });
+
+  it('a new build is served at once, not a copy of the old one', async () => {
+    const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
+    const index = path.join(staticDir, 'index.html');
+    fs.writeFileSync(index, DOCUMENT);
+    const app = makeServer({ staticDir });
+    const get = async () => {
+      const res = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+      return brotliDecompressSync(res.rawPayload).toString();
+    };
+    expect(await get()).toContain('class="c"');
+    fs.writeFileSync(index, DOCUMENT.replace('class="c"', 'class="build-2"'));
+    expect(await get()).toContain('class="build-2"');
+    await app.close();
   });
 });

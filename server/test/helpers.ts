@@ -19,6 +19,9 @@ export const ROOMY_LIMITS: Settings['rateLimits'] = {
   signInPerAddress: ROOMY,
   uploadPerStudent: ROOMY,
   followUpPerStudent: ROOMY,
+  signInLockPerNumber: ROOMY,
+  writePerStudent: ROOMY,
+  readPerStudent: ROOMY,
 };
 
 /** Settings for a test: fresh in-memory database, quiet log, a private upload folder, roomy limits. */

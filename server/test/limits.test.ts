@@ -1,10 +1,15 @@
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_RATE_LIMITS } from '../src/limits';
 import { purgeExpired, sha256 } from '../src/tokens';
 import { RESEND_INTERVAL_MS } from '../src/auth';
 import { CONVERSATION_CAP, MAX_FOLLOW_UPS } from '../src/routes/courses/questions';
-import { makeFixture, signIn, ROOMY_LIMITS, type Caller, type Fixture, type Paged } from './helpers';
+import { DEMO_CODE, makeFixture, signIn, testSettings, ROOMY_LIMITS, type Caller, type Fixture, type Paged } from './helpers';
+import { buildServer } from '../src/app';
+import { DEMO_SIGNATURE_PNG } from '../src/seed/signature';
 
 const MAIN = '13800000001';
 const START = new Date(2026, 2, 10, 9, 0, 0).getTime();
@@ -40,17 +45,96 @@ describe('rate limits', () => {
     expect((await post('/sendMes/sendMessageToLogin', { phoneNumber: '13900000001' })).statusCode).toBe(200);
   });
 
-  it('sends codes from one address to at most 20 numbers an hour, and says why in an envelope', async () => {
+  it('lets a classroom of 25 behind one address each ask for a code and sign in, and still limits the address', async () => {
     f = await withDefaultLimits();
-    const codes = [];
-    for (let i = 0; i < 21; i++) codes.push((await post('/sendMes/sendMessageToLogin', { phoneNumber: `139000001${String(i).padStart(2, '0')}` })).statusCode);
-    expect(codes.filter((s) => s === 200)).toHaveLength(20);
-    const refused = await post('/sendMes/sendMessageToLogin', { phoneNumber: '13900000199' });
+    const numbers = Array.from({ length: 25 }, (_, i) => `139000001${String(i).padStart(2, '0')}`);
+    for (const phoneNumber of numbers) expect((await post('/sendMes/sendMessageToLogin', { phoneNumber })).json().code).toBe(200);
+    for (const { telephone, code } of f.sms) expect((await post('/app/loginByPhoneCode', { telephone, code, mobileBrand: '' })).json().code).toBe(200);
+    await f.close();
+
+    f = await makeFixture({ rateLimits: { ...DEFAULT_RATE_LIMITS, codePerAddress: { max: 2, windowMs: 3600_000 } } });
+    for (const phoneNumber of numbers.slice(0, 2)) expect((await post('/sendMes/sendMessageToLogin', { phoneNumber })).statusCode).toBe(200);
+    const refused = await post('/sendMes/sendMessageToLogin', { phoneNumber: numbers[2] });
     expect([refused.statusCode, refused.json()]).toEqual([429, { code: 429, msg: '验证码发送过于频繁，请稍后再试', data: null }]);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-    expect(f.sms).toHaveLength(20);
     // Another address still gets its code.
-    expect((await post('/sendMes/sendMessageToLogin', { phoneNumber: '13900000199' }, '127.0.0.2')).statusCode).toBe(200);
+    expect((await post('/sendMes/sendMessageToLogin', { phoneNumber: numbers[2] }, '127.0.0.2')).statusCode).toBe(200);
+  });
+
+  it('counts neither a code refused by the resend interval nor a malformed number', async () => {
+    f = await withDefaultLimits();
+    const tap = () => post('/sendMes/sendMessageToLogin', { phoneNumber: '13900000001' });
+    // Seven quick taps: one code, six refusals by the resend interval; then four more an interval apart.
+    const quick = [];
+    for (let i = 0; i < 7; i++) quick.push((await tap()).json().code);
+    expect(quick).toEqual([200, 429, 429, 429, 429, 429, 429]);
+    for (let i = 0; i < 4; i++) {
+      later(RESEND_INTERVAL_MS + 1000);
+      expect((await tap()).json().code).toBe(200);
+    }
+    expect(f.sms).toHaveLength(5);
+    await f.close();
+
+    f = await makeFixture({ rateLimits: { ...DEFAULT_RATE_LIMITS, signInPerAddress: { max: 3, windowMs: 60_000 } } });
+    for (const telephone of ['abc', '123', '1390000000x', '']) {
+      expect((await post('/app/loginByPhoneCode', { telephone, code: '000000' })).json().code).toBe(400);
+    }
+    expect((await post('/app/loginByPhoneCode', { telephone: MAIN, code: 'abcdef' })).json().code).toBe(400);
+    const tries = [];
+    for (let i = 0; i < 4; i++) tries.push((await post('/app/loginByPhoneCode', { telephone: `1390000030${i}`, code: '000000' })).statusCode);
+    expect(tries).toEqual([200, 200, 200, 429]);
+  });
+
+  it('keeps a number refused however many other numbers are tried, and across a restart', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(START);
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'limits-'));
+    const settings = testSettings({ dbFile: path.join(dir, 'app.db'), rateLimits: DEFAULT_RATE_LIMITS });
+    let app = buildServer(settings);
+    const tryMain = (code = '000000') => app.inject({ method: 'POST', url: '/api/app/loginByPhoneCode', payload: { telephone: MAIN, code, mobileBrand: '' } });
+    for (let i = 0; i < 5; i++) expect((await tryMain()).statusCode).toBe(200);
+    expect((await tryMain()).statusCode).toBe(429);
+    // 5,000 other tries from 250 addresses: junk texts and well-formed numbers.
+    for (let a = 0; a < 250; a++) {
+      for (let i = 0; i < 20; i++) {
+        const telephone = i % 2 ? `junk-${a}-${i}` : `137${String(a * 20 + i).padStart(8, '0')}`;
+        await app.inject({ method: 'POST', url: '/api/app/loginByPhoneCode', payload: { telephone, code: '000000' }, remoteAddress: `10.0.${a}.1` });
+      }
+    }
+    expect((await tryMain(DEMO_CODE)).statusCode).toBe(429);
+    await app.close();
+    app = buildServer(settings);
+    expect((await tryMain(DEMO_CODE)).statusCode).toBe(429);
+    later(61_000);
+    expect((await tryMain(DEMO_CODE)).json()).toMatchObject({ code: 200 });
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+    f = await makeFixture();
+  }, 30_000);
+
+  it('locks a number after 20 wrong codes until the day is over, across a restart, the right code included', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(START);
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'limits-'));
+    const settings = testSettings({ dbFile: path.join(dir, 'app.db'), rateLimits: DEFAULT_RATE_LIMITS });
+    let app = buildServer(settings);
+    const tryMain = (code: string) =>
+      app.inject({ method: 'POST', url: '/api/app/loginByPhoneCode', payload: { telephone: MAIN, code, mobileBrand: '' } }).then((r) => r.json());
+    for (let i = 0; i < 20; i++) {
+      expect(await tryMain(String(100000 + i))).toMatchObject({ code: 400 });
+      if (i % 5 === 4) later(61_000);
+    }
+    const locked = { code: 429, msg: '该号码验证码错误次数过多，已暂时锁定，请稍后再试', data: null };
+    expect(await tryMain(DEMO_CODE)).toEqual(locked);
+    await app.close();
+    app = buildServer(settings);
+    later(12 * 3600_000);
+    expect(await tryMain(DEMO_CODE)).toEqual(locked);
+    later(12 * 3600_000);
+    expect(await tryMain(DEMO_CODE)).toMatchObject({ code: 200 });
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+    f = await makeFixture();
   });
 
   it.each([
@@ -67,16 +151,6 @@ describe('rate limits', () => {
     const retry = await post('/app/loginByPhoneCode', { telephone, code: telephone === MAIN ? '123456' : '000000', mobileBrand: '' });
     expect(retry.statusCode).toBe(200);
     if (telephone === MAIN) expect(retry.json()).toMatchObject({ code: 200, data: { token: expect.any(String) } });
-  });
-
-  it('takes at most 20 sign-in tries a minute from one address, over all numbers', async () => {
-    f = await withDefaultLimits();
-    const tries: number[] = [];
-    for (let i = 0; i < 21; i++) {
-      tries.push((await post('/app/loginByPhoneCode', { telephone: `139000002${String(i).padStart(2, '0')}`, code: '000000' })).statusCode);
-    }
-    expect(tries.slice(0, 20).every((s) => s === 200)).toBe(true);
-    expect(tries[20]).toBe(429);
   });
 
   it('takes at most 5 follow-ups a minute from one student, and 50 on one question', async () => {
@@ -96,22 +170,25 @@ describe('rate limits', () => {
     expect(await followUp()).toMatchObject({ code: 400, msg: `该问题已追问 ${MAX_FOLLOW_UPS} 次，不能再追问` });
   });
 
-  it('takes at most 10 uploads a minute from one student', async () => {
+  it('takes at most 10 stored uploads a minute from one student; broken ones do not count', async () => {
     f = await withDefaultLimits();
     const token = await signIn(f.app, MAIN);
-    const form = '--b\r\nContent-Disposition: form-data; name="file"; filename="a.txt"\r\nContent-Type: text/plain\r\n\r\nnot a picture\r\n--b--\r\n';
-    const statuses: number[] = [];
-    for (let i = 0; i < 11; i++) {
-      const res = await f.app.inject({
+    const send = (content: Buffer) =>
+      f.app.inject({
         method: 'POST',
         url: '/upload',
-        payload: form,
+        payload: Buffer.concat([
+          Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'),
+          content,
+          Buffer.from('\r\n--b--\r\n'),
+        ]),
         headers: { 'content-type': 'multipart/form-data; boundary=b', authorization: `Bearer ${token}` },
       });
-      statuses.push(res.statusCode);
-    }
-    // Each of the first ten is looked at (and refused as no picture); the 11th is not.
-    expect(statuses).toEqual([...Array(10).fill(415), 429]);
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) statuses.push((await send(Buffer.from('not a picture'))).statusCode);
+    for (let i = 0; i < 11; i++) statuses.push((await send(DEMO_SIGNATURE_PNG)).statusCode);
+    expect(statuses).toEqual([...Array(5).fill(415), ...Array(10).fill(200), 429]);
+    expect((await send(DEMO_SIGNATURE_PNG)).json()).toEqual({ error: '上传过于频繁，请稍后再试' });
   });
 });
 

@@ -20,3 +20,15 @@ export async function loadBehindIndicator<T>(
   showRefusal(ctx.notices, reply, { title: refusal });
   return { ok: false };
 }
+
+/**
+ * For the loads whose reply is read whatever its code: a reply whose data fits is taken as an
+ * answer (its code made a success); any other stays as it came (a refusal, or no reply).
+ */
+export async function readWhateverCode<T>(
+  send: () => Promise<HttpResponse<T>>,
+  fits: (data: unknown) => boolean,
+): Promise<HttpResponse<T>> {
+  const res = await send();
+  return fits(res.data.data) ? { ...res, data: { ...res.data, code: 200 } } : res;
+}

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { AppContext, ScreenFactory } from '@/app/context';
@@ -87,6 +87,12 @@ let lateCode: () => void = () => {};
 const lateView = fakeView(LATE);
 fakeViews.set(LATE, () => new Promise<void>((resolve) => (lateCode = resolve)).then(lateView));
 
+/** A screen whose code fails to arrive until `favoritesCode` says it may. */
+const FAVORITES = '/pages/favorites/favorites';
+let favoritesCode: 'fail' | 'ok' = 'fail';
+const favoritesView = fakeView(FAVORITES);
+fakeViews.set(FAVORITES, () => (favoritesCode === 'ok' ? favoritesView() : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))));
+
 let wrapper: VueWrapper | null = null;
 
 async function startShell(app: AppContext = {} as AppContext) {
@@ -125,6 +131,10 @@ async function nextQuestion(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, DIALOG_PAUSE_MS));
   await settle();
 }
+
+// Vant's tab bar measures its height again 100, 200 and 300 ms after it mounts; those timers must
+// run before the test window is torn down, or they throw into the next file's run.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
 afterEach(() => {
   wrapper?.unmount();
@@ -205,6 +215,27 @@ describe('shell', () => {
     await settle();
     expect(log).toEqual(['courseDetail3 got 1']);
     expect(navigator.snapshot().top?.path).toBe(STUDY);
+  });
+
+  it('a screen whose code did not arrive offers a retry, which brings it and runs its life', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { navigator, wrapper } = await startShell();
+    favoritesCode = 'fail';
+    navigator.open(FAVORITES);
+    await settle();
+    const screen = () => wrapper.find(`section.screen[data-path="${FAVORITES}"]`);
+    expect(screen().text()).not.toContain('页面暂不可用');
+    expect(screen().find('.title-bar__back').exists()).toBe(true);
+    expect(error).toHaveBeenCalledWith(`the view of ${FAVORITES} failed to load`, expect.any(TypeError));
+
+    log.length = 0;
+    favoritesCode = 'ok';
+    await screen().get('button.retry-button').trigger('click');
+    await settle();
+    expect(screen().find('[data-view="favorites"]').exists()).toBe(true);
+    expect(screen().find('button.retry-button').exists()).toBe(false);
+    expect(log).toEqual(['favorites:load {}', 'favorites:show', 'favorites:ready drawn']);
+    error.mockRestore();
   });
 
   it('tapping a tab switches to it; the red dot follows the shell state', async () => {

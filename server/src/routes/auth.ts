@@ -1,56 +1,66 @@
 import type { FastifyInstance } from 'fastify';
-import { op } from '../http';
+import { ApiError, op } from '../http';
 import type { RouteContext } from '../context';
-import { issueLoginCode, verifyLoginCode } from '../auth';
+import { checkCodeFormat, checkPhone, checkResendInterval, issueLoginCode, verifyLoginCode } from '../auth';
 import { issueToken } from '../tokens';
-import { byAddress, byBodyField, limit } from '../limits';
+import { Limiter } from '../limits';
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db, settings } = ctx;
   const limits = settings.rateLimits;
   const tooManyCodes = '验证码发送过于频繁，请稍后再试';
   const tooManyTries = '登录尝试过于频繁，请稍后再试';
+  const codesPerAddress = new Limiter(db, 'code-address', limits.codePerAddress, tooManyCodes);
+  const codesPerNumber = new Limiter(db, 'code-number', limits.codePerNumber, tooManyCodes);
+  const triesPerAddress = new Limiter(db, 'signin-address', limits.signInPerAddress, tooManyTries);
+  const triesPerNumber = new Limiter(db, 'signin-number', limits.signInPerNumber, tooManyTries);
+  const wrongPerNumber = new Limiter(db, 'signin-lock', limits.signInLockPerNumber, '该号码验证码错误次数过多，已暂时锁定，请稍后再试');
 
-  op(app, ctx, 'sendMessageToLogin',
-    ({ data, req }) => {
-      const telephone = data.phoneNumber.trim();
-      const code = issueLoginCode(db, telephone);
-      ctx.sms.send(telephone, code);
-      req.log.debug({ telephone }, 'login code issued');
-      return null;
-    },
-    {
-      preHandler: [
-        limit(app, limits.codePerAddress, byAddress, tooManyCodes),
-        limit(app, limits.codePerNumber, byBodyField('phoneNumber'), tooManyCodes),
-      ],
-    });
+  // Only a request that would send a code is counted: a malformed number and one refused by the
+  // resend interval cost nothing, so quick taps do not use up the hour's codes.
+  op(app, ctx, 'sendMessageToLogin', ({ data, req }) => {
+    const telephone = data.phoneNumber.trim();
+    checkPhone(telephone);
+    checkResendInterval(db, telephone);
+    codesPerAddress.take(req.ip);
+    codesPerNumber.take(telephone);
+    const code = issueLoginCode(db, telephone);
+    ctx.sms.send(telephone, code);
+    req.log.debug({ telephone }, 'login code issued');
+    return null;
+  });
 
-  op(app, ctx, 'loginByPhoneCode',
-    ({ data }) => {
-      const telephone = data.telephone.trim();
-      verifyLoginCode(db, telephone, data.code.trim(), { code: settings.demoCode, phones: settings.demoPhones });
-      const brand = data.mobileBrand ?? '';
-      const now = Date.now();
-      const found = db.prepare('SELECT id FROM students WHERE telephone = ?').get(telephone) as { id: number } | undefined;
-      let studentId: number;
-      if (found) {
-        studentId = found.id;
-        db.prepare('UPDATE students SET mobile_brand = ? WHERE id = ?').run(brand, studentId);
-      } else {
-        // An unknown number becomes a new, not-yet-enrolled student.
-        studentId = Number(
-          db
-            .prepare('INSERT INTO students (telephone, type, mobile_brand, create_time) VALUES (?, 1, ?, ?)')
-            .run(telephone, brand, now).lastInsertRowid,
-        );
-      }
-      return { token: issueToken(db, studentId, settings.tokenTtlMs) };
-    },
-    {
-      preHandler: [
-        limit(app, limits.signInPerAddress, byAddress, tooManyTries),
-        limit(app, limits.signInPerNumber, byBodyField('telephone'), tooManyTries),
-      ],
-    });
+  // Tries are counted per well-formed number only (junk numbers neither count nor push counts
+  // out), and a number with too many wrong codes is locked until its window ends.
+  op(app, ctx, 'loginByPhoneCode', ({ data, req }) => {
+    const telephone = data.telephone.trim();
+    const code = data.code.trim();
+    checkPhone(telephone);
+    checkCodeFormat(code);
+    wrongPerNumber.check(telephone);
+    triesPerAddress.take(req.ip);
+    triesPerNumber.take(telephone);
+    try {
+      verifyLoginCode(db, telephone, code, { code: settings.demoCode, phones: settings.demoPhones });
+    } catch (error) {
+      // Every refusal past the format check is a code that did not sign in: a guess.
+      if (error instanceof ApiError) wrongPerNumber.take(telephone);
+      throw error;
+    }
+    const brand = data.mobileBrand ?? '';
+    const now = Date.now();
+    const found = db.prepare('SELECT id FROM students WHERE telephone = ?').get(telephone) as { id: number } | undefined;
+    let studentId: number;
+    if (found) {
+      studentId = found.id;
+      db.prepare('UPDATE students SET mobile_brand = ? WHERE id = ?').run(brand, studentId);
+    } else {
+      // An unknown number becomes a new, not-yet-enrolled student.
+      studentId = Number(
+        db.prepare('INSERT INTO students (telephone, type, mobile_brand, create_time) VALUES (?, 1, ?, ?)').run(telephone, brand, now)
+          .lastInsertRowid,
+      );
+    }
+    return { token: issueToken(db, studentId, settings.tokenTtlMs, settings.tokensPerStudent) };
+  });
 }

@@ -3,12 +3,13 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import { tokenStudent, type DB } from '../http';
-import { limit } from '../limits';
+import { Limiter, RateLimited } from '../limits';
+import sharp from 'sharp';
 import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import type { RouteContext } from '../context';
 import { privacyPage } from './privacy';
-import { registerPictureResize } from '../resize';
+import { registerPictureResize, type ResizeOptions } from '../resize';
 import { DEMO_SIGNATURE_NAME, DEMO_SIGNATURE_PNG } from '../seed/signature';
 
 /** Where uploaded files are served. */
@@ -26,6 +27,25 @@ export function imageKind(head: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null {
     return 'webp';
   }
   return null;
+}
+
+/** The refusal of an upload sent as anything but a multipart form. */
+export const UPLOAD_AS_FORM = '请以 multipart/form-data 上传';
+
+/** Files one student may keep uploaded, whatever their size. */
+export const MAX_UPLOADS_PER_STUDENT = 500;
+
+/**
+ * A picture's pixels (width × height) read from its header, without decoding it; 0 when the
+ * header cannot be read (such a file is stored as it is and never resized).
+ */
+async function picturePixels(buffer: Buffer): Promise<number> {
+  try {
+    const { width, height } = await sharp(buffer).metadata();
+    return (width ?? 0) * (height ?? 0);
+  } catch {
+    return 0;
+  }
 }
 
 /** The stored upload that an address names (a root-relative or absolute address), or null. */
@@ -82,7 +102,8 @@ export function registerFileRoutes(app: FastifyInstance, ctx: RouteContext): voi
 
     // Stands in for the cloud file storage: multipart `file` + `cloudPath` → { fileID }, stored as
     // the signed-in student's, within the student's quota.
-    const perStudent = limit(app, settings.rateLimits.uploadPerStudent, (req) => String(uploaders.get(req) ?? ''), '上传过于频繁，请稍后再试');
+    // Only stored uploads are counted; a full window refuses before the body is read.
+    const perStudent = new Limiter(db, 'upload', settings.rateLimits.uploadPerStudent, '上传过于频繁，请稍后再试');
     const uploaders = new WeakMap<FastifyRequest, number>();
     scope.post(
       '/upload',
@@ -92,12 +113,17 @@ export function registerFileRoutes(app: FastifyInstance, ctx: RouteContext): voi
           const studentId = tokenStudent(db, req);
           if (studentId === null) return reply.status(401).send({ error: '请先登录' });
           uploaders.set(req, studentId);
+          try {
+            perStudent.check(String(studentId));
+          } catch (error) {
+            if (!(error instanceof RateLimited)) throw error;
+            return reply.status(429).header('retry-after', String(error.retryAfterSeconds)).send({ error: error.message });
+          }
         },
-        preHandler: perStudent,
       },
       async (req, reply) => {
         const studentId = uploaders.get(req)!;
-        if (!req.isMultipart()) return reply.status(415).send({ error: '请以 multipart/form-data 上传' });
+        if (!req.isMultipart()) return reply.status(415).send({ error: UPLOAD_AS_FORM });
         let stored: { name: string; size: number } | null = null;
         let cloudPath = '';
         try {
@@ -113,9 +139,22 @@ export function registerFileRoutes(app: FastifyInstance, ctx: RouteContext): voi
             const buffer = await part.toBuffer();
             const kind = imageKind(buffer);
             if (!kind) return reply.status(415).send({ error: '只能上传图片（JPEG、PNG、GIF、WebP）' });
-            const used = (db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE student_id = ?').get(studentId) as { n: number }).n;
-            if (used + buffer.length > settings.uploadQuota) {
-              return reply.status(413).send({ error: `上传空间已满（上限 ${Math.round(settings.uploadQuota / 1024 / 1024)} MB）` });
+            const pixels = await picturePixels(buffer);
+            if (pixels > settings.maxPicturePixels) {
+              return reply.status(413).send({ error: `图片像素过多（上限 ${Math.floor(settings.maxPicturePixels / 1_000_000)} 百万像素）` });
+            }
+            const used = db.prepare('SELECT COALESCE(SUM(size), 0) AS size, COUNT(*) AS files FROM uploads WHERE student_id = ?').get(studentId) as {
+              size: number;
+              files: number;
+            };
+            if (used.size + buffer.length > settings.uploadQuota || used.files >= MAX_UPLOADS_PER_STUDENT) {
+              return reply.status(413).send({ error: `上传空间已满（上限 ${Math.round(settings.uploadQuota / 1024 / 1024)} MB，${MAX_UPLOADS_PER_STUDENT} 个文件）` });
+            }
+            try {
+              perStudent.take(String(studentId));
+            } catch (error) {
+              if (!(error instanceof RateLimited)) throw error;
+              return reply.status(429).header('retry-after', String(error.retryAfterSeconds)).send({ error: error.message });
             }
             const name = `${randomBytes(16).toString('hex')}.${kind}`;
             fs.writeFileSync(path.join(settings.uploadDir, name), buffer);
@@ -138,23 +177,30 @@ export function registerFileRoutes(app: FastifyInstance, ctx: RouteContext): voi
     );
   });
 
+  const resizeOptions = { maxPixels: settings.maxPicturePixels, concurrency: settings.resizeConcurrency, queue: settings.resizeQueue };
   // Each folder's files, with its resized pictures: the resize hook runs for these routes only.
   servePictures(app, settings.uploadDir, UPLOAD_PREFIX, {
     // An upload is served as the picture it was judged to be, never sniffed into something else.
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
     list: false,
-  });
+  }, resizeOptions);
   // Registered even before the media are generated: files are looked up per request.
-  servePictures(app, settings.mediaDir, '/media/', {});
+  servePictures(app, settings.mediaDir, '/media/', {}, resizeOptions);
 
   for (const which of [1, 2] as const) {
     app.get(`/privacy${which}`, async (_req, reply) => reply.type('text/html; charset=utf-8').send(privacyPage(which)));
   }
 }
 
-function servePictures(app: FastifyInstance, root: string, prefix: string, options: Partial<FastifyStaticOptions>): void {
+function servePictures(
+  app: FastifyInstance,
+  root: string,
+  prefix: string,
+  options: Partial<FastifyStaticOptions>,
+  resize: Omit<ResizeOptions, 'prefix' | 'root'>,
+): void {
   void app.register(async (scope) => {
-    registerPictureResize(scope, { prefix, root });
+    registerPictureResize(scope, { prefix, root, ...resize });
     await scope.register(fastifyStatic, { root, prefix, decorateReply: false, index: false, ...options });
   });
 }

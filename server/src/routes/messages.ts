@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { messageCounts, notFound, op, pageArgs, paged, rowsFromNearerEnd, type DB, type SortOrder } from '../http';
+import { messageCounts, notFound, op, pageArgs, paged, type DB } from '../http';
+import { FlatList } from '../paging';
 import type { RouteContext } from '../context';
 import { questionMessage } from './question-thread';
 
@@ -40,16 +41,18 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: RouteContext): 
     return { notReadCount: messageCounts(db, studentId).unread };
   });
 
-  const pageInbox = (order: SortOrder) =>
-    db.prepare(
-      `SELECT ${MESSAGE_COLUMNS} FROM sms_notifications WHERE student_id = ?
-        ORDER BY create_time ${order}, id ${order} LIMIT ? OFFSET ?`,
-    );
+  const inbox = new FlatList<MessageRow>(db, {
+    name: 'inbox',
+    versions: [['sms_notifications', 'studentId']],
+    from: 'FROM sms_notifications WHERE student_id = @studentId',
+    key: ['create_time', 'id'],
+    direction: 'DESC',
+    columns: MESSAGE_COLUMNS,
+  });
   op(app, ctx, 'getSmsNotificationListByStudentId',
     ({ studentId, data }) => {
       const args = pageArgs(data, 10);
-      const { total } = messageCounts(db, studentId);
-      const rows = rowsFromNearerEnd(total, args, (order, limit, offset) => pageInbox(order).all(studentId, limit, offset) as MessageRow[]);
+      const { rows, total } = inbox.page({ studentId }, args);
       return paged(rows, total, args.page);
     });
 

@@ -31,6 +31,9 @@ function selfAppraisal(db: DB, studentId: number, dateMonth: string): SentReplyO
   );
 }
 
+/** Months the study-report list shows at most (twenty years). */
+export const STUDY_REPORT_CAP = 240;
+
 export function registerReportRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
 
@@ -55,7 +58,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: RouteContext): v
       return null;
     });
 
-  // A plain list, newest month first.
+  // A plain list, newest month first: at most the newest STUDY_REPORT_CAP months.
   op(app, ctx, 'studentStudyReportList', ({ studentId }) =>
     db
       .prepare(
@@ -63,9 +66,9 @@ export function registerReportRoutes(app: FastifyInstance, ctx: RouteContext): v
                 CASE WHEN a.id IS NULL THEN 0 ELSE 1 END AS isAppraiseMyself
            FROM study_reports r
            LEFT JOIN student_appraise_self a ON a.student_id = r.student_id AND a.date_month = r.date_month
-          WHERE r.student_id = ? ORDER BY r.date_month DESC`,
+          WHERE r.student_id = ? ORDER BY r.date_month DESC LIMIT ?`,
       )
-      .all(studentId) as SentReplyOf<'studentStudyReportList'>);
+      .all(studentId, STUDY_REPORT_CAP) as SentReplyOf<'studentStudyReportList'>);
 
   // The month's viewing, from the study time that the study page reports.
   op(app, ctx, 'studentStudyRecordMonthCollect', ({ studentId, data }) => {

@@ -206,4 +206,37 @@ describe('signature pad', () => {
     expect(canvas.exports).toBe(1);
     expect(events).toEqual(['save']);
   });
+
+  it('one pointer draws at a time; another is refused until it is up', () => {
+    const pad = makePad();
+    const context = recordingContext();
+    pad.attach(canvasWith(context));
+    expect(pad.pointerDown(1, { x: 0, y: 0 })).toBe(true);
+    expect(pad.pointerDown(2, { x: 50, y: 50 })).toBe(false);
+    pad.pointerMove(2, { x: 60, y: 60 });
+    pad.pointerUp(2);
+    pad.pointerMove(1, { x: 3, y: 4 });
+    expect(context.ops).toEqual([['beginPath'], ['moveTo', 0, 0], ['lineTo', 3, 4], ['stroke']]);
+    pad.pointerUp(1);
+    expect(pad.pointerDown(2, { x: 9, y: 9 })).toBe(true);
+  });
+
+  it.each([
+    ['closed by a mask tap', (pad: SignaturePad) => pad.close()],
+    ['hidden by its host', (pad: SignaturePad) => pad.setVisible(false)],
+    ['its canvas removed', (pad: SignaturePad) => pad.attach(null)],
+  ])('a stroke still going when the pad is %s does not lock the next opening', (_, goAway) => {
+    const pad = makePad();
+    pad.attach(canvasWith(recordingContext()));
+    expect(pad.pointerDown(1, { x: 0, y: 0 })).toBe(true);
+    pad.pointerMove(1, { x: 5, y: 5 });
+    // The canvas goes without its pointer's up, cancel or lost capture.
+    goAway(pad);
+    pad.setVisible(true);
+    const next = recordingContext();
+    pad.attach(canvasWith(next));
+    expect(pad.pointerDown(7, { x: 10, y: 10 })).toBe(true);
+    pad.pointerMove(7, { x: 12, y: 14 });
+    expect(next.ops).toEqual([['beginPath'], ['moveTo', 10, 10], ['lineTo', 12, 14], ['stroke']]);
+  });
 });

@@ -87,6 +87,9 @@ export function createSignaturePad(deps: PadDeps, visible: boolean) {
   const buffer: PadPoint[] = [];
   let area = { width: 0, height: 0 };
   let exporting = false;
+  // The one pointer drawing now. It is let go with its canvas (a close, a hide, a new canvas):
+  // the canvas that would have told its end may be gone, and every later touch would be refused.
+  let activePointer: number | null = null;
 
   /** The clearing area: the window's width, and 9/16 of it, which covers the whole canvas. */
   function getInfo(): void {
@@ -97,6 +100,7 @@ export function createSignaturePad(deps: PadDeps, visible: boolean) {
   function createContext(): void {
     pen = canvas?.context() ?? null;
     buffer.length = 0;
+    activePointer = null;
     if (!pen) return;
     pen.strokeStyle = PEN.strokeStyle;
     pen.lineWidth = PEN.lineWidth;
@@ -144,6 +148,25 @@ export function createSignaturePad(deps: PadDeps, visible: boolean) {
     buffer.length = 0;
   }
 
+  /** A pointer goes down on the canvas; it takes the stroke when no other pointer draws. Answers whether it did. */
+  function pointerDown(pointerId: number, point: PadPoint): boolean {
+    if (activePointer !== null) return false;
+    activePointer = pointerId;
+    start(point);
+    return true;
+  }
+
+  function pointerMove(pointerId: number, point: PadPoint): void {
+    if (pointerId === activePointer) move(point);
+  }
+
+  /** Up, cancelled or no longer captured: the stroke of that pointer ends. */
+  function pointerUp(pointerId: number): void {
+    if (pointerId !== activePointer) return;
+    activePointer = null;
+    end();
+  }
+
   function clear(): void {
     pen?.clearRect(0, 0, area.width, area.height);
     state.hasDh = false;
@@ -178,6 +201,7 @@ export function createSignaturePad(deps: PadDeps, visible: boolean) {
     state.show = false;
     state.hasDh = false;
     buffer.length = 0;
+    activePointer = null;
     deps.events.close();
   }
 
@@ -193,6 +217,9 @@ export function createSignaturePad(deps: PadDeps, visible: boolean) {
     start,
     move,
     end,
+    pointerDown,
+    pointerMove,
+    pointerUp,
     draw,
     clear,
     save,

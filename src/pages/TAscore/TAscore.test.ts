@@ -50,11 +50,12 @@ describe('loading', () => {
     ['an empty list', ok([]), 1, false],
     ['a success without a list', ok(null), 1, false],
     ['a refusal', fail(), 0, true],
+    ['an object where the list belongs', ok({ records: [] }), 0, true],
   ])('%s leaves no mask up (page status %i, retry offered: %s)', async (_name, reply, pageStatus, retry) => {
     const screen = await open(reply);
     expect(ctx.currentToast?.kind).not.toBe('loading');
     expect(screen.state.pageStatus).toBe(pageStatus);
-    expect(screen.state.loadFailed).toBe(retry);
+    expect(screen.loadFailed.value).toBe(retry);
   });
 
   it.each([

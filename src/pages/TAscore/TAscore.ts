@@ -3,6 +3,7 @@ import { studentAppraiseTutorBatch, studentTutorList } from '@/api/general';
 import type * as R from '@/api/records';
 import { isSuccess, showRefusal } from '@/api/request';
 import type { ScreenContext } from '@/app/context';
+import { createSingleLoad } from '@/kit/single';
 import { monthKey } from '@/util/time';
 import type { Draft } from '@/kit/types';
 
@@ -74,8 +75,6 @@ export interface TAscoreState {
   dateMonth: string;
   /** 0 loading, 1 no tutor, 2 tutors. */
   pageStatus: 0 | 1 | 2;
-  /** The tutor list could not be had; the screen offers another try. */
-  loadFailed: boolean;
   /**
    * The tutor "请完善选项" was about: the first one neither skipped nor fully scored, with a count
    * of the taps, so the view brings that card into view again on every tap.
@@ -84,26 +83,31 @@ export interface TAscoreState {
 }
 
 export function createTAscoreScreen(ctx: ScreenContext) {
-  const state = reactive<TAscoreState>({ TAList: [], dateMonth: '', pageStatus: 0, loadFailed: false, incomplete: null });
+  const state = reactive<TAscoreState>({ TAList: [], dateMonth: '', pageStatus: 0, incomplete: null });
   const hasTutors = computed(() => state.pageStatus === 2);
   let sending = false;
   let draft: Draft | null = null;
 
+  // A success without any list (null) is an answered "no tutor".
+  const tutors = createSingleLoad<R.Tutor[] | null>(ctx, {
+    fetch: () => studentTutorList(),
+    shape: 'list',
+    nullIsEmpty: true,
+    indicator: { mask: true },
+    refusal: LOAD_FAILED_NOTICE,
+    onData(list) {
+      // Kept from the served list on: a draft's tutors are never shown without the server's.
+      draft ??= ctx.drafts.keep(state, { key: `TAscore:${state.dateMonth}`, fields: ['TAList'] });
+      // The scores given before (a draft, or a list shown before a retry) stay with their tutor.
+      state.TAList = (list ?? []).map((tutor) => withKeptScores(entryOf(tutor), state.TAList));
+      state.pageStatus = state.TAList.length ? 2 : 1;
+    },
+  });
+  /** The tutor list could not be had; the screen offers another try. */
+  const loadFailed = computed(() => tutors.state.status === 'error');
+
   async function getList(): Promise<void> {
-    state.loadFailed = false;
-    ctx.notices.showLoading({ mask: true });
-    const reply = (await studentTutorList()).data;
-    ctx.notices.hideLoading();
-    if (!isSuccess(reply)) {
-      state.loadFailed = true;
-      showRefusal(ctx.notices, reply, { title: LOAD_FAILED_NOTICE });
-      return;
-    }
-    // Kept from the served list on: a draft's tutors are never shown without the server's.
-    draft ??= ctx.drafts.keep(state, { key: `TAscore:${state.dateMonth}`, fields: ['TAList'] });
-    // The scores given before (a draft, or a list shown before a retry) stay with their tutor.
-    state.TAList = (Array.isArray(reply.data) ? reply.data : []).map((tutor) => withKeptScores(entryOf(tutor), state.TAList));
-    state.pageStatus = state.TAList.length ? 2 : 1;
+    await tutors.load();
   }
 
   function onLoad(): void {
@@ -151,7 +155,7 @@ export function createTAscoreScreen(ctx: ScreenContext) {
     ctx.scope.later(() => ctx.scope.close(), BACK_DELAY_MS);
   }
 
-  return { state, hasTutors, onLoad, getList, tapScore, tapSkip, subData };
+  return { state, hasTutors, tutors, loadFailed, onLoad, getList, tapScore, tapSkip, subData };
 }
 
 export type TAscoreScreen = ReturnType<typeof createTAscoreScreen>;

@@ -142,9 +142,14 @@ describe('saving', () => {
     expect(stored()).toEqual([[{ region: '北京市/北京市/朝阳区', regionCode: '110105', detailedAddress: '朝阳路 8 号院' }, OLD]]);
   });
 
-  it('the first load failing says so', async () => {
-    await open(fail(500));
+  it('the first load failing says so and offers the retry, which fills the form with the stored address', async () => {
+    const screen = await open(fail(500));
     expect(ctx.toasts().map((t) => t.title)).toEqual(['获取地址失败，请稍后再试']);
+    expect(screen.stored.state.status).toBe('error');
+    ctx.server.on(getAddressList, ok({ addressList: [OLD] }));
+    await screen.stored.retry();
+    expect(screen.state.userAddressList).toEqual([OLD]);
+    expect(screen.state.detailedAddress).toBe(OLD.detailedAddress);
   });
 
   it('a refused save takes the loading down, says so, keeps the input and stores nothing', async () => {

@@ -37,4 +37,16 @@ describe('assessment result', () => {
     expect(second.ctx.lastToast()?.title).toBe('加载失败，请稍后再试');
     expect(second.ctx.currentToast?.kind).toBe('toast');
   });
+
+  it.each([
+    ['a refusal: the retry, never "暂无作答记录"', null, 'error'],
+    ['an answered bank without stored answers: "暂无作答记录"', { studentTestJobVoList: [], total: 0, finish: 0, score: 0, estimateRemark: '' }, 'empty'],
+  ])('%s', async (_, reply, status) => {
+    const { ctx, screen } = await open(reply);
+    expect(screen.result.state.status).toBe(status);
+    if (status !== 'error') return;
+    ctx.server.on(getStudentTestResultByQuestionBankId, ok({ studentTestJobVoList: ANSWERS, total: 3, finish: 1, score: 7, estimateRemark: '良好' }));
+    await screen.result.retry();
+    expect(screen.state.rows).toHaveLength(3);
+  });
 });

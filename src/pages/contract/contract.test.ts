@@ -33,10 +33,15 @@ describe('contract', () => {
     expect(contractDate(time)).toBe(text);
   });
 
-  it('a refused contract leaves empty content and "签名"', async () => {
+  it('a refused contract shows the retry in place of the contract and its "签名"; the retry loads it', async () => {
     const { ctx, screen } = await open(fail());
+    expect(screen.contract.state).toMatchObject({ status: 'error', loaded: false });
     expect(screen.state.contractTemplate).toEqual({ content: '' });
     expect(ctx.currentToast).toMatchObject({ kind: 'toast', title: '合同加载失败，请稍后再试' });
+    ctx.server.on(getContractDetailByStudent, ok(RECORD));
+    await screen.contract.retry();
+    expect(screen.contract.state.loaded).toBe(true);
+    expect(screen.state.myData2).toBe('2024-3-5');
   });
 });
 
@@ -107,5 +112,28 @@ describe('signing', () => {
     await saving;
     await flush();
     expect(ctx.server.to(signContract)).toEqual([]);
+  });
+
+  it.each([
+    ['the upload', (ctx: TestContext) => ctx.uploads.hold()],
+    ['the sign reply', (ctx: TestContext) => void ctx.server.hold(signContract)],
+  ])('one signing at a time: while %s is out, "签名" opens no pad and a second save sends nothing', async (_, holdIt) => {
+    const { ctx, screen } = await open();
+    ctx.server.on(signContract, fail(500));
+    holdIt(ctx);
+    const first = screen.save(IMAGE);
+    await flush();
+    screen.doss();
+    await screen.save(IMAGE);
+    expect([screen.state.isShow, screen.state.signing]).toEqual([false, true]);
+    expect(ctx.uploads.uploads).toHaveLength(1);
+
+    ctx.uploads.release();
+    for (const held of ctx.server.heldFor(signContract)) held.release(fail(500));
+    await first;
+    expect(ctx.server.to(signContract)).toHaveLength(1);
+    // Refused: the student may sign again.
+    screen.doss();
+    expect([screen.state.isShow, screen.state.signing]).toEqual([true, false]);
   });
 });

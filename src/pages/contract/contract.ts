@@ -4,6 +4,7 @@ import type * as R from '@/api/records';
 import { isSuccess, showRefusal } from '@/api/request';
 import type { ScreenContext } from '@/app/context';
 import type { ExportedImage } from '@/components/cat-signature/cat-signature';
+import { createSingleLoad } from '@/kit/single';
 import type { Query } from '@/kit/types';
 
 export const SIGNATURE_CLOUD_PATH = 'sign.jpg';
@@ -39,6 +40,8 @@ export interface ContractState {
   isShow: boolean;
   /** The uploaded signature's file identifier. */
   img1: string;
+  /** A signature is out (its upload or its signing): one signing at a time. */
+  signing: boolean;
 }
 
 export function createContractScreen(ctx: ScreenContext) {
@@ -49,18 +52,23 @@ export function createContractScreen(ctx: ScreenContext) {
     myData2: '',
     isShow: false,
     img1: '',
+    signing: false,
+  });
+
+  const contract = createSingleLoad<R.ContractRecord | null>(ctx, {
+    fetch: () => getContractDetailByStudent({ id: state.id }),
+    shape: 'record',
+    nullIsEmpty: true,
+    indicator: true,
+    refusal: LOAD_FAILED_NOTICE,
+    onData(record) {
+      state.contractTemplate = { content: '', ...record };
+      state.myData2 = contractDate(record?.createdTime);
+    },
   });
 
   async function getUserContract(): Promise<void> {
-    ctx.notices.showLoading();
-    const reply = (await getContractDetailByStudent({ id: state.id })).data;
-    ctx.notices.hideLoading();
-    if (!isSuccess(reply)) {
-      showRefusal(ctx.notices, reply, { title: LOAD_FAILED_NOTICE });
-      return;
-    }
-    state.contractTemplate = { content: '', ...reply.data };
-    state.myData2 = contractDate(reply.data?.createdTime);
+    await contract.load();
   }
 
   function onLoad(query: Query): void {
@@ -70,6 +78,8 @@ export function createContractScreen(ctx: ScreenContext) {
   }
 
   function doss(): void {
+    // The mask comes down before the sign reply: the pad stays shut until that reply is in.
+    if (state.signing) return;
     state.isShow = true;
   }
 
@@ -79,18 +89,24 @@ export function createContractScreen(ctx: ScreenContext) {
 
   /** The pad's "save": upload the drawn signature, then sign with its address. */
   async function save(image: ExportedImage): Promise<void> {
-    ctx.notices.showLoading({ title: GENERATING_TITLE, mask: true });
-    state.isShow = false;
-    const uploaded = await ctx.upload.upload(image.file, SIGNATURE_CLOUD_PATH);
-    // Left meanwhile: the student signs nothing from a screen that is gone.
-    if (!ctx.scope.open) return;
-    if (!uploaded.ok) {
-      ctx.notices.hideLoading();
-      ctx.notices.toast({ title: UPLOAD_FAILED_NOTICE, icon: 'none' });
-      return;
+    if (state.signing) return;
+    state.signing = true;
+    try {
+      ctx.notices.showLoading({ title: GENERATING_TITLE, mask: true });
+      state.isShow = false;
+      const uploaded = await ctx.upload.upload(image.file, SIGNATURE_CLOUD_PATH);
+      // Left meanwhile: the student signs nothing from a screen that is gone.
+      if (!ctx.scope.open) return;
+      if (!uploaded.ok) {
+        ctx.notices.hideLoading();
+        ctx.notices.toast({ title: UPLOAD_FAILED_NOTICE, icon: 'none' });
+        return;
+      }
+      state.img1 = uploaded.fileID;
+      await createContract();
+    } finally {
+      state.signing = false;
     }
-    state.img1 = uploaded.fileID;
-    await createContract();
   }
 
   async function createContract(): Promise<void> {
@@ -124,7 +140,7 @@ export function createContractScreen(ctx: ScreenContext) {
     ctx.scope.close();
   }
 
-  return { state, onLoad, getUserContract, doss, close, save, createContract, updateUserInfo };
+  return { state, contract, onLoad, getUserContract, doss, close, save, createContract, updateUserInfo };
 }
 
 export type ContractScreen = ReturnType<typeof createContractScreen>;

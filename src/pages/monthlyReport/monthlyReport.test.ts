@@ -55,7 +55,7 @@ describe('monthly report', () => {
     expect(screen.showsAppraisal.value).toBe(true);
   });
 
-  it('a month without a self-appraisal hides the block; failed replies show the waiting text and one notice', async () => {
+  it('a month without a self-appraisal hides the block; failed replies offer the retry with one notice', async () => {
     const ctx = createTestContext({ token: 'tok' });
     ctx.server.on(studentStudyRecordMonthCollect, fail());
     ctx.server.on(tutorAppraiseStudentDetailByMonth, fail());
@@ -63,6 +63,14 @@ describe('monthly report', () => {
     expect(screen.showsAppraisal.value).toBe(false);
     expect(screen.state.tutors).toEqual([]);
     expect(ctx.toasts().map((t) => t.title)).toEqual(['月报加载失败，请稍后再试']);
+    // A failure is not "no assessment yet": the retry asks for both parts again.
+    expect(screen.failed.value).toBe(true);
+    ctx.server.on(studentStudyRecordMonthCollect, ok({ courseKnobbleCount: 2, studentAppraiseSelf: APPRAISAL }));
+    ctx.server.on(tutorAppraiseStudentDetailByMonth, ok({ itemVoList: [{ tutorNickName: 'A', stageQuestion: '计算' }] }));
+    screen.retry();
+    await flush();
+    expect([screen.failed.value, screen.courseCount.value, screen.state.tutors.length]).toEqual([false, 2, 1]);
+    expect(screen.showsAppraisal.value).toBe(true);
 
     const other = createTestContext({ token: 'tok' });
     other.server.on(studentStudyRecordMonthCollect, ok({ courseKnobbleCount: 3, studentAppraiseSelf: null }));

@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue';
 import { studentStudyRecordMonthCollect, tutorAppraiseStudentDetailByMonth } from '@/api/general';
 import type * as R from '@/api/records';
-import { showRefusal } from '@/api/request';
-import type { Envelope } from '@/api/types';
 import type { ScreenContext } from '@/app/context';
+import { readWhateverCode } from '@/app/loaded';
+import { createSingleLoad, isRecord, type SingleLoad } from '@/kit/single';
 import type { Query } from '@/kit/types';
 
 export const LOAD_FAILED_NOTICE = '月报加载失败，请稍后再试';
@@ -14,8 +14,6 @@ export type TutorCard = NonNullable<R.TutorAssessment['itemVoList']>[number];
 export interface MonthlyReportState {
   dateMonth: string;
   statistics: R.MonthStatistics;
-  /** The statistics reply has come. */
-  statisticsLoaded: boolean;
   tutors: TutorCard[];
 }
 
@@ -31,11 +29,22 @@ export function tutorCards(assessment: R.TutorAssessment | null | undefined): Tu
   return list.filter((item) => typeof item?.stageQuestion === 'string' && item.stageQuestion !== '');
 }
 
-const isRecord = (data: unknown): data is Record<string, unknown> =>
-  typeof data === 'object' && data !== null && !Array.isArray(data);
-
 export function createMonthlyReportScreen(ctx: ScreenContext) {
-  const state = reactive<MonthlyReportState>({ dateMonth: '', statistics: {}, statisticsLoaded: false, tutors: [] });
+  const state = reactive<MonthlyReportState>({ dateMonth: '', statistics: {}, tutors: [] });
+  const month = () => ({ dateMonth: state.dateMonth });
+  // Both replies are read whatever their code; a reply without a record is a failure.
+  const statistics = createSingleLoad<R.MonthStatistics>(ctx, {
+    fetch: () => readWhateverCode(() => studentStudyRecordMonthCollect(month()), isRecord),
+    shape: 'record',
+    onData: (data) => void (state.statistics = data),
+  });
+  const tutors = createSingleLoad<R.TutorAssessment>(ctx, {
+    fetch: () => readWhateverCode(() => tutorAppraiseStudentDetailByMonth(month()), isRecord),
+    shape: 'record',
+    onData: (data) => void (state.tutors = tutorCards(data)),
+  });
+  /** Either part failed: the retry asks for what failed. */
+  const failed = computed(() => statistics.state.status === 'error' || tutors.state.status === 'error');
 
   const picture = computed(() => monthPicture(state.dateMonth));
   const courseCount = computed(() => state.statistics.courseKnobbleCount ?? 0);
@@ -47,28 +56,26 @@ export function createMonthlyReportScreen(ctx: ScreenContext) {
   );
   const appraisal = computed<R.SelfAppraisal>(() => state.statistics.studentAppraiseSelf ?? {});
   /** Shown with empty values until the statistics come, then only with a filed self-appraisal. */
-  const showsAppraisal = computed(() => !state.statisticsLoaded || isRecord(state.statistics.studentAppraiseSelf));
+  const showsAppraisal = computed(
+    () => (!statistics.state.loaded && !failed.value) || isRecord(state.statistics.studentAppraiseSelf),
+  );
 
   let failureShown = false;
-  /** The replies are read whatever their code; a reply without a record says so, once. */
-  function payload<T>(reply: Envelope<T>): T | null {
-    if (isRecord(reply.data)) return reply.data;
-    if (!failureShown) {
-      failureShown = true;
-      showRefusal(ctx.notices, reply, { title: LOAD_FAILED_NOTICE });
-    }
-    return null;
+  /** A failed part says so, once for both (no reply has the layer's notice). */
+  async function load(part: SingleLoad<unknown>): Promise<void> {
+    const outcome = await part.load();
+    if (outcome !== 'error' || part.state.noReply || failureShown) return;
+    failureShown = true;
+    ctx.notices.toast({ title: LOAD_FAILED_NOTICE });
   }
 
   function getMonthData(): void {
-    const month = { dateMonth: state.dateMonth };
-    void studentStudyRecordMonthCollect(month).then(({ data }) => {
-      state.statistics = payload(data) ?? {};
-      state.statisticsLoaded = true;
-    });
-    void tutorAppraiseStudentDetailByMonth(month).then(({ data }) => {
-      state.tutors = tutorCards(payload(data));
-    });
+    void load(statistics);
+    void load(tutors);
+  }
+
+  function retry(): void {
+    for (const part of [statistics, tutors]) if (part.state.status === 'error') void part.retry();
   }
 
   function onLoad(query: Query): void {
@@ -76,7 +83,7 @@ export function createMonthlyReportScreen(ctx: ScreenContext) {
     getMonthData();
   }
 
-  return { state, picture, courseCount, hours, recent, appraisal, showsAppraisal, onLoad, getMonthData };
+  return { state, picture, courseCount, hours, recent, appraisal, showsAppraisal, failed, tutors, retry, onLoad, getMonthData };
 }
 
 export type MonthlyReportScreen = ReturnType<typeof createMonthlyReportScreen>;

@@ -1,8 +1,8 @@
 import { computed } from 'vue';
 import { studentStudyReportList } from '@/api/general';
 import type * as R from '@/api/records';
-import type { HttpResponse } from '@/api/types';
 import type { ScreenContext } from '@/app/context';
+import { readWhateverCode } from '@/app/loaded';
 import { createSingleLoad } from '@/kit/single';
 
 export const LOAD_FAILED_NOTICE = '月报加载失败，请稍后再试';
@@ -10,16 +10,11 @@ export const LOAD_FAILED_NOTICE = '月报加载失败，请稍后再试';
 /** Only months the student appraised have a report to read. */
 export const isShown = (row: R.ReportRow): boolean => Number(row.isAppraiseMyself) === 1;
 
-/** The list is whatever list the reply carries, under any code; a reply without one is a failure. */
-async function reportsWhateverCode(): Promise<HttpResponse<R.ReportRow[]>> {
-  const res = await studentStudyReportList();
-  const reply = res.data;
-  return Array.isArray(reply.data) ? { ...res, data: { ...reply, code: 200 } } : res;
-}
 
 export function createReportListScreen(ctx: ScreenContext) {
   const list = createSingleLoad<R.ReportRow[]>(ctx, {
-    fetch: reportsWhateverCode,
+    // The list is whatever list the reply carries, under any code; a reply without one is a failure.
+    fetch: () => readWhateverCode(() => studentStudyReportList(), Array.isArray),
     shape: 'list',
     refusal: LOAD_FAILED_NOTICE,
   });

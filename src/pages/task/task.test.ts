@@ -84,14 +84,19 @@ describe('loading', () => {
     expect(task.state.questionList).toEqual([]);
   });
 
-  it('a refused fetch leaves no card and says so; "下一题" then offers no hand-in', async () => {
+  it('a refused fetch leaves no card, says so and offers the retry; "下一题" then offers no hand-in', async () => {
     ctx = createTestContext({ token: 'tok' });
     ctx.server.on(getStudentJobByCourseKnobbleId, fail());
     const task = await startScreen(createTaskScreen, ctx, { id: '42' });
     expect(task.state.questionList).toEqual([]);
+    expect(task.homework.state.status).toBe('error');
     expect(ctx.lastToast()?.title).toBe('作业加载失败，请稍后再试');
     await task.next();
     expect(ctx.confirms).toEqual([]);
+    ctx.server.on(getStudentJobByCourseKnobbleId, ok({ records: structuredClone(ROWS), total: 3, current: 1 }));
+    await task.homework.retry();
+    expect(task.state.currentQuestion.sort).toBe(5);
+    expect(ctx.navigations).toEqual([]);
   });
 });
 

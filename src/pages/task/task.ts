@@ -6,8 +6,9 @@ import { reactive } from 'vue';
 import { getStudentJobByCourseKnobbleId, submitQuestionBankItemJob } from '@/api/course';
 import { isSuccess, showRefusal } from '@/api/request';
 import type { ScreenContext } from '@/app/context';
-import { loadBehindIndicator } from '@/app/loaded';
+import type { HomeworkQuestion } from '@/api/records';
 import { buildQuestion, carryAnswers, chooseOption, isTextQuestion, type QuestionRecord } from '@/components/question-card/question';
+import { createSingleLoad } from '@/kit/single';
 import type { Draft } from '@/kit/types';
 
 /** Handed back to the study page beneath after a hand-in: its `hasSubmitJob` becomes 1. */
@@ -40,28 +41,31 @@ export function createTaskScreen(ctx: ScreenContext) {
     state.currentQuestion = state.questionList[page - 1];
   }
 
+  const homework = createSingleLoad<{ records: HomeworkQuestion[] }>(ctx, {
+    fetch: () => getStudentJobByCourseKnobbleId({ page: 1, limit: PAGE_LIMIT, courseKnobbleId: state.courseKnobbleId }),
+    shape: 'paged',
+    indicator: true,
+    refusal: LOAD_FAILED_NOTICE,
+    onData({ records }) {
+      if (records.length === 0) {
+        ctx.notices.toast({ title: NO_HOMEWORK_NOTICE });
+        ctx.scope.later(() => ctx.scope.close(), BACK_DELAY_MS);
+        return;
+      }
+      const questions = records.map(buildQuestion);
+      // Kept from the served rows on: a draft's questions are never shown unless the server's match.
+      // Leaving before the hand-in throws the answers away; a reload or restart keeps them.
+      draft ??= ctx.drafts.keep(state, { key: `task:${state.courseKnobbleId}`, fields: ['questionList', 'page'], discardOnLeave: true });
+      // The answers of a draft stay, with its position, while the homework is the same.
+      const resumed = carryAnswers(state.questionList, questions);
+      state.questionList = questions;
+      show(resumed ? Math.min(Math.max(1, state.page), questions.length) : 1);
+    },
+  });
+
   async function onLoad(query: Record<string, string>): Promise<void> {
     state.courseKnobbleId = query.id ?? '';
-    const reply = await loadBehindIndicator(
-      ctx,
-      () => getStudentJobByCourseKnobbleId({ page: 1, limit: PAGE_LIMIT, courseKnobbleId: state.courseKnobbleId }),
-      LOAD_FAILED_NOTICE,
-    );
-    if (!reply.ok) return;
-    const rows = reply.data.records ?? [];
-    if (rows.length === 0) {
-      ctx.notices.toast({ title: NO_HOMEWORK_NOTICE });
-      ctx.scope.later(() => ctx.scope.close(), BACK_DELAY_MS);
-      return;
-    }
-    const questions = rows.map(buildQuestion);
-    // Kept from the served rows on: a draft's questions are never shown unless the server's match.
-    // Leaving before the hand-in throws the answers away; a reload or restart keeps them.
-    draft = ctx.drafts.keep(state, { key: `task:${state.courseKnobbleId}`, fields: ['questionList', 'page'], discardOnLeave: true });
-    // The answers of a draft stay, with its position, while the homework is the same.
-    const resumed = carryAnswers(state.questionList, questions);
-    state.questionList = questions;
-    show(resumed ? Math.min(Math.max(1, state.page), questions.length) : 1);
+    await homework.load();
   }
 
   function choose(index: number): void {
@@ -112,7 +116,7 @@ export function createTaskScreen(ctx: ScreenContext) {
     ctx.scope.close();
   }
 
-  return { state, onLoad, choose, typeAnswer, prev, next };
+  return { state, homework, onLoad, choose, typeAnswer, prev, next };
 }
 
 export type TaskScreen = ReturnType<typeof createTaskScreen>;

@@ -15,12 +15,22 @@ describe('submitted-homework list', () => {
     expect(ctx.navigations).toEqual([{ kind: 'open', url: '/pages/taskResult/taskResult?id=8' }]);
   });
 
-  it('a refused fetch leaves the list empty (its empty text shows) with a notice; the spinner is gone', async () => {
+  it.each([
+    ['an answered empty list: the empty text', ok({ records: [], total: 0, current: 1 }), 'empty', []],
+    ['a refusal: the retry, never the empty text', fail(), 'error', ['加载失败，请稍后再试']],
+    ['a reply without records: the retry', ok({ total: 0, current: 1 }), 'error', ['加载失败，请稍后再试']],
+  ])('%s; the spinner is gone', async (_, reply, status, notices) => {
     const ctx = createTestContext({ token: 'tok' });
-    ctx.server.on(getAllHasSubmitJobListByStudentId, fail());
+    ctx.server.on(getAllHasSubmitJobListByStudentId.path, reply);
     const screen = await startScreen(createTaskListScreen, ctx, { id: '3' });
-    expect(screen.state).toMatchObject({ rows: [], loaded: true });
-    expect(ctx.lastToast()?.title).toBe('加载失败，请稍后再试');
+    expect(screen.list.state.status).toBe(status);
+    expect(ctx.toasts().map((t) => t.title)).toEqual(notices);
     expect(ctx.currentToast?.kind).not.toBe('loading');
+    if (status !== 'error') return;
+    const rows = [{ courseKnobbleId: 8, courseKnobbleName: '阅读理解一' }];
+    ctx.server.on(getAllHasSubmitJobListByStudentId, ok({ records: rows, total: 1, current: 1 }));
+    await screen.list.retry();
+    expect(ctx.server.to(getAllHasSubmitJobListByStudentId).at(-1)?.data.courseId).toBe('3');
+    expect(screen.state.rows).toEqual(rows);
   });
 });

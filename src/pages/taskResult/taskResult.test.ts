@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getStudentJobResult } from '@/api/course';
-import { createTestContext, ok, startScreen } from '@/kit/testing';
+import { createTestContext, NO_REPLY_NOTICE, ok, startScreen } from '@/kit/testing';
 import { createTaskResultScreen } from './taskResult';
 
 describe('homework result', () => {
@@ -15,5 +15,17 @@ describe('homework result', () => {
     expect(ctx.server.to(getStudentJobResult)[0].data).toEqual({ page: '1', limit: '100', courseKnobbleId: '8' });
     expect(screen.state.rows).toEqual(rows);
     expect(ctx.currentToast).toBeNull();
+  });
+
+  it('no reply: the retry, not "暂无作业结果"; the retry asks for the same section', async () => {
+    const ctx = createTestContext({ token: 'tok' });
+    ctx.server.noReply(getStudentJobResult);
+    const screen = await startScreen(createTaskResultScreen, ctx, { id: '8' });
+    expect(screen.result.state.status).toBe('error');
+    expect(ctx.toasts().map((t) => t.title)).toEqual([NO_REPLY_NOTICE]);
+    ctx.server.on(getStudentJobResult, ok({ records: [], total: 0, current: 1 }));
+    await screen.result.retry();
+    expect(ctx.server.to(getStudentJobResult).map((r) => r.data.courseKnobbleId)).toEqual(['8', '8']);
+    expect(screen.result.state.status).toBe('empty');
   });
 });

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { getStudentJobResult } from '@/api/course';
 import type { ScreenContext } from '@/app/context';
-import { loadBehindIndicator } from '@/app/loaded';
+import { createSingleLoad } from '@/kit/single';
 import type { QuestionRecord } from '@/components/question-card/question';
 
 export const LOAD_FAILED_NOTICE = '加载失败，请稍后再试';
@@ -10,22 +10,21 @@ export const PAGE_LIMIT = 100;
 
 export interface TaskResultState {
   rows: QuestionRecord[];
-  /** A reply has come, so an empty list is really empty. */
-  loaded: boolean;
 }
 
 export function createTaskResultScreen(ctx: ScreenContext) {
-  const state = reactive<TaskResultState>({ rows: [], loaded: false });
+  const state = reactive<TaskResultState>({ rows: [] });
+  const result = createSingleLoad<{ records: QuestionRecord[] }, [string]>(ctx, {
+    fetch: (courseKnobbleId) => getStudentJobResult({ page: 1, limit: PAGE_LIMIT, courseKnobbleId }),
+    shape: 'paged',
+    indicator: true,
+    refusal: LOAD_FAILED_NOTICE,
+    onData: (data) => void (state.rows = data.records),
+  });
 
   async function onLoad(query: Record<string, string>): Promise<void> {
-    const reply = await loadBehindIndicator(
-      ctx,
-      () => getStudentJobResult({ page: 1, limit: PAGE_LIMIT, courseKnobbleId: query.id ?? '' }),
-      LOAD_FAILED_NOTICE,
-    );
-    state.loaded = true;
-    if (reply.ok) state.rows = reply.data.records ?? [];
+    await result.load(query.id ?? '');
   }
 
-  return { state, onLoad };
+  return { state, result, onLoad };
 }

@@ -120,13 +120,24 @@ describe('opening a bank', () => {
     expect(ctx.lastToast()?.title).toBe('异常，请退出重试');
   });
 
-  it('a failed count leaves no card, with a notice', async () => {
+  it.each([
+    ['the count', getStudentHadTestCountByQuestionBankId],
+    ['the first question', getStudentEntranceExaminationByQuestionBankId],
+  ] as const)('a failed load of %s leaves no card but the retry, with a notice; the retry opens the bank', async (_, endpoint) => {
     ctx = createTestContext({ token: 'tok' });
-    ctx.server.on(getStudentHadTestCountByQuestionBankId, fail());
+    fakeBank(ctx, 10, 3);
+    ctx.server.on(endpoint, fail());
     const screen = await startScreen(createTestScreen, ctx, { id: BANK });
     expect(screen.state.showBox).toBe(false);
+    expect(screen.failed()).toBe(true);
     expect(ctx.lastToast()?.title).toBe('异常，请退出重试');
-    expect(freshAsked()).toEqual([]);
+    expect(ctx.currentToast?.kind).not.toBe('loading');
+
+    fakeBank(ctx, 10, 3);
+    screen.retry();
+    await flush();
+    expect(screen.failed()).toBe(false);
+    expect(shownAs(screen)).toEqual({ page: 4, sort: 4, stored: false });
   });
 });
 

@@ -14,8 +14,10 @@ import {
   submitQuestionBankItemTest,
 } from '@/api/general';
 import { isSuccess, showRefusal } from '@/api/request';
+import type { ReplyOfEndpoint } from '@/api/endpoint';
 import type { AssessmentAnswer, Id, StoredAnswer } from '@/api/records';
 import type { ScreenContext } from '@/app/context';
+import { createSingleLoad } from '@/kit/single';
 import { urlParam } from '@/util/flag';
 import {
   buildQuestion,
@@ -33,6 +35,10 @@ export const FIRST_NOTICE = '当前为第一题';
 export const LAST_NOTICE = '最后一题';
 export const HAND_IN_FAILED_NOTICE = '出错了';
 export const FINISH_FAILED_NOTICE = '交卷失败，请重试';
+
+type QuestionSource = 'fresh' | 'stored';
+type FreshPage = ReplyOfEndpoint<typeof getStudentEntranceExaminationByQuestionBankId>;
+type StoredPage = ReplyOfEndpoint<typeof getStudentTestResultByQuestionBankIdByPage>;
 
 export interface TestState {
   /** The fields of every question fetch: `page` is the position on show (one question per page). */
@@ -81,24 +87,33 @@ export function createTestScreen(ctx: ScreenContext) {
     state.needUPdate = false;
   }
 
-  /** The question at `page` as served for answering; past the last one, the last stored answer. */
-  async function loadFresh(page: number): Promise<void> {
-    ctx.notices.showLoading({ mask: true });
-    const reply = (await getStudentEntranceExaminationByQuestionBankId(pageFields(page))).data;
-    ctx.notices.hideLoading();
-    if (!isSuccess(reply)) {
-      showRefusal(ctx.notices, reply, { title: FAULT_NOTICE });
-      return;
-    }
-    state.total = Number(reply.data.total) || 0;
-    const current = Number(reply.data.current);
+  /** The question at `page`, fresh (as served for answering) or stored; the one asked last is shown. */
+  const question = createSingleLoad<FreshPage | StoredPage, [QuestionSource, number]>(ctx, {
+    fetch: (source, page) =>
+      source === 'fresh'
+        ? getStudentEntranceExaminationByQuestionBankId(pageFields(page))
+        : getStudentTestResultByQuestionBankIdByPage(pageFields(page)),
+    shape: 'paged',
+    isEmpty: () => false,
+    indicator: { mask: true },
+    refusal: FAULT_NOTICE,
+    onData(data, source, page) {
+      if (source === 'stored') showStored(data as StoredPage, page);
+      else showFresh(data as FreshPage, page);
+    },
+  });
+
+  /** Past the last question, the last stored answer instead. */
+  function showFresh(data: FreshPage, page: number): void {
+    state.total = Number(data.total) || 0;
+    const current = Number(data.current);
     if (current > state.total) {
       // Every question answered: the last one, as stored. A bank without questions has none to show.
-      if (current - 1 >= 1) await loadStored(current - 1);
+      if (current - 1 >= 1) void question.load('stored', current - 1);
       else ctx.notices.toast({ title: FAULT_NOTICE });
       return;
     }
-    const row = reply.data.records?.[0];
+    const row = data.records?.[0];
     if (!row) {
       ctx.notices.toast({ title: FAULT_NOTICE });
       return;
@@ -106,28 +121,42 @@ export function createTestScreen(ctx: ScreenContext) {
     shown(page, { ...buildQuestion(row), questionBankId: state.params.questionBankId });
   }
 
-  async function loadStored(page: number): Promise<void> {
-    ctx.notices.showLoading({ mask: true });
-    const reply = (await getStudentTestResultByQuestionBankIdByPage(pageFields(page))).data;
-    ctx.notices.hideLoading();
-    const row = isSuccess(reply) ? reply.data.records?.[0] : undefined;
-    if (!isSuccess(reply) || !row) {
-      showRefusal(ctx.notices, reply, { title: FAULT_NOTICE, duration: 1500 });
+  function showStored(data: StoredPage, page: number): void {
+    const row = data.records?.[0];
+    if (!row) {
+      ctx.notices.toast({ title: FAULT_NOTICE, duration: 1500 });
       return;
     }
-    state.answeredTotal = Number(reply.data.total) || 0;
+    state.answeredTotal = Number(data.total) || 0;
     shown(page, fromStored(row));
   }
 
+  const loadFresh = (page: number) => question.load('fresh', page);
+  const loadStored = (page: number) => question.load('stored', page);
+
+  /** The number of stored answers: the bank resumes after them. */
+  const count = createSingleLoad<number | string, [string]>(ctx, {
+    fetch: (bankId) => getStudentHadTestCountByQuestionBankId({ questionBankId: bankId }),
+    shape: (data) => typeof data === 'number' || typeof data === 'string' || data === null,
+    isEmpty: () => false,
+    refusal: FAULT_NOTICE,
+    onData(answered, bankId) {
+      state.params.questionBankId = bankId;
+      void loadFresh((Number(answered) || 0) + 1);
+    },
+  });
+
+  /** What failed to load, asked again: the count, or the question of the last move. */
+  function retry(): void {
+    if (count.state.status === 'error') void count.retry();
+    else void question.retry();
+  }
+
+  /** The retry row stands in for a load that failed. */
+  const failed = (): boolean => count.state.status === 'error' || question.state.status === 'error';
+
   async function onLoad(query: Record<string, string>): Promise<void> {
-    const bankId = query.id ?? '';
-    const reply = (await getStudentHadTestCountByQuestionBankId({ questionBankId: bankId })).data;
-    if (!isSuccess(reply)) {
-      showRefusal(ctx.notices, reply, { title: FAULT_NOTICE });
-      return;
-    }
-    state.params.questionBankId = bankId;
-    await loadFresh((Number(reply.data) || 0) + 1);
+    await count.load(query.id ?? '');
   }
 
   function choose(index: number): void {
@@ -239,7 +268,7 @@ export function createTestScreen(ctx: ScreenContext) {
     ctx.nav.replace(`/pages/answerResult/answerResult?id=${urlParam(bankId)}`);
   }
 
-  return { state, onLoad, choose, typeAnswer, next, prev, submit };
+  return { state, failed, retry, onLoad, choose, typeAnswer, next, prev, submit };
 }
 
 export type TestScreen = ReturnType<typeof createTestScreen>;

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, badRequest, op, pageArgs, paged, type DB, type ValidatedRequestOf } from '../../http';
 import { MAX_HANDED_IN } from '../../../../contract/schemas';
 import { assertCourseTaken, knobbleFor } from './access';
+import { FlatList } from '../../paging';
 
 /** Longest typed answer kept (the app's text box takes 140 characters). */
 export const ANSWER_MAX_CHARS = 2000;
@@ -217,21 +218,22 @@ export function registerHomeworkRoutes(app: FastifyInstance, ctx: { db: DB }): v
     return paged(rows, countQuestions(db, k.id), page);
   });
 
+  const handedIn = new FlatList<{ course_knobble_id: number; name: string; right_count: number; question_count: number; submit_time: number }>(db, {
+    name: 'handed-in-homework',
+    versions: [['job_submissions', 'studentId'], ['course_knobbles', 0]],
+    from: `FROM job_submissions j JOIN course_knobbles k ON k.id = j.course_knobble_id
+                    WHERE j.student_id = @studentId AND k.course_id = @courseId`,
+    key: ['j.submit_time', 'j.id'],
+    direction: 'DESC',
+    columns: 'j.course_knobble_id, k.name, j.right_count, j.question_count, j.submit_time',
+  });
   op(app, ctx, 'getAllHasSubmitJobListByStudentId',
     (c) => {
       const courseId = c.data.courseId;
-      const { page, limit, offset } = pageArgs(c.data, 100);
+      const args = pageArgs(c.data, 100);
       assertCourseTaken(db, c.studentId, courseId);
-      const from = `FROM job_submissions j JOIN course_knobbles k ON k.id = j.course_knobble_id
-                    WHERE j.student_id = @studentId AND k.course_id = @courseId`;
-      const args = { studentId: c.studentId, courseId, limit, offset };
-      const rows = db
-        .prepare(
-          `SELECT j.course_knobble_id, k.name, j.right_count, j.question_count, j.submit_time ${from}
-            ORDER BY j.submit_time DESC, j.id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all(args) as { course_knobble_id: number; name: string; right_count: number; question_count: number; submit_time: number }[];
-      const { n } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(args) as { n: number };
+      const { rows, total: n } = handedIn.page({ studentId: c.studentId, courseId }, args);
+      const page = args.page;
       return paged(
         rows.map((r) => ({
           courseKnobbleId: r.course_knobble_id,

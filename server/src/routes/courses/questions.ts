@@ -1,14 +1,17 @@
 // Students' questions about sections: asking, the conversation (dialogue entries), follow-ups,
 // the lecturers' picked-out ("great") questions, likes and favourites.
 import type { FastifyInstance } from 'fastify';
-import { badRequest, op, pageArgs, paged, studentOf, studentPage, type DB, type RowOf, type SentReplyOf } from '../../http';
+import { badRequest, op, pageArgs, paged, studentPage, type DB, type RowOf, type SentReplyOf } from '../../http';
 import type { Settings } from '../../settings';
-import { limit } from '../../limits';
+import { Limiter } from '../../limits';
+import { FlatList } from '../../paging';
 import { TEXT_BOX_MAX } from '../../../../contract/limits';
 import { coursesWithFavourites, knobbleFor, ownQuestion, requiredText, visibleQuestion } from './access';
 
 /** Longest question or follow-up text taken: what the app's boxes hold. */
 export const QUESTION_MAX_CHARS = TEXT_BOX_MAX;
+/** Questions one student may keep asked. */
+export const MAX_QUESTIONS_PER_STUDENT = 1000;
 /** Follow-ups one question may have: a conversation stays a conversation. */
 export const MAX_FOLLOW_UPS = 50;
 
@@ -89,15 +92,22 @@ function greatConversations(db: DB, questionIds: number[]): Map<number, Dialogue
   const byQuestion = new Map<number, DialogueEntry[]>();
   const headOf = new Map(heads.map((h) => [h.id, h]));
   for (const h of heads) byQuestion.set(h.id, h.is_great === 1 ? [dialogueEntry(h, headEntry(h))] : []);
+  // The first GREAT_ENTRIES_CAP picked-out entries of each question, by a window over its own.
   const rows = db
     .prepare(
-      `SELECT ${DIALOGUE_COLUMNS} WHERE d.question_id IN (SELECT value FROM json_each(?)) AND d.is_great = 1
-        ORDER BY d.question_id, d.create_time, d.id`,
+      `SELECT * FROM (
+         SELECT ROW_NUMBER() OVER (PARTITION BY d.question_id ORDER BY d.create_time, d.id) AS entry_no, ${DIALOGUE_COLUMNS}
+          WHERE d.question_id IN (SELECT value FROM json_each(@ids)) AND d.is_great = 1
+       ) WHERE entry_no <= @cap ORDER BY question_id, create_time, id`,
     )
-    .all(ids) as (DialogueRow & { question_id: number })[];
+    .all({ ids, cap: GREAT_ENTRIES_CAP }) as (DialogueRow & { question_id: number })[];
   for (const r of rows) byQuestion.get(r.question_id)?.push(dialogueEntry(headOf.get(r.question_id)!, r));
   return byQuestion;
 }
+
+/** Picked-out questions in one page of a section's list, and picked-out entries shown with each. */
+export const GREAT_PAGE_CAP = 20;
+export const GREAT_ENTRIES_CAP = 20;
 
 /** What a question without likes or favourites shows. */
 const NO_MARKS: Marks = { praiseCount: 0, isPraise: 0, collectCount: 0, isCollect: 0 };
@@ -151,33 +161,38 @@ export function questionMarks(db: DB, studentId: number, questionId: number): Ma
 
 export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB; settings: Settings }): void {
   const { db } = ctx;
+  // Counted once a question or follow-up passed its checks: a refused one uses up nothing.
+  const writes = new Limiter(db, 'follow-up', ctx.settings.rateLimits.followUpPerStudent, '追问过于频繁，请稍后再试');
 
   // A new question: its text heads the conversation that answers and follow-ups continue.
   op(app, ctx, 'submitCourseKnobbleQuestion',
     (c) => {
       const k = knobbleFor(db, c.studentId, c.data.courseKnobbleId);
       const content = requiredText(c.data.content, 'content', QUESTION_MAX_CHARS);
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM knobble_questions WHERE student_id = ?').get(c.studentId) as { n: number };
+      if (n >= MAX_QUESTIONS_PER_STUDENT) throw badRequest(`提问已达 ${MAX_QUESTIONS_PER_STUDENT} 个，不能再提问`);
+      writes.take(String(c.studentId));
       const { lastInsertRowid } = db
         .prepare('INSERT INTO knobble_questions (student_id, course_knobble_id, title, content, create_time) VALUES (?, ?, ?, ?, ?)')
         .run(c.studentId, k.id, c.data.title ?? '', content, Date.now());
       return { id: Number(lastInsertRowid) };
-    },
-    { preHandler: [limit(app, ctx.settings.rateLimits.followUpPerStudent, (req) => String(studentOf(req)), '追问过于频繁，请稍后再试')] });
+    });
 
+  const greatQuestions = new FlatList<{ id: number; content: string; create_time: number; student_name: string }>(db, {
+    name: 'great-questions',
+    versions: [['great_questions', 'knobbleId']],
+    from: 'FROM knobble_questions q JOIN students s ON s.id = q.student_id WHERE q.course_knobble_id = @knobbleId AND q.is_great = 1',
+    key: ['q.create_time', 'q.id'],
+    direction: 'DESC',
+    columns: 'q.id, q.content, q.create_time, s.name AS student_name',
+  });
   // A section's picked-out questions, each with its picked-out entries and this student's marks.
   op(app, ctx, 'getGreatQuestionList',
     (c) => {
       const k = knobbleFor(db, c.studentId, c.data.courseKnobbleId);
-      const { page, limit, offset } = pageArgs(c.data, 10);
-      const rows = db
-        .prepare(
-          `SELECT q.id, q.content, q.create_time, s.name AS student_name FROM knobble_questions q JOIN students s ON s.id = q.student_id
-            WHERE q.course_knobble_id = ? AND q.is_great = 1 ORDER BY q.create_time DESC, q.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(k.id, limit, offset) as { id: number; content: string; create_time: number; student_name: string }[];
-      const { n } = db
-        .prepare('SELECT COUNT(*) AS n FROM knobble_questions WHERE course_knobble_id = ? AND is_great = 1')
-        .get(k.id) as { n: number };
+      const args = pageArgs(c.data, 10, GREAT_PAGE_CAP);
+      const { rows, total: n } = greatQuestions.page({ knobbleId: k.id }, args);
+      const page = args.page;
       const ids = rows.map((q) => q.id);
       const marks = marksOf(db, c.studentId, ids);
       const conversations = greatConversations(db, ids);
@@ -197,19 +212,23 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB; sett
       );
     });
 
+  const ownQuestions = new FlatList<{ id: number; content: string; create_time: number; knobble_id: number; knobble_name: string; answered: number }>(db, {
+    name: 'own-questions',
+    versions: [['knobble_questions', 'studentId']],
+    from: 'FROM knobble_questions q JOIN course_knobbles k ON k.id = q.course_knobble_id WHERE q.student_id = @studentId',
+    key: ['q.create_time', 'q.id'],
+    direction: 'DESC',
+    // Whether a question was answered is looked up for the page's rows only.
+    columns: `q.id, q.content, q.create_time, k.id AS knobble_id, k.name AS knobble_name,
+                  EXISTS (SELECT 1 FROM question_dialogues d WHERE d.question_id = q.id AND d.type = 1) AS answered`,
+  });
   op(app, ctx, 'getCourseKnobbleStudentQuestionList',
     (c) =>
       studentPage(
         c,
         10,
-        {
-          rows: `SELECT q.id, q.content, q.create_time, k.id AS knobble_id, k.name AS knobble_name,
-                  EXISTS (SELECT 1 FROM question_dialogues d WHERE d.question_id = q.id AND d.type = 1) AS answered
-             FROM knobble_questions q JOIN course_knobbles k ON k.id = q.course_knobble_id
-            WHERE q.student_id = ? ORDER BY q.create_time DESC, q.id DESC LIMIT ? OFFSET ?`,
-          count: 'SELECT COUNT(*) AS n FROM knobble_questions WHERE student_id = ?',
-        },
-        (r: { id: number; content: string; create_time: number; knobble_id: number; knobble_name: string; answered: number }) => ({
+        ownQuestions,
+        (r) => ({
           id: r.id,
           content: r.content,
           courseKnobbleId: r.knobble_id,
@@ -237,13 +256,13 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB; sett
       const { last } = db.prepare('SELECT MAX(create_time) AS last FROM question_dialogues WHERE question_id = ?').get(q.id) as {
         last: number | null;
       };
+      writes.take(String(c.studentId));
       const now = Math.max(Date.now(), last ?? 0, q.create_time);
       const { lastInsertRowid } = db
         .prepare('INSERT INTO question_dialogues (question_id, type, content, create_time) VALUES (?, 0, ?, ?)')
         .run(q.id, content, now);
       return { id: Number(lastInsertRowid) };
-    },
-    { preHandler: [limit(app, ctx.settings.rateLimits.followUpPerStudent, (req) => String(studentOf(req)), '追问过于频繁，请稍后再试')] });
+    });
 
   op(app, ctx, 'getQuestionCollectByQuestionId', (c) => {
     const q = visibleQuestion(db, c.studentId, c.data.courseKnobbleStudentQuestionId);
@@ -280,22 +299,23 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB; sett
       );
     });
 
+  const collectedQuestions = new FlatList<{ id: number; content: string; student_id: number; knobble_id: number; knobble_name: string; create_time: number }>(db, {
+    name: 'collected-questions',
+    versions: [['question_collects', 'studentId'], ['course_knobbles', 0]],
+    from: `FROM question_collects f
+          JOIN knobble_questions q ON q.id = f.question_id
+          JOIN course_knobbles k ON k.id = q.course_knobble_id
+         WHERE f.student_id = @studentId AND k.course_id = @courseId`,
+    key: ['f.create_time', 'f.question_id'],
+    direction: 'DESC',
+    columns: 'q.id, q.content, q.student_id, k.id AS knobble_id, k.name AS knobble_name, f.create_time',
+  });
   op(app, ctx, 'getCollectQuestionListByCourseId',
     (c) => {
       const courseId = c.data.courseId;
-      const { page, limit, offset } = pageArgs(c.data, 10);
-      const args = { studentId: c.studentId, courseId, limit, offset };
-      const from = `FROM question_collects f
-          JOIN knobble_questions q ON q.id = f.question_id
-          JOIN course_knobbles k ON k.id = q.course_knobble_id
-         WHERE f.student_id = @studentId AND k.course_id = @courseId`;
-      const rows = db
-        .prepare(
-          `SELECT q.id, q.content, q.student_id, k.id AS knobble_id, k.name AS knobble_name, f.create_time ${from}
-            ORDER BY f.create_time DESC, q.id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all(args) as { id: number; content: string; student_id: number; knobble_id: number; knobble_name: string; create_time: number }[];
-      const { n } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(args) as { n: number };
+      const args = pageArgs(c.data, 10);
+      const { rows, total: n } = collectedQuestions.page({ studentId: c.studentId, courseId }, args);
+      const page = args.page;
       return paged(
         rows.map((r) => ({
           id: r.id,

@@ -1,11 +1,16 @@
 // Courses, their sections and what a student does with a section: open, finish, rate, favourite,
 // watch (progress per part), study time, saved courseware, and the course's messages.
 import type { FastifyInstance } from 'fastify';
-import { badRequest, messageCounts, notFound, op, pageArgs, paged, rowsFromNearerEnd, studentPage, type DB, type RowOf, type SentReplyOf } from '../../http';
+import { badRequest, notFound, op, pageArgs, paged, studentPage, type DB, type RowOf, type SentReplyOf } from '../../http';
+import type { Settings } from '../../settings';
+import { Limiter } from '../../limits';
+import { FlatList, type FlatListSpec } from '../../paging';
 import { assertCourseTaken, courseRow, coursesWithFavourites, coursewareList, knobbleFor, requiredText } from './access';
 
 /** Seconds of study that one report from the study page stands for (it reports every 300 s). */
 export const STUDY_REPORT_SECONDS = 300;
+/** Saved courseware entries one student may keep. */
+export const MAX_COURSEWARES_PER_STUDENT = 1000;
 
 interface SectionListRow {
   id: number;
@@ -66,6 +71,30 @@ function markState(db: DB, studentId: number, knobbleId: number, what: 'read' | 
   db.prepare(sql).run({ s: studentId, k: knobbleId, now });
 }
 
+interface CourseMessageRow {
+  id: number;
+  type: number;
+  title: string;
+  content: string;
+  course_id: number;
+  course_knobble_id: number | null;
+  question_id: number | null;
+  exam_id: number | null;
+  is_read: number;
+  create_time: number;
+}
+
+interface WatchRecordRow {
+  id: number;
+  course_knobble_id: number;
+  knobble_name: string;
+  image_cover_url: string;
+  course_knobble_fragment_id: number;
+  part: number;
+  record: string;
+  update_time: number;
+}
+
 const flag = (db: DB, sql: string, ...args: unknown[]): 0 | 1 => (db.prepare(sql).get(...args) ? 1 : 0);
 
 /** The section as the study page reads it, with the student's marks and its parts in playing order. */
@@ -108,8 +137,10 @@ export function sectionDetail(db: DB, studentId: number, knobbleId: number): Sen
   };
 }
 
-export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): void {
+export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB; settings: Settings }): void {
   const { db } = ctx;
+  // Rows a student adds to lists of their own, counted once the request passed its checks.
+  const writes = new Limiter(db, 'write', ctx.settings.rateLimits.writePerStudent, '操作过于频繁，请稍后再试');
 
   op(app, ctx, 'getCourseListByStudentId', (c) =>
     (
@@ -232,6 +263,10 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
         t: number | null;
       };
       const seconds = last.t === null ? STUDY_REPORT_SECONDS : Math.max(0, Math.min(STUDY_REPORT_SECONDS, Math.floor((now - last.t) / 1000)));
+      // A report that credits nothing adds no row; reports are rows of their own at most as
+      // often as the rate allows.
+      if (seconds === 0) return null;
+      writes.take(String(c.studentId));
       db.prepare(
         'INSERT INTO student_study_records (student_id, course_id, course_knobble_id, seconds, create_time) VALUES (?, ?, ?, ?, ?)',
       ).run(c.studentId, k.course_id, k.id, seconds, now);
@@ -255,34 +290,27 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
       return null;
     });
 
+  const watchRecords = new FlatList<WatchRecordRow>(db, {
+    name: 'watch-records',
+    versions: [['student_fragment_records', 'studentId']],
+    from: `FROM student_fragment_records r
+             JOIN course_knobbles k ON k.id = r.course_knobble_id
+             JOIN course_knobble_fragments f ON f.id = r.course_knobble_fragment_id
+            WHERE r.student_id = @studentId`,
+    key: ['r.update_time', 'r.id'],
+    direction: 'DESC',
+    columns: `r.id, r.course_knobble_id, k.name AS knobble_name, k.image_cover_url, r.course_knobble_fragment_id,
+                  (SELECT COUNT(*) FROM course_knobble_fragments f2
+                    WHERE f2.course_knobble_id = f.course_knobble_id AND (f2.sort < f.sort OR (f2.sort = f.sort AND f2.id <= f.id))) AS part,
+                  r.record, r.update_time`,
+  });
   op(app, ctx, 'getStudentCourseKnobbleRecordListByStundetId',
     (c) =>
       studentPage(
         c,
         10,
-        {
-          rows: `SELECT r.id, r.course_knobble_id, k.name AS knobble_name, k.image_cover_url, r.course_knobble_fragment_id,
-                  (SELECT COUNT(*) FROM course_knobble_fragments f2
-                    WHERE f2.course_knobble_id = f.course_knobble_id AND (f2.sort < f.sort OR (f2.sort = f.sort AND f2.id <= f.id))) AS part,
-                  r.record, r.update_time
-             FROM student_fragment_records r
-             JOIN course_knobbles k ON k.id = r.course_knobble_id
-             JOIN course_knobble_fragments f ON f.id = r.course_knobble_fragment_id
-            WHERE r.student_id = ?
-            ORDER BY r.update_time DESC, r.id DESC
-            LIMIT ? OFFSET ?`,
-          count: 'SELECT COUNT(*) AS n FROM student_fragment_records WHERE student_id = ?',
-        },
-        (r: {
-          id: number;
-          course_knobble_id: number;
-          knobble_name: string;
-          image_cover_url: string;
-          course_knobble_fragment_id: number;
-          part: number;
-          record: string;
-          update_time: number;
-        }) => ({
+        watchRecords,
+        (r) => ({
           id: r.id,
           courseKnobbleId: r.course_knobble_id,
           courseKnobbleName: r.knobble_name,
@@ -299,6 +327,9 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
     (c) => {
       const k = knobbleFor(db, c.studentId, c.data.courseKnobbleId);
       const storageUrl = requiredText(c.data.storageUrl, 'storageUrl', 1000);
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM student_coursewares WHERE student_id = ?').get(c.studentId) as { n: number };
+      if (n >= MAX_COURSEWARES_PER_STUDENT) throw badRequest(`已保存的课件已达 ${MAX_COURSEWARES_PER_STUDENT} 份，不能再保存`);
+      writes.take(String(c.studentId));
       db.prepare('INSERT INTO student_coursewares (student_id, course_knobble_id, storage_url, create_time) VALUES (?, ?, ?, ?)').run(
         c.studentId,
         k.id,
@@ -308,18 +339,21 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
       return null;
     });
 
+  const coursewares = new FlatList<{ id: number; course_knobble_id: number; knobble_name: string; storage_url: string; create_time: number }>(db, {
+    name: 'coursewares',
+    versions: [['student_coursewares', 'studentId']],
+    from: 'FROM student_coursewares w JOIN course_knobbles k ON k.id = w.course_knobble_id WHERE w.student_id = @studentId',
+    key: ['w.create_time', 'w.id'],
+    direction: 'DESC',
+    columns: 'w.id, w.course_knobble_id, k.name AS knobble_name, w.storage_url, w.create_time',
+  });
   op(app, ctx, 'getStudentStorageCoursewareList',
     (c) =>
       studentPage(
         c,
         200,
-        {
-          rows: `SELECT w.id, w.course_knobble_id, k.name AS knobble_name, w.storage_url, w.create_time
-             FROM student_coursewares w JOIN course_knobbles k ON k.id = w.course_knobble_id
-            WHERE w.student_id = ? ORDER BY w.create_time DESC, w.id DESC LIMIT ? OFFSET ?`,
-          count: 'SELECT COUNT(*) AS n FROM student_coursewares WHERE student_id = ?',
-        },
-        (r: { id: number; course_knobble_id: number; knobble_name: string; storage_url: string; create_time: number }) => ({
+        coursewares,
+        (r) => ({
           id: r.id,
           courseKnobbleId: r.course_knobble_id,
           courseKnobbleName: r.knobble_name,
@@ -328,6 +362,22 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
         }),
       ));
 
+  const courseMessageList = (name: string, read: string, versions: FlatListSpec['versions']) =>
+    new FlatList<CourseMessageRow>(db, {
+      name,
+      versions,
+      from: `FROM sms_notifications WHERE student_id = @studentId AND course_id = @courseId ${read}`,
+      key: ['create_time', 'id'],
+      direction: 'DESC',
+      columns: 'id, type, title, content, course_id, course_knobble_id, question_id, exam_id, is_read, create_time',
+    });
+  const courseMessages = courseMessageList('course-messages', '', [['sms_notifications', 'studentId']]);
+  // Reading a message moves it between these two: they follow the read marks too.
+  const withReads: FlatListSpec['versions'] = [['sms_notifications', 'studentId'], ['sms_read', 'studentId']];
+  const courseMessagesByRead = {
+    unread: courseMessageList('course-messages-unread', 'AND is_read = 0', withReads),
+    read: courseMessageList('course-messages-read', 'AND is_read = 1', withReads),
+  };
   // A course's messages (the inbox rows that name the course), newest first; isRead filters.
   op(app, ctx, 'getSmsNotificationListByCourseId',
     (c) => {
@@ -335,28 +385,8 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
       const { page, limit, offset } = pageArgs(c.data, 10);
       assertCourseTaken(db, c.studentId, courseId);
       const isRead = c.data.isRead ?? null;
-      const counts = messageCounts(db, c.studentId, courseId);
-      const total = isRead === null ? counts.total : isRead === 0 ? counts.unread : counts.total - counts.unread;
-      const where = 'WHERE student_id = @studentId AND course_id = @courseId AND (@isRead IS NULL OR is_read = @isRead)';
-      const rows = rowsFromNearerEnd(total, { page, limit, offset }, (order, n, skip) =>
-        db
-          .prepare(
-            `SELECT id, type, title, content, course_id, course_knobble_id, question_id, exam_id, is_read, create_time
-               FROM sms_notifications ${where} ORDER BY create_time ${order}, id ${order} LIMIT @limit OFFSET @offset`,
-          )
-          .all({ studentId: c.studentId, courseId, isRead, limit: n, offset: skip }),
-      ) as {
-        id: number;
-        type: number;
-        title: string;
-        content: string;
-        course_id: number;
-        course_knobble_id: number | null;
-        question_id: number | null;
-        exam_id: number | null;
-        is_read: number;
-        create_time: number;
-      }[];
+      const list = isRead === null ? courseMessages : Number(isRead) === 0 ? courseMessagesByRead.unread : courseMessagesByRead.read;
+      const { rows, total } = list.page({ studentId: c.studentId, courseId }, { page, limit, offset });
       return paged(
         rows.map((r) => ({
           id: r.id,
@@ -396,25 +426,25 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB }): vo
       );
     });
 
+  const collectedSections = new FlatList<SectionListRow>(db, {
+    name: 'collected-sections',
+    versions: [['course_knobble_collects', 'studentId'], ['course_knobbles', 0]],
+    from: `FROM course_knobble_collects fav
+             JOIN course_knobbles k ON k.id = fav.course_knobble_id
+             LEFT JOIN lecturers l ON l.id = k.lecturer_id
+             LEFT JOIN student_knobble_states st ON st.course_knobble_id = k.id AND st.student_id = @studentId
+            WHERE fav.student_id = @studentId AND k.course_id = @courseId`,
+    key: ['fav.create_time', 'fav.course_knobble_id'],
+    direction: 'DESC',
+    columns: `k.id, k.course_id, k.name, k.image_cover_url, l.name AS lecturer_name, l.head_photo AS lecturer_head_photo,
+                  k.start_course_time, st.is_read, st.finish_read`,
+  });
   op(app, ctx, 'getCollectCourseKnobbleListByCourseId',
     (c) => {
       const courseId = c.data.courseId;
-      const { page, limit, offset } = pageArgs(c.data, 10);
-      const args = { studentId: c.studentId, courseId, limit, offset };
-      const join = `JOIN course_knobble_collects fav ON fav.course_knobble_id = k.id AND fav.student_id = @studentId
-                    WHERE k.course_id = @courseId`;
-      const rows = db
-        .prepare(
-          `SELECT k.id, k.course_id, k.name, k.image_cover_url, l.name AS lecturer_name, l.head_photo AS lecturer_head_photo,
-                  k.start_course_time, st.is_read, st.finish_read
-             FROM course_knobbles k
-             LEFT JOIN lecturers l ON l.id = k.lecturer_id
-             LEFT JOIN student_knobble_states st ON st.course_knobble_id = k.id AND st.student_id = @studentId
-             ${join}
-            ORDER BY fav.create_time DESC, k.id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all(args) as SectionListRow[];
-      const { n } = db.prepare(`SELECT COUNT(*) AS n FROM course_knobbles k ${join}`).get(args) as { n: number };
+      const args = pageArgs(c.data, 10);
+      const { rows, total: n } = collectedSections.page({ studentId: c.studentId, courseId }, args);
+      const page = args.page;
       return paged(
         rows.map((r) => ({ ...sectionRow(r), courseKnobbleName: r.name })),
         n,

@@ -34,6 +34,8 @@ export interface HomeState {
   autoplay: boolean;
   interval: number;
   duration: number;
+  /** Banner ids whose picture did not come (offline): a placeholder stands in until the network is back. */
+  failedBanners: string[];
 }
 
 const BANNER_QUERY = { page: 1, limit: 20, status: 1 } as const;
@@ -70,7 +72,18 @@ export function createIndexScreen(ctx: ScreenContext) {
     autoplay: true,
     interval: 4000,
     duration: 1500,
+    failedBanners: [],
   });
+
+  // Pictures that did not come are asked again once the network is back.
+  ctx.network.onBack(() => {
+    state.failedBanners = [];
+  });
+
+  function bannerFailed(row: BannerRow): void {
+    const id = String(row.id);
+    if (!state.failedBanners.includes(id)) state.failedBanners.push(id);
+  }
 
   function getSwiperList(): void {
     void getAppBannerList({ ...BANNER_QUERY, type: BANNERS }).then((res) => {
@@ -148,6 +161,7 @@ export function createIndexScreen(ctx: ScreenContext) {
     selectList,
     openArticle,
     openCourse,
+    bannerFailed,
   };
 }
 

@@ -70,3 +70,23 @@ describe('article row', () => {
     expect(wrapper.find('.lecturer-name').text()).toBe(lecturer);
   });
 });
+
+describe('home carousel without a network', () => {
+  it('a banner picture that did not come gives way to a placeholder named like it, and comes back with the network', async () => {
+    const ctx = createTestContext();
+    ctx.server.on('/app/getAppBannerList', (req) =>
+      ok({ records: req.data.type === '1' ? [{ id: 7, image: 'https://img.test/b.jpg', name: '报名' }] : [], total: 1, current: 1 }),
+    );
+    const wrapper = await mountHome(ctx);
+    const carousel = () => wrapper.get('.carousel');
+    await carousel().get('img.banner').trigger('error');
+    expect(carousel().find('img').exists()).toBe(false);
+    const placeholder = carousel().get('.banner--missing');
+    expect([placeholder.attributes('role'), placeholder.attributes('aria-label'), placeholder.text()]).toEqual(['img', '报名', '']);
+
+    ctx.network.back();
+    await flush();
+    expect(carousel().get('img.banner').attributes('src')).toBe('https://img.test/b.jpg?x-oss-process=image/resize,l_400,m_mfit');
+    expect(carousel().find('.banner--missing').exists()).toBe(false);
+  });
+});

@@ -1,0 +1,151 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { signIn, storeTokenBeforeLaunch } from './support/session';
+import { screenSelector } from './support/viewing';
+
+const HOME = screenSelector('/pages/tabBar/index/index');
+const MY = screenSelector('/pages/tabBar/my/my');
+const COURSEWARE = screenSelector('/pages/pathList/pathList');
+const VIDEO = screenSelector('/pages/articleVideoDetails/articleVideoDetails');
+const ARTICLE = screenSelector('/pages/articleDetails/articleDetails');
+
+/** Every file the app ships under public/static, as the addresses the app asks for. */
+function shippedFiles(): string[] {
+  const root = path.resolve('public');
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
+  return walk(path.join(root, 'static')).map((file) => `/${path.relative(root, file).split(path.sep).join('/')}`);
+}
+
+async function untilWorkerControls(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    }
+  });
+}
+
+/** Pictures in `selector` that did not come (a broken picture), by address. */
+async function brokenPictures(page: Page, selector: string): Promise<string[]> {
+  return page.locator(`${selector} img`).evaluateAll((imgs) =>
+    (imgs as HTMLImageElement[]).filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.currentSrc || img.src),
+  );
+}
+
+/**
+ * The back arrow's glyph as drawn: its icon font is loaded, and the glyph drawn in it differs
+ * from what the same character draws without it (a missing glyph is a box or nothing).
+ */
+async function backArrowDrawn(page: Page, screen: string): Promise<{ fontLoaded: boolean; differsFromFallback: boolean; ink: number }> {
+  return page.locator(`${screen} .title-bar__back .van-icon`).evaluate(async (icon) => {
+    const glyph = JSON.parse(getComputedStyle(icon, '::before').content) as string;
+    const family = getComputedStyle(icon).fontFamily;
+    await document.fonts.load(`32px ${family}`, glyph);
+    const fontLoaded = [...document.fonts].some((f) => family.includes(f.family) && f.status === 'loaded');
+    const draw = (font: string) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 48;
+      const ctx = canvas.getContext('2d')!;
+      ctx.font = font;
+      ctx.fillText(glyph, 4, 40);
+      return ctx.getImageData(0, 0, 48, 48).data;
+    };
+    const real = draw(`32px ${family}`);
+    const fallback = draw('32px serif');
+    let ink = 0;
+    let differs = false;
+    for (let i = 3; i < real.length; i += 4) {
+      if (real[i] > 0) ink += 1;
+      if (real[i] !== fallback[i]) differs = true;
+    }
+    return { fontLoaded, differsFromFallback: differs, ink };
+  });
+}
+
+test('after one visit the my tab opens offline whole: its pictures, and a screen\'s back arrow with its glyph', async ({ page, context, request }) => {
+  await storeTokenBeforeLaunch(page, await signIn(request));
+  await page.goto('/');
+  await expect(page.locator(`${HOME} .carousel .banner`).first()).toBeVisible();
+  await untilWorkerControls(page);
+
+  // The worker holds every shipped file, whichever screen shows it.
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+    }
+    return urls;
+  });
+  expect(shippedFiles().filter((file) => !cached.includes(file))).toEqual([]);
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.locator('.van-tabbar-item').nth(3).tap();
+  await expect(page.locator(MY)).toBeVisible();
+  await expect(page.locator(`${MY} img`).first()).toBeVisible();
+  await expect.poll(() => brokenPictures(page, MY)).toEqual([]);
+  expect(await page.locator(`${MY} img`).count()).toBeGreaterThanOrEqual(8);
+
+  await page.locator(MY).getByText('我的课件').tap();
+  await expect(page.locator(COURSEWARE)).toBeVisible();
+  const arrow = await backArrowDrawn(page, COURSEWARE);
+  expect(arrow).toMatchObject({ fontLoaded: true, differsFromFallback: true });
+  expect(arrow.ink).toBeGreaterThan(20);
+  await page.screenshot({ path: test.info().outputPath('offline-my.png') });
+  await context.setOffline(false);
+});
+
+test('offline, the home banner is a placeholder, never a broken picture with its name over it', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.locator(`${HOME} .carousel .banner`).first()).toBeVisible();
+  await untilWorkerControls(page);
+  await context.setOffline(true);
+  await page.reload();
+  const carousel = page.locator(`${HOME} .carousel`);
+  await expect(carousel.locator('.banner--missing').first()).toBeAttached();
+  expect(await brokenPictures(page, `${HOME} .carousel`)).toEqual([]);
+  await expect(carousel).not.toContainText(/\S/);
+
+  // Back online, the pictures are asked for again.
+  await context.setOffline(false);
+  await expect(carousel.locator('img.banner').first()).toBeVisible();
+  await expect.poll(() => brokenPictures(page, `${HOME} .carousel`)).toEqual([]);
+});
+
+test.describe('before the worker holds the app', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a screen whose code could not come offline loads once the network is back, by itself or by its retry', async ({ page, context }) => {
+    await page.goto('/');
+    const row = page.locator(`${HOME} [data-list="1"] .article-row`).first();
+    await expect(row).toBeVisible();
+
+    await context.setOffline(true);
+    await row.tap();
+    const video = page.locator(VIDEO);
+    await expect(video.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible();
+    await expect(video).not.toContainText('页面暂不可用');
+    // The network is back: the screen asks again by itself, once.
+    await context.setOffline(false);
+    await expect(video.locator('#video')).toBeVisible();
+    await expect(video.getByRole('button', { name: '加载失败，点击重试' })).toHaveCount(0);
+    await page.goBack();
+    await expect(page.locator(HOME)).toBeVisible();
+
+    // A fetch of the code that fails while online: the retry brings it.
+    let refuse = true;
+    await page.route(/\/assets\/articleDetails-[^/]+\.js$/, (route) => (refuse ? route.abort('internetdisconnected') : route.continue()));
+    await page.locator(`${HOME} [role="tab"]`).nth(1).tap();
+    await page.locator(`${HOME} [data-list="2"] .article-row`).first().tap();
+    const article = page.locator(ARTICLE);
+    const retry = article.getByRole('button', { name: '加载失败，点击重试' });
+    await expect(retry).toBeVisible();
+    refuse = false;
+    await retry.tap();
+    await expect(retry).toHaveCount(0);
+    await expect(article.locator('.title-bar')).toBeVisible();
+    await expect.poll(() => article.locator('.screen__body').evaluate((body) => body.textContent?.trim().length ?? 0)).toBeGreaterThan(0);
+  });
+});
