@@ -1,9 +1,9 @@
 /** A bank's result: the total and remark, then every stored answer with its score and analysis. */
 import { reactive } from 'vue';
 import { getStudentTestResultByQuestionBankId } from '@/api/general';
-import type { BankResult, StoredAnswer } from '@/api/records';
+import type { StoredAnswer } from '@/api/records';
 import type { ScreenContext } from '@/app/context';
-import { createSingleLoad } from '@/kit/single';
+import { createSingleLoad, isRecord } from '@/kit/single';
 import { flagSet, questionScore } from '@/components/question-card/question';
 
 export const LOAD_FAILED_NOTICE = '加载失败，请稍后再试';
@@ -23,12 +23,13 @@ export interface AnswerResultState {
 
 export function createAnswerResultScreen(ctx: ScreenContext) {
   const state = reactive<AnswerResultState>({ rows: [], total: 0, remark: '' });
-  const result = createSingleLoad<BankResult, [string]>(ctx, {
-    fetch: (questionBankId) => getStudentTestResultByQuestionBankId({ page: 1, limit: 100, questionBankId }),
-    shape: 'record',
-    isEmpty: (data) => (data.studentTestJobVoList ?? []).length === 0,
+
+  const result = createSingleLoad(ctx, {
+    fetch: (questionBankId: string) => getStudentTestResultByQuestionBankId({ page: 1, limit: 100, questionBankId }),
+    shape: (data) => isRecord(data) && (data.studentTestJobVoList == null || Array.isArray(data.studentTestJobVoList)),
     indicator: true,
     refusal: LOAD_FAILED_NOTICE,
+    isEmpty: (data) => (data.studentTestJobVoList ?? []).length === 0,
     onData(data) {
       state.rows = (data.studentTestJobVoList ?? []).map((question) => ({
         question,
@@ -40,8 +41,8 @@ export function createAnswerResultScreen(ctx: ScreenContext) {
     },
   });
 
-  async function onLoad(query: Record<string, string>): Promise<void> {
-    await result.load(query.id ?? '');
+  function onLoad(query: Record<string, string>): Promise<unknown> {
+    return result.load(query.id ?? '');
   }
 
   return { state, result, onLoad };
