@@ -137,6 +137,7 @@ async function nextQuestion(): Promise<void> {
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
 afterEach(() => {
+  vi.useRealTimers();
   wrapper?.unmount();
   wrapper = null;
   log.length = 0;
@@ -147,7 +148,8 @@ describe('shell', () => {
   it('holds taps back from a screen the student opened until it has been drawn for a moment', async () => {
     const { navigator, wrapper } = await startShell();
     const { SETTLE_MS } = await import('@/kit/navigator');
-    vi.useFakeTimers();
+    // Only the timers the frame sets: the promise flushing of the tests keeps its own.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       navigator.open(LATE);
       await settle();
