@@ -145,32 +145,6 @@ afterEach(() => {
 });
 
 describe('shell', () => {
-  it('holds taps back from a screen the student opened until it has been drawn for a moment', async () => {
-    const { navigator, wrapper } = await startShell();
-    const { SETTLE_MS } = await import('@/kit/navigator');
-    // Only the timers the frame sets: the promise flushing of the tests keeps its own.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      navigator.open(LATE);
-      await settle();
-      const frame = () => wrapper.find(`section.screen[data-path="${LATE}"]`);
-      expect(frame().classes()).toContain('screen--settling');
-      // The view comes late: the time is counted from its drawing.
-      await vi.advanceTimersByTimeAsync(SETTLE_MS - 50);
-      lateCode();
-      await settle();
-      expect(frame().find('[data-view="courseList2"]').exists()).toBe(true);
-      expect(frame().classes()).toContain('screen--settling');
-      await vi.advanceTimersByTimeAsync(SETTLE_MS - 1);
-      expect(frame().classes()).toContain('screen--settling');
-      await vi.advanceTimersByTimeAsync(1);
-      expect(frame().classes()).not.toContain('screen--settling');
-      expect(wrapper.find('section.screen--tab').classes()).not.toContain('screen--settling');
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
   it('runs the first screen load → show → ready, ready after the view is drawn', async () => {
     await startShell();
     expect(log).toEqual(['index:load {}', 'index:show', 'index:ready drawn']);
@@ -347,5 +321,33 @@ describe('keyboard mode of the viewport', () => {
   ])('%s (resizes: %s)', async (content, resizes, expected) => {
     const { keyboardMode } = await import('./viewport');
     expect(keyboardMode(content, resizes)).toBe(expected);
+  });
+});
+
+describe('the tap guard', () => {
+  it('holds taps back from a screen the student opened until it has been drawn for a moment', async () => {
+    const { navigator, wrapper } = await startShell();
+    const { SETTLE_MS } = await import('@/kit/navigator');
+    // Only the timers the frame sets: the promise flushing of the tests keeps its own.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      navigator.open(LATE);
+      await settle();
+      const frame = () => wrapper.find(`section.screen[data-path="${LATE}"]`);
+      expect(frame().classes()).toContain('screen--settling');
+      // The view comes late: the time is counted from its drawing.
+      await vi.advanceTimersByTimeAsync(SETTLE_MS - 50);
+      lateCode();
+      await settle();
+      expect(frame().find('[data-view="courseList2"]').exists()).toBe(true);
+      expect(frame().classes()).toContain('screen--settling');
+      await vi.advanceTimersByTimeAsync(SETTLE_MS - 1);
+      expect(frame().classes()).toContain('screen--settling');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(frame().classes()).not.toContain('screen--settling');
+      expect(wrapper.find('section.screen--tab').classes()).not.toContain('screen--settling');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
