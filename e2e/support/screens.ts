@@ -51,12 +51,14 @@ const ASKS_ON_BACK = new Set(['/pages/summaryReport/summaryReport']);
  * "加载失败，点击重试" (the sweep checks it under every failing reply).
  */
 const RETRIES_FIRST_LOAD = new Set([
+  '/pages/tabBar/classScheduleCard/classScheduleCard',
   '/pages/trainingProgram/trainingProgram',
   '/pages/test/test',
   '/pages/contract/contract',
   '/pages/universityList/universityList',
   '/pages/majorList/majorList',
   '/pages/answerResult/answerResult',
+  '/pages/questionBankList/questionBankList',
   '/pages/task/task',
   '/pages/taskList/taskList',
   '/pages/taskResult/taskResult',

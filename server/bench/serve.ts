@@ -15,7 +15,7 @@ const [kind, dbFile, logFile, portText] = process.argv.slice(2);
 const port = Number(portText ?? 0);
 
 async function ours(): Promise<string> {
-  const app = buildServer({
+  const app = await buildServer({
     ...defaultSettings,
     dbFile,
     logLevel: 'info',

@@ -13,7 +13,11 @@ export interface RegionLevel {
   code: string;
 }
 
-export const DEFAULT_REGION = ['北京市', '市辖区', '东城区'] as const;
+/**
+ * The picker's starting district when there is no address, named as the picker's own region list
+ * names it, so what is stored and shown is what the picker shows.
+ */
+export const DEFAULT_REGION = ['北京市', '北京市', '东城区'] as const;
 export const DEFAULT_REGION_CODE = '110101';
 export const NO_REGION_TEXT = '选择省市区';
 export const NO_REGION_NOTICE = '请选择所在地区';

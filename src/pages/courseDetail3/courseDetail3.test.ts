@@ -119,6 +119,9 @@ describe('study page: loading a section', () => {
     ['3', 3, false],
     ['5', 5, true],
     [undefined, 1, false],
+    // Past the last part: the first part plays, not a picture that plays nothing.
+    ['9', 1, false],
+    ['6', 1, false],
   ])('opened with part %s of five starts part %i (last: %s) 1000 ms after the section', async (part, number, last) => {
     const ctx = signedIn();
     serve(ctx, [fivePartSection(7)]);
@@ -160,16 +163,14 @@ describe('study page: loading a section', () => {
     expect(ctx.server.to(finishReadCourseKnobble)).toEqual([]);
   });
 
-  it('sends nothing to the window for a part number past the last part, or for a refused section', async () => {
+  it('sends nothing to the window for a refused section', async () => {
     const ctx = signedIn();
     serve(ctx, [fivePartSection(7)]);
-    const past = await open(ctx, { id: '7', part: '6' });
     const refused = await open(ctx, { id: '99' });
     vi.advanceTimersByTime(5000);
-    expect(past.heard).toEqual([]);
     expect(refused.heard).toEqual([]);
     expect(refused.screen.state.course).toEqual({});
-    expect(ctx.server.to(getCourseKnobbleListByCourseId)).toHaveLength(1);
+    expect(ctx.server.to(getCourseKnobbleListByCourseId)).toHaveLength(0);
   });
 
   it('reports a rated section finished on every load, the switch included', async () => {

@@ -122,6 +122,11 @@ export function startPart(part: string | undefined): number {
   return Number.isInteger(n) && n >= 1 ? n : 1;
 }
 
+/** A part number past the section's last part (an old link, a shorter section) opens the first part. */
+export function partInRange(course: Partial<CourseSection>, part: number): number {
+  return part <= partsOf(course).length ? part : 1;
+}
+
 export function partsOf(course: Partial<CourseSection>): SectionFragment[] {
   return Array.isArray(course.courseKnobbleFragmentList) ? course.courseKnobbleFragmentList : [];
 }
@@ -200,6 +205,7 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
     shape: 'record',
     onData(course, _id, mode) {
       state.course = course;
+      state.pActive = partInRange(course, state.pActive);
       const message = partMessage(course, state.pActive - 1);
       if (message) {
         if (mode === 1) sendFirstVideo({ ...message, userName: state.userName, courseKnobbleId: course.courseKnobbleId ?? '' });
