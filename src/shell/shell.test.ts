@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { AppContext, ScreenFactory } from '@/app/context';
@@ -135,6 +135,12 @@ async function nextQuestion(): Promise<void> {
 // Vant's tab bar measures its height again 100, 200 and 300 ms after it mounts; those timers must
 // run before the test window is torn down, or they throw into the next file's run.
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
+
+// The shell's first import compiles Vant and every shell view: on a busy machine that alone can
+// take longer than one test's time, so it is paid for here, with time of its own.
+beforeAll(async () => {
+  await import('./App.vue');
+}, 60_000);
 
 afterEach(() => {
   vi.useRealTimers();
