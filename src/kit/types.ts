@@ -11,6 +11,7 @@ import type { Files } from './files';
 import type { Drafts } from './drafts';
 
 export type { Draft, Drafts, DraftSpec } from './drafts';
+import type { KeptStore } from './kept';
 
 export type { Files } from './files';
 
@@ -196,6 +197,8 @@ export interface Kit {
   drafts: Drafts;
   /** The network coming back (`./network`). */
   network: Network;
+  /** Data kept on the device between runs that needs no secret store (`./kept`). */
+  kept: KeptStore;
   /** What the document's first screen showed before the app ran (`@/shell/firstScreen`); absent when it showed none. */
   firstScreen?: FirstScreenData;
 }
