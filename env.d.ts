@@ -16,3 +16,11 @@ interface ImportMeta {
 }
 
 declare const __APP_BUILD_ID__: string;
+
+declare module 'virtual:screen-links' {
+  /** The registered screens each screen's code can open, by screen path. */
+  const links: Record<string, string[]>;
+  export default links;
+  /** The tab roots, which the tab bar reaches from every tab. */
+  export const TABS: string[];
+}

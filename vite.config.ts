@@ -7,6 +7,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { postcssRpx } from './scripts/rpx';
 import { firstPaint, vantIconFont } from './scripts/first-paint';
+import { screenLinksPlugin } from './scripts/screen-links';
 
 const buildId = process.env.BUILD_ID ?? new Date().toISOString();
 
@@ -59,6 +60,7 @@ const pwa = VitePWA({
 export default defineConfig({
   plugins: [
     vantIconFont(),
+    screenLinksPlugin(),
     vue(),
     pwa,
     firstPaint(),

@@ -5,7 +5,7 @@
  * schema accepts. The token rule is checked both ways: a token operation without a token is
  * refused, and an open one sends none.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import Ajv from 'ajv';
 import type { TSchema } from '@sinclair/typebox';
 import { OPERATIONS, type OperationName } from './operations';
@@ -16,8 +16,11 @@ import * as university from '@/api/university';
 import type { Endpoint } from '@/api/endpoint';
 import { configureRequests, REQUEST_TIMEOUT_MS, type FetchLike } from '@/api/request';
 import type { RequestData } from '@/api/types';
-import { makeFixture, signIn, type Fixture } from '../server/test/helpers';
+import { DATABASES, makeFixture, signIn, type Fixture } from '../server/test/helpers';
 import { DEMO_SIGNATURE_PNG } from '../server/src/seed/signature';
+
+// These run on PostgreSQL too, a server round trip per statement: more time than the default on a busy machine.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 const MAIN = '13800000001';
 
@@ -56,8 +59,8 @@ for (const group of [general, course, university]) {
   for (const fn of Object.values(group) as Endpoint[]) ENDPOINTS.set(fn.operation, fn);
 }
 
-const one = <T>(sql: string, ...args: unknown[]): T => f.db.prepare(sql).get(...args) as T;
-const idOf = (sql: string, ...args: unknown[]): number => one<{ id: number }>(sql, ...args).id;
+const one = async <T>(sql: string, ...args: unknown[]): Promise<T> => (await f.db.prepare(sql).get(...args)) as T;
+const idOf = async (sql: string, ...args: unknown[]): Promise<number> => (await one<{ id: number }>(sql, ...args)).id;
 
 /** Ids from the seed that the requests below name. */
 interface Seeded {
@@ -169,24 +172,24 @@ const SAMPLES = {
   updateStudentInfo: () => ({ name: '合同测试', graduateSchool: '某大学' }),
   addAddressList: () => ({ addressList: [{ region: '北京市 北京市 东城区', regionCode: '110101', detailedAddress: '某街 1 号' }] }),
   editAddressConfirmed: () => ({}),
-  submitQuestionBankItemTest: (s) => {
-    const item = one<{ id: number; type: number }>(
+  submitQuestionBankItemTest: async (s) => {
+    const item = await one<{ id: number; type: number }>(
       'SELECT id, type FROM question_bank_items WHERE question_bank_id = ? ORDER BY sort LIMIT 1',
       s.bank,
     );
-    const option = idOf('SELECT id FROM question_bank_item_answers WHERE question_bank_item_id = ? ORDER BY sort LIMIT 1', item.id);
+    const option = await idOf('SELECT id FROM question_bank_item_answers WHERE question_bank_item_id = ? ORDER BY sort LIMIT 1', item.id);
     return item.type === 2
       ? { questionBankId: s.bank, questionBankItemId: item.id, answerContent: '作答' }
       : { questionBankId: s.bank, questionBankItemId: item.id, studentTestJobAnswerList: [{ id: option, questionBankItemId: item.id, check: true }] };
   },
-  finishStudentHadTestQuestionBank: (s) => {
+  finishStudentHadTestQuestionBank: async (s) => {
     // Every question answered, so the bank can be handed in.
-    const items = f.db.prepare('SELECT id FROM question_bank_items WHERE question_bank_id = ?').all(s.bank) as { id: number }[];
+    const items = await f.db.prepare('SELECT id FROM question_bank_items WHERE question_bank_id = ?').all(s.bank) as { id: number }[];
     const insert = f.db.prepare(
-      `INSERT OR IGNORE INTO student_test_answers (student_id, question_bank_id, question_bank_item_id, answer_content, checked, right, update_time)
+      `INSERT OR IGNORE INTO student_test_answers (student_id, question_bank_id, question_bank_item_id, answer_content, checked, "right", update_time)
        VALUES (?, ?, ?, '作答', '[]', 0, ?)`,
     );
-    for (const item of items) insert.run(s.student, s.bank, item.id, Date.now());
+    for (const item of items) await insert.run(s.student, s.bank, item.id, Date.now());
     return { questionBankId: s.bank, score: 0, estimateRemark: '' };
   },
   evaluateStudentTrainingProgram: (s) => ({ id: s.programme, attitudeScore: 5, efficiencyScore: 4.5, qualityScore: 4 }),
@@ -221,8 +224,8 @@ const SAMPLES = {
   cancelPraiseQuestion: (s) => ({ courseKnobbleStudentQuestionId: s.question }),
   collectQuestion: (s) => ({ courseKnobbleStudentQuestionId: s.question }),
   cancelCollectQuestion: (s) => ({ courseKnobbleStudentQuestionId: s.question }),
-  submitQuestionBankItemJob: (s) => {
-    const questions = f.db.prepare('SELECT id, type, sort FROM job_questions WHERE course_knobble_id = ?').all(s.section) as {
+  submitQuestionBankItemJob: async (s) => {
+    const questions = await f.db.prepare('SELECT id, type, sort FROM job_questions WHERE course_knobble_id = ?').all(s.section) as {
       id: number;
       type: number;
       sort: number;
@@ -237,110 +240,116 @@ const NAMES = Object.keys(SAMPLES) as OperationName[];
 
 let seeded: Seeded;
 
-beforeAll(async () => {
-  f = await makeFixture();
-  configureRequests({ baseUrl: '/api', fetch: injectFetch, token: () => token, onNoReply: () => {}, timeoutMs: REQUEST_TIMEOUT_MS });
-  const student = f.studentId(MAIN);
-  const section = idOf(
-    `SELECT k.id FROM course_knobbles k JOIN student_courses sc ON sc.course_id = k.course_id AND sc.student_id = ?
-      WHERE k.start_course_time <= ? AND EXISTS (SELECT 1 FROM job_questions j WHERE j.course_knobble_id = k.id)
-        AND EXISTS (SELECT 1 FROM knobble_questions q WHERE q.course_knobble_id = k.id AND q.student_id = ?)
-      ORDER BY k.id LIMIT 1`,
-    student,
-    Date.now(),
-    student,
-  );
-  seeded = {
-    student,
-    section,
-    course: idOf('SELECT course_id AS id FROM course_knobbles WHERE id = ?', section),
-    fragment: idOf('SELECT id FROM course_knobble_fragments WHERE course_knobble_id = ? ORDER BY sort LIMIT 1', section),
-    question: idOf('SELECT id FROM knobble_questions WHERE course_knobble_id = ? AND student_id = ? LIMIT 1', section, student),
-    bank: idOf('SELECT id FROM question_banks ORDER BY sort, id LIMIT 1'),
-    message: idOf('SELECT id FROM sms_notifications WHERE student_id = ? ORDER BY id LIMIT 1', student),
-    contract: idOf('SELECT id FROM contracts WHERE student_id = ? ORDER BY id LIMIT 1', student),
-    unsigned: idOf("SELECT id FROM contracts WHERE student_id = ? AND sign_url = '' ORDER BY id LIMIT 1", student),
-    form: idOf('SELECT id FROM service_forms WHERE student_id = ? LIMIT 1', student),
-    exam: idOf('SELECT sub.exam_id AS id FROM exam_scores sc JOIN exam_subjects sub ON sub.id = sc.exam_subject_id WHERE sc.student_id = ? LIMIT 1', student),
-    tutor: idOf('SELECT tutor_id AS id FROM student_tutors WHERE student_id = ? LIMIT 1', student),
-    university: idOf('SELECT university_id AS id FROM university_disciplines LIMIT 1'),
-    major: idOf('SELECT discipline_second_id AS id FROM university_disciplines LIMIT 1'),
-    banner: idOf('SELECT id FROM app_banners WHERE status = 1 ORDER BY id LIMIT 1'),
-    programme: idOf('SELECT id FROM training_programs WHERE student_id = ?', student),
-  };
-});
-afterAll(() => f.close());
-
-describe('the contract', () => {
-  it('has one endpoint function for each operation, and a sample request for each', () => {
-    expect([...ENDPOINTS.keys()].sort()).toEqual(Object.keys(OPERATIONS).sort());
-    expect(NAMES.slice().sort()).toEqual(Object.keys(OPERATIONS).sort());
-  });
-
-  it.each(NAMES.filter((name) => OPERATIONS[name].auth))('%s is refused without a token', async (name) => {
-    token = null;
-    const reply = await (ENDPOINTS.get(name) as (data: RequestData) => Promise<{ data: { code: unknown; data: unknown } }>)({});
-    expect(reply.data).toEqual({ code: 401, msg: '请先登录', data: null });
-  });
-});
-
-/** The numeric request fields of an operation, as its schema names them. */
-function numericFields(name: OperationName): string[] {
-  type Field = { type?: string | string[]; anyOf?: { type?: string }[] };
-  const properties = (SCHEMAS[name].request as { properties?: Record<string, Field> }).properties ?? {};
-  const numeric = (t: unknown) => t === 'integer' || t === 'number';
-  return Object.entries(properties)
-    .filter(([, p]) => [p.type].flat().some(numeric) || (p.anyOf ?? []).some((b) => numeric(b.type)))
-    .map(([field]) => field);
-}
-
-const NON_FINITE = NAMES.flatMap((name) =>
-  numericFields(name).flatMap((field) => ['Infinity', '-Infinity', '1e400'].map((text) => [name, field, text] as const)),
-);
-
-describe('non-finite numbers, on every numeric request field', () => {
+// The same walk on each database: the server's SQL is one text for both.
+describe.each(DATABASES)('on %s', (database) => {
   beforeAll(async () => {
-    token = await signIn(f.app, MAIN);
-  });
-  afterAll(() => {
     token = null;
+    f = await makeFixture({}, database);
+    configureRequests({ baseUrl: '/api', fetch: injectFetch, token: () => token, onNoReply: () => {}, timeoutMs: REQUEST_TIMEOUT_MS });
+    const student = await f.studentId(MAIN);
+    const section = await idOf(
+      `SELECT k.id FROM course_knobbles k JOIN student_courses sc ON sc.course_id = k.course_id AND sc.student_id = ?
+        WHERE k.start_course_time <= ? AND EXISTS (SELECT 1 FROM job_questions j WHERE j.course_knobble_id = k.id)
+          AND EXISTS (SELECT 1 FROM knobble_questions q WHERE q.course_knobble_id = k.id AND q.student_id = ?)
+        ORDER BY k.id LIMIT 1`,
+      student,
+      Date.now(),
+      student,
+    );
+    seeded = {
+      student,
+      section,
+      course: await idOf('SELECT course_id AS id FROM course_knobbles WHERE id = ?', section),
+      fragment: await idOf('SELECT id FROM course_knobble_fragments WHERE course_knobble_id = ? ORDER BY sort LIMIT 1', section),
+      question: await idOf('SELECT id FROM knobble_questions WHERE course_knobble_id = ? AND student_id = ? LIMIT 1', section, student),
+      bank: await idOf('SELECT id FROM question_banks ORDER BY sort, id LIMIT 1'),
+      message: await idOf('SELECT id FROM sms_notifications WHERE student_id = ? ORDER BY id LIMIT 1', student),
+      contract: await idOf('SELECT id FROM contracts WHERE student_id = ? ORDER BY id LIMIT 1', student),
+      unsigned: await idOf("SELECT id FROM contracts WHERE student_id = ? AND sign_url = '' ORDER BY id LIMIT 1", student),
+      form: await idOf('SELECT id FROM service_forms WHERE student_id = ? LIMIT 1', student),
+      exam: await idOf('SELECT sub.exam_id AS id FROM exam_scores sc JOIN exam_subjects sub ON sub.id = sc.exam_subject_id WHERE sc.student_id = ? LIMIT 1', student),
+      tutor: await idOf('SELECT tutor_id AS id FROM student_tutors WHERE student_id = ? LIMIT 1', student),
+      university: await idOf('SELECT university_id AS id FROM university_disciplines LIMIT 1'),
+      major: await idOf('SELECT discipline_second_id AS id FROM university_disciplines LIMIT 1'),
+      banner: await idOf('SELECT id FROM app_banners WHERE status = 1 ORDER BY id LIMIT 1'),
+      programme: await idOf('SELECT id FROM training_programs WHERE student_id = ?', student),
+    };
+  });
+  afterAll(() => f.close());
+
+  describe('the contract', () => {
+    it('has one endpoint function for each operation, and a sample request for each', () => {
+      expect([...ENDPOINTS.keys()].sort()).toEqual(Object.keys(OPERATIONS).sort());
+      expect(NAMES.slice().sort()).toEqual(Object.keys(OPERATIONS).sort());
+    });
+
+    it.each(NAMES.filter((name) => OPERATIONS[name].auth))('%s is refused without a token', async (name) => {
+      token = null;
+      const reply = await (ENDPOINTS.get(name) as (data: RequestData) => Promise<{ data: { code: unknown; data: unknown } }>)({});
+      expect(reply.data).toEqual({ code: 401, msg: '请先登录', data: null });
+    });
   });
 
-  it('reaches the numeric fields of most operations', () => {
-    expect(new Set(NON_FINITE.map(([name]) => name)).size).toBeGreaterThan(50);
+  /** The numeric request fields of an operation, as its schema names them. */
+  function numericFields(name: OperationName): string[] {
+    type Field = { type?: string | string[]; anyOf?: { type?: string }[] };
+    const properties = (SCHEMAS[name].request as { properties?: Record<string, Field> }).properties ?? {};
+    const numeric = (t: unknown) => t === 'integer' || t === 'number';
+    return Object.entries(properties)
+      .filter(([, p]) => [p.type].flat().some(numeric) || (p.anyOf ?? []).some((b) => numeric(b.type)))
+      .map(([field]) => field);
+  }
+
+  const NON_FINITE = NAMES.flatMap((name) =>
+    numericFields(name).flatMap((field) => ['Infinity', '-Infinity', '1e400'].map((text) => [name, field, text] as const)),
+  );
+
+  describe('non-finite numbers, on every numeric request field', () => {
+    beforeAll(async () => {
+      token = await signIn(f.app, MAIN);
+    });
+    afterAll(() => {
+      token = null;
+    });
+
+    it('reaches the numeric fields of most operations', () => {
+      expect(new Set(NON_FINITE.map(([name]) => name)).size).toBeGreaterThan(50);
+    });
+
+    // Each request is the valid sample with one field made non-finite: the refusal is that field's.
+    it.each(NON_FINITE)('%s refuses %s = %s, naming it, and writes nothing', async (name, field, text) => {
+      // Rows written on this connection (SQLite); transaction ids handed out, which only a write takes (PostgreSQL).
+      const writes = f.db.dialect === 'sqlite' ? 'SELECT total_changes() AS n' : 'SELECT pg_snapshot_xmax(pg_current_snapshot())::text::bigint AS n';
+      const changes = async () => ((await f.db.prepare(writes).get()) as { n: number }).n;
+      const data = { ...(await SAMPLES[name](seeded)), [field]: text };
+      const before = await changes();
+      const reply = await (ENDPOINTS.get(name) as (data: RequestData) => Promise<{ data: { code: unknown; msg: string } }>)(data);
+      expect(reply.data.code).toBe(400);
+      expect(reply.data.msg).toContain(field);
+      expect(await changes()).toBe(before);
+    });
+
+    it('refuses a non-finite number inside a list of the body', async () => {
+      const data = await SAMPLES.studentAppraiseTutorBatch(seeded);
+      const list = data.studentAppraiseTutorListArray as Record<string, unknown>[];
+      const reply = await general.studentAppraiseTutorBatch({ ...data, studentAppraiseTutorListArray: [{ ...list[0], replySpeed: 'Infinity' }] } as never);
+      expect(reply.data).toMatchObject({ code: 400 });
+    });
   });
 
-  // Each request is the valid sample with one field made non-finite: the refusal is that field's.
-  it.each(NON_FINITE)('%s refuses %s = %s, naming it, and writes nothing', async (name, field, text) => {
-    const changes = () => (f.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
-    const data = { ...(await SAMPLES[name](seeded)), [field]: text };
-    const before = changes();
-    const reply = await (ENDPOINTS.get(name) as (data: RequestData) => Promise<{ data: { code: unknown; msg: string } }>)(data);
-    expect(reply.data.code).toBe(400);
-    expect(reply.data.msg).toContain(field);
-    expect(changes()).toBe(before);
-  });
+  describe('every operation through the request layer to the dev backend', () => {
+    it.each(NAMES)('%s', async (name) => {
+      const operation = OPERATIONS[name];
+      if (token === null && name !== 'sendMessageToLogin' && name !== 'loginByPhoneCode') throw new Error('not signed in');
+      const data = await SAMPLES[name](seeded);
+      const call = ENDPOINTS.get(name) as (data: RequestData) => Promise<{ statusCode: number; data: { code: unknown; msg: string; data: unknown } }>;
+      const reply = await call(data);
 
-  it('refuses a non-finite number inside a list of the body', async () => {
-    const data = await SAMPLES.studentAppraiseTutorBatch(seeded);
-    const list = data.studentAppraiseTutorListArray as Record<string, unknown>[];
-    const reply = await general.studentAppraiseTutorBatch({ ...data, studentAppraiseTutorListArray: [{ ...list[0], replySpeed: 'Infinity' }] } as never);
-    expect(reply.data).toMatchObject({ code: 400 });
-  });
-});
-
-describe('every operation through the request layer to the dev backend', () => {
-  it.each(NAMES)('%s', async (name) => {
-    const operation = OPERATIONS[name];
-    if (token === null && name !== 'sendMessageToLogin' && name !== 'loginByPhoneCode') throw new Error('not signed in');
-    const data = await SAMPLES[name](seeded);
-    const call = ENDPOINTS.get(name) as (data: RequestData) => Promise<{ statusCode: number; data: { code: unknown; msg: string; data: unknown } }>;
-    const reply = await call(data);
-
-    expect(sent).toEqual({ method: operation.method.toUpperCase(), path: `/api${operation.path}`, withToken: operation.use === 'token' && token !== null });
-    expect({ status: reply.statusCode, code: reply.data.code, msg: reply.data.msg }).toEqual({ status: 200, code: 200, msg: 'success' });
-    const valid = validatorOf(name);
-    expect(valid(reply.data.data) ? [] : valid.errors).toEqual([]);
-    if (name === 'loginByPhoneCode') token = (reply.data.data as { token: string }).token;
+      expect(sent).toEqual({ method: operation.method.toUpperCase(), path: `/api${operation.path}`, withToken: operation.use === 'token' && token !== null });
+      expect({ status: reply.statusCode, code: reply.data.code, msg: reply.data.msg }).toEqual({ status: 200, code: 200, msg: 'success' });
+      const valid = validatorOf(name);
+      expect(valid(reply.data.data) ? [] : valid.errors).toEqual([]);
+      if (name === 'loginByPhoneCode') token = (reply.data.data as { token: string }).token;
+    });
   });
 });

@@ -152,7 +152,7 @@ test('a student with an unconfirmed address is asked on the preview and confirms
   await openAs(page, await signIn(request, UNCONFIRMED_STUDENT));
   await page.locator('[data-entry="profile"]').click();
   const dialog = page.locator('.van-dialog:visible');
-  await expect(dialog).toContainText('请确认（北京市/市辖区/朝阳区朝阳路 8 号院 2 单元 301）是否是您最终的收货地址。');
+  await expect(dialog).toContainText('请确认（北京市/北京市/朝阳区朝阳路 8 号院 2 单元 301）是否是您最终的收货地址。');
   await expect(dialog.getByRole('button')).toHaveText(['否，去修改', '确认']);
   await shot(page, 'preview-confirm-dialog');
   await dialog.getByRole('button', { name: '确认' }).click();
@@ -165,7 +165,7 @@ test('a student with an unconfirmed address is asked on the preview and confirms
   await expect(page.locator('.my')).toBeVisible();
   await page.locator('[data-entry="profile"]').click();
   await expect(preview).toBeVisible();
-  await expect(preview.locator('dd').last()).toHaveText('北京市/市辖区/朝阳区朝阳路 8 号院 2 单元 301');
+  await expect(preview.locator('dd').last()).toHaveText('北京市/北京市/朝阳区朝阳路 8 号院 2 单元 301');
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
 });
 

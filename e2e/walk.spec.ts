@@ -2,11 +2,13 @@
  * Faults a student met walking through the screens: what a phone browser tells the app about
  * the device, pull-to-refresh on every paged list, layouts at 375 and 320 px.
  */
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { pullDown } from './support/gestures';
 import { signIn, storeTokenBeforeLaunch } from './support/session';
 import { screenSelector } from './support/viewing';
 
+const SHOTS = process.env.WALK_SHOTS ?? 'test-results/walk';
 const STUDY = '/pages/courseDetail3/courseDetail3';
 
 const IPHONE_UA =
@@ -140,3 +142,113 @@ for (const width of WIDTHS) {
     }
   });
 }
+
+/** The box of the near-white pixels (the card, the name and the avatar's ground) of a picture, and its size. */
+async function whiteBox(page: Page, source: { canvas: string } | { png: number[] }) {
+  return page.evaluate(async (from) => {
+    let image: CanvasImageSource;
+    let width: number;
+    let height: number;
+    if ('canvas' in from) {
+      const canvas = document.querySelector<HTMLCanvasElement>(from.canvas)!;
+      [image, width, height] = [canvas, canvas.width, canvas.height];
+    } else {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(from.png)], { type: 'image/png' }));
+      [image, width, height] = [bitmap, bitmap.width, bitmap.height];
+    }
+    const copy = document.createElement('canvas');
+    [copy.width, copy.height] = [width, height];
+    const context = copy.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const { data } = context.getImageData(0, 0, width, height);
+    const box = { left: width, top: height, right: -1, bottom: -1, width, height };
+    for (let y = 0; y < height; y += 1) {
+      for (let x = 0; x < width; x += 1) {
+        const i = (y * width + x) * 4;
+        if (data[i] < 245 || data[i + 1] < 245 || data[i + 2] < 245) continue;
+        box.left = Math.min(box.left, x);
+        box.right = Math.max(box.right, x);
+        box.top = Math.min(box.top, y);
+        box.bottom = Math.max(box.bottom, y);
+      }
+    }
+    return box;
+  }, source);
+}
+
+/** The card has the orange ground on every side: nothing of it is cut by the picture's edges. */
+function expectInside(box: Awaited<ReturnType<typeof whiteBox>>): void {
+  expect(box.right, 'something white is drawn').toBeGreaterThan(0);
+  expect(box.left).toBeGreaterThan(0);
+  expect(box.top).toBeGreaterThan(0);
+  expect(box.right).toBeLessThan(box.width - 1);
+  expect(box.bottom).toBeLessThan(box.height - 1);
+}
+
+for (const width of WIDTHS) {
+  test(`at ${width} px the poster's card shows whole on screen and in the saved picture`, async ({ page, request }) => {
+    await page.setViewportSize({ width, height: 740 });
+    const path = '/pages/postPage/postPage';
+    const screen = await openSignedIn(page, await signIn(request), path, path);
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+    await screen.screenshot({ path: `${SHOTS}/poster-${width}.png` });
+    expectInside(await whiteBox(page, { canvas: `${screenSelector(path)} canvas` }));
+
+    const download = page.waitForEvent('download');
+    await screen.getByRole('button', { name: '是是是' }).click();
+    const saved = await (await download).path();
+    const box = await whiteBox(page, { png: [...readFileSync(saved)] });
+    expect([box.width, box.height]).toEqual([300, 500]);
+    expectInside(box);
+  });
+}
+
+test('screenshots at 375 and 320 px: study page, calendar, transcript, service list, poster', async ({ page, request }) => {
+  const token = await signIn(request);
+  await storeTokenBeforeLaunch(page, token);
+  const screens = [
+    ['study-page', STUDY, `${STUDY}?id=1&part=1`],
+    ['calendar', SCHEDULE, SCHEDULE],
+    ['transcript', '/pages/transcript/transcript', '/pages/transcript/transcript?id=1'],
+    ['service-list', '/pages/serviceList/serviceList', '/pages/serviceList/serviceList'],
+    ['poster', '/pages/postPage/postPage', '/pages/postPage/postPage'],
+  ] as const;
+  for (const width of WIDTHS) {
+    await page.setViewportSize({ width, height: 740 });
+    for (const [name, path, url] of screens) {
+      await page.goto('about:blank');
+      await page.goto(`/#${url}`);
+      await expect(page.locator(screenSelector(path))).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+      await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
+    }
+  }
+});
+
+test('the study page is never dead: a part past the last opens the first, and back is there while loading and after a failure', async ({ page, request }) => {
+  const token = await signIn(request);
+  await storeTokenBeforeLaunch(page, token);
+  const HOME = '/pages/tabBar/index/index';
+  const back = page.locator('#video').getByRole('button', { name: '返回' });
+
+  await page.goto(`/#${STUDY}?id=1&part=9`);
+  const screen = page.locator(screenSelector(STUDY));
+  await expect(screen.getByRole('button', { name: '第1集' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('#video video')).toHaveAttribute('src', /\.mp4$/);
+
+  // The section's reply is held, then refused: the way back stays either way.
+  let answer: 'hold' | 'fail' = 'hold';
+  await page.route('**/api/app/getCourseKnobbleDetailNew**', (route) => (answer === 'fail' ? route.abort('failed') : new Promise(() => {})));
+  for (const next of ['hold', 'fail'] as const) {
+    answer = next;
+    await page.goto('about:blank');
+    await page.goto(`/#${STUDY}?id=1&part=1`);
+    await expect(screen).toBeVisible();
+    await expect(back).toBeVisible();
+    await back.click();
+    await expect(page.locator(screenSelector(HOME))).toBeVisible();
+    await expect(screen).toHaveCount(0);
+  }
+});

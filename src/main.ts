@@ -14,6 +14,7 @@ import { appWidth, createBrowserKit } from '@/kit/browser';
 import { urlFromLocation } from '@/kit/history';
 import { APP_CONTEXT } from '@/kit/page';
 import { registerServiceWorker } from '@/kit/pwa';
+import { prefetchNextScreens } from '@/app/prefetch-start';
 import { Capacitor } from '@capacitor/core';
 import App from '@/shell/App.vue';
 import { SHELL } from '@/shell/context';
@@ -62,11 +63,16 @@ async function start(): Promise<void> {
   vueApp.mount('#app');
 
   kit.navigator.start(entry, urlFromLocation(window.location, import.meta.env.BASE_URL));
-  app.launch();
+  const launched = app.launch();
   // After the first paint and the start-up requests, when the page is idle.
   const register = () => registerServiceWorker(window.navigator, import.meta.env.PROD && !Capacitor.isNativePlatform());
-  if (document.readyState === 'complete') setTimeout(register, 0);
-  else window.addEventListener('load', () => setTimeout(register, 0), { once: true });
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
+  });
+  void loaded.then(() => setTimeout(register, 0));
+  // The next screens' code once the first screen's pictures and the launch replies are in.
+  void Promise.all([loaded, launched]).then(() => prefetchNextScreens(kit.navigator));
 }
 
 start().catch((reason: unknown) => {

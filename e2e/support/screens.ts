@@ -15,6 +15,8 @@ export interface BuiltScreen {
   visitor: boolean;
   /** The system back asks first (a confirmation whose confirm button leaves). */
   asksOnBack: boolean;
+  /** Opened by a full student, its content comes from a first load that offers a retry when it fails. */
+  retriesFirstLoad: boolean;
 }
 
 /** Query parameters for screens that need them; the others get DEFAULT_QUERY, the tabs none. */
@@ -43,6 +45,31 @@ const VISITOR_SCREENS = new Set([
 
 /** Screens whose system back asks before leaving, so unsent input is not lost by a slip. */
 const ASKS_ON_BACK = new Set(['/pages/summaryReport/summaryReport']);
+
+/**
+ * Screens whose content a full student sees only after a first load: when it fails they offer
+ * "加载失败，点击重试" (the sweep checks it under every failing reply).
+ */
+const RETRIES_FIRST_LOAD = new Set([
+  '/pages/tabBar/classScheduleCard/classScheduleCard',
+  '/pages/trainingProgram/trainingProgram',
+  '/pages/test/test',
+  '/pages/contract/contract',
+  '/pages/universityList/universityList',
+  '/pages/majorList/majorList',
+  '/pages/answerResult/answerResult',
+  '/pages/questionBankList/questionBankList',
+  '/pages/task/task',
+  '/pages/taskList/taskList',
+  '/pages/taskResult/taskResult',
+  '/pages/personalQDetail/personalQDetail',
+  '/pages/reportList/reportList',
+  '/pages/monthlyReport/monthlyReport',
+  '/pages/TAscore/TAscore',
+  '/pages/serviceList/serviceList',
+  '/pages/addressPg/addressPg',
+  '/pages/examinationList/examinationList',
+]);
 
 interface Registry {
   PAGES: readonly { path: string; title: string; options: { tab?: boolean } }[];
@@ -78,6 +105,7 @@ export async function builtScreens(): Promise<BuiltScreen[]> {
       url: query ? `${page.path}?${query}` : page.path,
       visitor: tab || VISITOR_SCREENS.has(page.path),
       asksOnBack: ASKS_ON_BACK.has(page.path),
+      retriesFirstLoad: RETRIES_FIRST_LOAD.has(page.path),
     };
   });
 }

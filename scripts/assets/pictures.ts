@@ -9,6 +9,9 @@ export const ACCENT_DEEP = '#f5a623';
 export const ACCENT_SOFT = '#fff4dc';
 export const GREY = '#C0C4CC';
 export const INK = '#333333';
+
+/** The poster's card, in canvas pixels (half the picture's own). */
+export const POSTER_CARD = { x: 20, y: 180, width: 260, height: 235 } as const;
 export const MUTED = '#909399';
 const FONT = "'Noto Sans CJK SC', 'Noto Sans', sans-serif";
 
@@ -279,16 +282,20 @@ function otherScreenPictures(): Picture[] {
     { file: `img/evaluate${level}1.png`, width: 96, height: 96, body: face(level, false) },
     { file: `img/evaluate${level}2.png`, width: 96, height: 96, body: face(level, true) },
   ]);
+  // The poster's ground, drawn at half size on the canvas (375 × 900 canvas pixels). The card
+  // lies within the 300 × 500 region that is saved and within the canvas a 320 px screen shows
+  // (1000rpx high, 426 px there), centred on x 150 like the avatar and the name drawn over it;
+  // the portrait (109, 260, 77 × 74 canvas pixels) sits in its dashed frame.
   const poster =
     `<defs><linearGradient id="p" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffcf5c"/><stop offset="1" stop-color="#ffa940"/></linearGradient></defs>` +
     `<rect width="750" height="1800" fill="url(#p)"/>` +
-    `<circle cx="650" cy="120" r="220" fill="#ffffff" opacity="0.14"/>` +
-    `<circle cx="60" cy="620" r="160" fill="#ffffff" opacity="0.10"/>` +
-    `<rect x="60" y="760" width="630" height="860" rx="36" fill="#ffffff" opacity="0.96"/>` +
-    text(375, 880, 52, INK, '考研路上，一起加油', 800) +
-    text(375, 960, 32, MUTED, '扫码加入 Pebrin 学习计划', 400) +
-    `<rect x="255" y="1040" width="240" height="240" rx="20" fill="none" stroke="${ACCENT}" stroke-width="8" stroke-dasharray="24 16"/>` +
-    text(375, 1380, 30, ACCENT_DEEP, 'Pebrin', 800);
+    `<circle cx="520" cy="120" r="200" fill="#ffffff" opacity="0.14"/>` +
+    `<circle cx="60" cy="1100" r="160" fill="#ffffff" opacity="0.10"/>` +
+    `<rect x="${POSTER_CARD.x * 2}" y="${POSTER_CARD.y * 2}" width="${POSTER_CARD.width * 2}" height="${POSTER_CARD.height * 2}" rx="28" fill="#ffffff" opacity="0.96"/>` +
+    text(300, 416, 40, INK, '考研路上，一起加油', 800) +
+    `<rect x="202" y="502" width="196" height="184" rx="16" fill="none" stroke="${ACCENT}" stroke-width="6" stroke-dasharray="18 12"/>` +
+    text(300, 730, 24, MUTED, '扫码加入 Pebrin 学习计划', 400) +
+    text(300, 782, 26, ACCENT_DEEP, 'Pebrin', 800);
   return [
     { file: 'img/fin3.png', width: 120, height: 120, body: stamp('已学完', '#07c160') },
     // The section lists' unread badge, after the lecturer's name.

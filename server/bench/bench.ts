@@ -13,8 +13,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { openDatabase } from '../src/db';
-import { seed } from '../src/seed/index';
+import { openSqlite, sqliteHandle } from '../src/db';
+import { seedOnce } from '../src/app';
 import { defaultSettings } from '../src/settings';
 import { issueToken } from '../src/tokens';
 import { printNeighbour, printPagedTable, seedPagedLists } from './pages';
@@ -29,8 +29,10 @@ const LARGE = { phone: '13800000001', messages: 100_000 };
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-'));
 const dbFile = path.join(dir, 'bench.db');
-const db = openDatabase(dbFile);
-seed(db);
+const appDb = await openSqlite(dbFile);
+await seedOnce(appDb);
+// The rows are written straight through the driver: 100k inserts one promise each would only slow the set-up.
+const db = sqliteHandle(appDb)!;
 
 interface Student {
   id: number;
@@ -40,7 +42,7 @@ interface Student {
 }
 
 /** Gives the student exactly `messages` messages, all about one of its courses. */
-function prepareStudent(phone: string, messages: number): Student {
+async function prepareStudent(phone: string, messages: number): Promise<Student> {
   const id = (db.prepare('SELECT id FROM students WHERE telephone = ?').get(phone) as { id: number }).id;
   const courseId = (db.prepare('SELECT course_id AS id FROM student_courses WHERE student_id = ? ORDER BY course_id LIMIT 1').get(id) as { id: number }).id;
   db.prepare('DELETE FROM sms_notifications WHERE student_id = ?').run(id);
@@ -51,15 +53,15 @@ function prepareStudent(phone: string, messages: number): Student {
   db.transaction(() => {
     for (let i = 0; i < messages; i++) insert.run(id, 1, `消息 ${i}`, '课程安排有更新，请查看。', courseId, i % 7 === 0 ? 0 : 1, start + i * 60_000);
   })();
-  return { id, token: issueToken(db, id, defaultSettings.tokenTtlMs), courseId, messages };
+  return { id, token: await issueToken(appDb, id, defaultSettings.tokenTtlMs), courseId, messages };
 }
 
-const small = prepareStudent(SMALL.phone, SMALL.messages);
-const large = prepareStudent(LARGE.phone, LARGE.messages);
+const small = await prepareStudent(SMALL.phone, SMALL.messages);
+const large = await prepareStudent(LARGE.phone, LARGE.messages);
 const asker = (db.prepare("SELECT id FROM students WHERE telephone = '13800000003'").get() as { id: number }).id;
 const pagedCases = seedPagedLists(db, small, large, asker, { small: SMALL.messages, large: LARGE.messages });
 db.pragma('wal_checkpoint(TRUNCATE)');
-db.close();
+await appDb.close();
 
 const serveScript = path.join(path.dirname(fileURLToPath(import.meta.url)), 'serve.ts');
 const children: ChildProcess[] = [];

@@ -4,7 +4,10 @@
 // taken from each response's own time (autocannon in this process, one client thread: a page
 // costs the server far more than the client), so it is not rounded to whole milliseconds.
 import autocannon from 'autocannon';
-import type { DB } from '../src/http';
+import type Database from 'better-sqlite3';
+
+/** The benchmark writes its rows straight through the SQLite driver. */
+type DB = Database.Database;
 import { OPERATIONS, type OperationName } from '../../contract/operations';
 
 export const PAGE_ROWS = 20;

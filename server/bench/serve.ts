@@ -16,7 +16,7 @@ const port = Number(portText ?? 0);
 
 /** `limited`: ours with the shipped per-student read limit, which the other cases would run into. */
 async function ours(limited = false): Promise<string> {
-  const app = buildServer({
+  const app = await buildServer({
     ...defaultSettings,
     dbFile,
     logLevel: 'info',

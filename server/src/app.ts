@@ -8,7 +8,7 @@ import type { Logger } from 'pino';
 import helmet from 'helmet';
 import type { Settings } from './settings';
 import { API_PREFIX, ApiError, decorateSignedInStudent, failure, type DB } from './http';
-import { cachePreparedStatements, isSeeded, openDatabase, removeDatabase } from './db';
+import { isSeeded, MIGRATION_LOCK, openDatabase, PURGE_LOCK, removeDatabase, resetPostgres } from './db';
 import { seed } from './seed/index';
 import { purgeExpired } from './tokens';
 import { RESEND_INTERVAL_MS } from './auth';
@@ -45,15 +45,17 @@ export interface ServerOptions {
 }
 
 /** Opens the settings' database (resetting and seeding it as needed) and builds the server on it. */
-export function buildServer(settings: Settings, options: ServerOptions = {}): FastifyInstance {
+export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   let db = options.db;
   if (!db) {
-    if (settings.resetDb) removeDatabase(settings.dbFile);
-    db = openDatabase(settings.dbFile);
-    if (!isSeeded(db)) seed(db);
+    if (settings.resetDb) {
+      if (settings.databaseUrl) await resetPostgres(settings.databaseUrl);
+      else removeDatabase(settings.dbFile);
+    }
+    db = await openDatabase(settings.databaseUrl ?? settings.dbFile);
+    await seedOnce(db);
   }
   const ownDb = options.db === undefined;
-  cachePreparedStatements(db);
 
   const { log, stream } = serverLogger(settings);
   const app = Fastify({
@@ -126,15 +128,41 @@ export function cacheControlFor(file: string): string {
   return 'no-cache';
 }
 
-/** Expired tokens and stale sign-in codes go at start and then at every interval. */
+/**
+ * Seeds a database that holds no demo data yet. Server processes that start together on one
+ * PostgreSQL database take turns (an advisory lock), so the data goes in once.
+ */
+export async function seedOnce(db: DB): Promise<void> {
+  if (db.dialect === 'sqlite') {
+    if (!(await isSeeded(db))) await seed(db);
+    return;
+  }
+  await db.transaction(async (tx) => {
+    await tx.prepare('SELECT pg_advisory_xact_lock(?)').get(MIGRATION_LOCK);
+    if (!(await isSeeded(tx))) await seed(tx);
+  });
+}
+
+/**
+ * Expired tokens, stale sign-in codes and spent rate counts go at start and then at every
+ * interval. Every server process on one PostgreSQL database schedules it, and one at a time runs
+ * it: a process that finds the lock taken leaves this round to the one holding it.
+ */
 function schedulePurge(app: FastifyInstance, db: DB, settings: Settings, log: Logger): void {
-  const purge = () => {
-    const now = Date.now();
-    const removed = { ...purgeExpired(db, now, RESEND_INTERVAL_MS), rateCounts: purgeRateCounts(db, now) };
-    if (removed.tokens || removed.codes || removed.rateCounts) log.info(removed, 'expired tokens, codes and rate counts removed');
+  const purge = async () => {
+    const removed = await db.transaction(async (tx) => {
+      if (tx.dialect === 'postgres') {
+        const { locked } = (await tx.prepare('SELECT pg_try_advisory_xact_lock(?) AS locked').get(PURGE_LOCK)) as { locked: number };
+        if (!locked) return null;
+      }
+      const now = Date.now();
+      return { ...(await purgeExpired(tx, now, RESEND_INTERVAL_MS)), rateCounts: await purgeRateCounts(tx, now) };
+    });
+    if (removed && (removed.tokens || removed.codes || removed.rateCounts)) log.info(removed, 'expired tokens, codes and rate counts removed');
   };
+  const purgeLogged = () => purge().catch((error: unknown) => log.error({ err: error }, 'purge failed'));
   app.addHook('onReady', async () => purge());
-  const timer = setInterval(purge, settings.purgeIntervalMs);
+  const timer = setInterval(purgeLogged, settings.purgeIntervalMs);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 }
@@ -227,7 +255,7 @@ function guardRequests(app: FastifyInstance, bodyMs: number, requestLog: Request
     requestLog.watch(req, reply.raw);
     if (!isApi(req.url)) securityHeaders(raw, reply.raw, () => {});
     const hasBody = raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length'] ?? 0) > 0;
-    if (hasBody && !raw.complete) watchBody(req, bodyMs);
+    if (hasBody && !raw.complete) watchBody(req, reply.raw, bodyMs);
     done();
   });
 }
@@ -254,7 +282,7 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   socket.destroySoon();
 }
 
-function watchBody(req: FastifyRequest, ms: number): void {
+function watchBody(req: FastifyRequest, res: http.ServerResponse, ms: number): void {
   const raw = req.raw;
   const timer = setTimeout(() => {
     if (raw.complete) return;
@@ -266,6 +294,8 @@ function watchBody(req: FastifyRequest, ms: number): void {
   const clear = () => clearTimeout(timer);
   raw.once('end', clear);
   raw.once('close', clear);
+  // Answered (a refusal before the body was read, say): no body is awaited any more.
+  res.once('finish', clear);
 }
 
 /**

@@ -25,8 +25,8 @@ export function checkPhone(telephone: string): void {
 }
 
 /** Refuses a new code for a number that was sent one less than the resend interval ago. */
-export function checkResendInterval(db: DB, telephone: string, now = Date.now()): void {
-  const last = db.prepare('SELECT sent_at AS sentAt FROM login_codes WHERE telephone = ?').get(telephone) as
+export async function checkResendInterval(db: DB, telephone: string, now = Date.now()): Promise<void> {
+  const last = await db.prepare('SELECT sent_at AS sentAt FROM login_codes WHERE telephone = ?').get(telephone) as
     | { sentAt: number }
     | undefined;
   if (last && now - last.sentAt < RESEND_INTERVAL_MS) {
@@ -36,12 +36,12 @@ export function checkResendInterval(db: DB, telephone: string, now = Date.now())
 }
 
 /** Makes a new six-digit code for the number, at most one per minute; answers the code to send. */
-export function issueLoginCode(db: DB, telephone: string): string {
+export async function issueLoginCode(db: DB, telephone: string): Promise<string> {
   checkPhone(telephone);
   const now = Date.now();
-  checkResendInterval(db, telephone, now);
+  await checkResendInterval(db, telephone, now);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.prepare(
+  await db.prepare(
     `INSERT INTO login_codes (telephone, code_hash, sent_at, expires_at, wrong_tries) VALUES (?, ?, ?, ?, 0)
      ON CONFLICT(telephone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
        expires_at = excluded.expires_at, wrong_tries = 0`,
@@ -58,38 +58,38 @@ export function checkCodeFormat(code: string): void {
  * Checks a sign-in code. The demo code works for the demo numbers only; any other number needs the
  * code it was sent, which is single-use, expires, and is voided after too many wrong tries.
  */
-export function verifyLoginCode(
+export async function verifyLoginCode(
   db: DB,
   telephone: string,
   code: string,
   demo: { code: string; phones: readonly string[] },
-): void {
+): Promise<void> {
   checkPhone(telephone);
   checkCodeFormat(code);
   if (demo.phones.includes(telephone) && sameText(code, demo.code)) return;
 
-  const row = db
+  const row = await db
     .prepare(
       'SELECT code_hash AS codeHash, sent_at AS sentAt, expires_at AS expiresAt, wrong_tries AS wrongTries FROM login_codes WHERE telephone = ?',
     )
     .get(telephone) as CodeRow | undefined;
   if (!row || row.codeHash === '') throw badRequest('请先获取验证码');
   if (Date.now() >= row.expiresAt) {
-    db.prepare('UPDATE login_codes SET code_hash = \'\', expires_at = 0 WHERE telephone = ?').run(telephone);
+    await db.prepare('UPDATE login_codes SET code_hash = \'\', expires_at = 0 WHERE telephone = ?').run(telephone);
     throw badRequest('验证码已过期，请重新获取');
   }
   if (!timingSafeEqual(Buffer.from(sha256(code)), Buffer.from(row.codeHash))) {
     const tries = row.wrongTries + 1;
     if (tries >= MAX_WRONG_TRIES) {
       // Voided, but the row (and its send time) stays so the resend interval still holds.
-      db.prepare("UPDATE login_codes SET code_hash = '', expires_at = 0, wrong_tries = ? WHERE telephone = ?").run(
+      await db.prepare("UPDATE login_codes SET code_hash = '', expires_at = 0, wrong_tries = ? WHERE telephone = ?").run(
         tries,
         telephone,
       );
       throw badRequest('验证码错误次数过多，请重新获取');
     }
-    db.prepare('UPDATE login_codes SET wrong_tries = ? WHERE telephone = ?').run(tries, telephone);
+    await db.prepare('UPDATE login_codes SET wrong_tries = ? WHERE telephone = ?').run(tries, telephone);
     throw badRequest('验证码错误');
   }
-  db.prepare("UPDATE login_codes SET code_hash = '', expires_at = 0 WHERE telephone = ?").run(telephone);
+  await db.prepare("UPDATE login_codes SET code_hash = '', expires_at = 0 WHERE telephone = ?").run(telephone);
 }

@@ -85,7 +85,7 @@ export function registerFirstScreen(app: FastifyInstance, indexFile: string, db:
   for (const url of HOME_PATHS) {
     app.get(url, async (req, reply) => {
       const html = await fs.promises.readFile(indexFile, 'utf8');
-      return send(req, reply, firstScreenDocument(html, firstBanner(db)), compressed);
+      return send(req, reply, firstScreenDocument(html, await firstBanner(db)), compressed);
     });
   }
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { Type, type TSchema } from '@sinclair/typebox';
-import type Database from 'better-sqlite3';
 import { studentIdForToken } from './tokens';
 import { OPERATIONS, type OperationName } from '../../contract/operations';
 import { SCHEMAS, type SentReplyOf, type ValidatedRequestOf } from '../../contract/schemas';
@@ -8,7 +7,9 @@ import { Nullable } from '../../contract/fields';
 import { nonFiniteField } from './validation';
 import type { FlatList } from './paging';
 
-export type DB = Database.Database;
+import type { DB } from './db';
+
+export type { DB };
 
 /** A failure that the client is told about: becomes `{ code, msg, data: null }` with HTTP 200. */
 export class ApiError extends Error {
@@ -48,7 +49,7 @@ export type HandlerReply<N extends OperationName> = SentReplyOf<N> | Promise<Sen
 export const API_PREFIX = '/api';
 
 /** Reads the bearer token and answers the student it belongs to, or null. */
-export function tokenStudent(db: DB, req: FastifyRequest): number | null {
+export async function tokenStudent(db: DB, req: FastifyRequest): Promise<number | null> {
   const header = req.headers.authorization;
   if (typeof header !== 'string') return null;
   const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
@@ -104,14 +105,15 @@ export function op<N extends OperationName>(
     // Hooks take callbacks rather than promises: this is the path of every request.
     ...(auth
       ? {
-          onRequest: (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
-            const id = tokenStudent(ctx.db, req);
-            if (id === null) {
-              reply.send(failure(401, '请先登录'));
-              return;
-            }
-            req.signedInStudent = id;
-            done();
+          onRequest: (req: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
+            tokenStudent(ctx.db, req).then((id) => {
+              if (id === null) {
+                reply.send(failure(401, '请先登录'));
+                return;
+              }
+              req.signedInStudent = id;
+              done();
+            }, done);
           },
         }
       : {}),
@@ -167,8 +169,8 @@ export function pageArgs(data: Record<string, unknown>, defaultLimit = 10, maxLi
 }
 
 /** The kept message counts of a student: the whole inbox (course 0) or one course. */
-export function messageCounts(db: DB, studentId: number, courseId = 0): { total: number; unread: number } {
-  const row = db.prepare('SELECT total, unread FROM message_counts WHERE student_id = ? AND course_id = ?').get(studentId, courseId) as
+export async function messageCounts(db: DB, studentId: number, courseId = 0): Promise<{ total: number; unread: number }> {
+  const row = await db.prepare('SELECT total, unread FROM message_counts WHERE student_id = ? AND course_id = ?').get(studentId, courseId) as
     | { total: number; unread: number }
     | undefined;
   return row ?? { total: 0, unread: 0 };
@@ -180,14 +182,14 @@ export function paged<T>(records: T[], total: number, page: number): { records: 
 }
 
 /** One page of a list of the student's own rows (a FlatList whose `from` takes `@studentId`). */
-export function studentPage<Row, Out>(
+export async function studentPage<Row, Out>(
   c: Pick<OpContext, 'studentId' | 'data'>,
   defaultLimit: number,
   list: FlatList<Row>,
   toRecord: (row: Row) => Out,
-): { records: Out[]; total: number; current: number } {
+): Promise<{ records: Out[]; total: number; current: number }> {
   const args = pageArgs(c.data, defaultLimit);
-  const { rows, total } = list.page({ studentId: c.studentId }, args);
+  const { rows, total } = await list.page({ studentId: c.studentId }, args);
   return paged(rows.map(toRecord), total, args.page);
 }
 

@@ -65,16 +65,18 @@ export class Limiter {
   ) {}
 
   /** Counts a request under `key`; throws RateLimited when the window already holds `max`. */
-  take(key: string, now = Date.now()): void {
+  async take(key: string, now = Date.now()): Promise<void> {
     if (this.rule.max <= 0) throw new RateLimited(this.message, Math.ceil(this.rule.windowMs / 1000));
     // One statement: a new window when the old one has ended, else one more, held at max + 1.
-    const row = this.db
+    const row = await this.db
       .prepare(
-        `INSERT INTO rate_counts (key, window_start, window_end, count) VALUES (@key, @now, @now + @window, 1)
+        `INSERT INTO rate_counts (key, window_start, window_end, count)
+           VALUES (@key, CAST(@now AS BIGINT), CAST(@now AS BIGINT) + CAST(@window AS BIGINT), 1)
          ON CONFLICT (key) DO UPDATE SET
-           window_start = CASE WHEN window_end <= @now THEN @now ELSE window_start END,
-           window_end = CASE WHEN window_end <= @now THEN @now + @window ELSE window_end END,
-           count = CASE WHEN window_end <= @now THEN 1 WHEN count <= @max THEN count + 1 ELSE count END
+           window_start = CASE WHEN rate_counts.window_end <= @now THEN @now ELSE rate_counts.window_start END,
+           window_end = CASE WHEN rate_counts.window_end <= @now THEN @now + @window ELSE rate_counts.window_end END,
+           count = CASE WHEN rate_counts.window_end <= @now THEN 1 WHEN rate_counts.count <= @max THEN rate_counts.count + 1
+                   ELSE rate_counts.count END
          RETURNING window_end AS windowEnd, count`,
       )
       .get({ key: `${this.name}:${key}`, now, window: this.rule.windowMs, max: this.rule.max }) as { windowEnd: number; count: number };
@@ -82,8 +84,8 @@ export class Limiter {
   }
 
   /** Refuses, without counting, when the key's window is used up. */
-  check(key: string, now = Date.now()): void {
-    const row = this.db
+  async check(key: string, now = Date.now()): Promise<void> {
+    const row = await this.db
       .prepare('SELECT window_end AS windowEnd, count FROM rate_counts WHERE key = ? AND window_end > ?')
       .get(`${this.name}:${key}`, now) as { windowEnd: number; count: number } | undefined;
     if (this.rule.max <= 0 || (row && row.count >= this.rule.max)) {
@@ -95,15 +97,14 @@ export class Limiter {
 const retryAfter = (windowEnd: number, now: number): number => Math.max(1, Math.ceil((windowEnd - now) / 1000));
 
 /** Removes the counts whose window has ended; answers how many went. */
-export function purgeRateCounts(db: DB, now: number): number {
-  return db.prepare('DELETE FROM rate_counts WHERE window_end <= ?').run(now).changes;
+export async function purgeRateCounts(db: DB, now: number): Promise<number> {
+  return (await db.prepare('DELETE FROM rate_counts WHERE window_end <= ?').run(now)).changes;
 }
 
 /**
  * Requests per student in this process, in memory: most are reads, far lighter than a database
- * write, and
- * the key is a signed-in student, so no outsider can grow the table. Each process of a server
- * counts its own. A fixed window per student; the table forgets a student whose window ended.
+ * write, and the key is a signed-in student, so no outsider can grow the table. Each process of
+ * a server counts its own. A fixed window per student; the table forgets a student whose window ended.
  */
 export class ReadLimiter {
   private readonly windows = new Map<number, { end: number; count: number }>();

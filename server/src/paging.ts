@@ -49,37 +49,37 @@ export class FlatList<Row> {
     const from = `${spec.from} AND (${a}, ${b}) ${spec.direction === 'DESC' ? '<=' : '>='} (@anchorA, @anchorB)`;
     this.sql = {
       rows: `SELECT ${spec.columns} ${from} ${order} LIMIT @limit OFFSET @skip`,
-      first: `SELECT ${a}, ${b} ${spec.from} ${order} LIMIT 1`,
-      step: `SELECT ${a}, ${b} ${from} ${order} LIMIT 1 OFFSET ${ANCHOR_STEP}`,
-      tail: `SELECT COUNT(*) FROM (SELECT 1 ${from} ${order} LIMIT ${ANCHOR_STEP})`,
+      first: `SELECT ${a} AS anchor_a, ${b} AS anchor_b ${spec.from} ${order} LIMIT 1`,
+      step: `SELECT ${a} AS anchor_a, ${b} AS anchor_b ${from} ${order} LIMIT 1 OFFSET ${ANCHOR_STEP}`,
+      tail: `SELECT COUNT(*) AS n FROM (SELECT 1 AS one ${from} ${order} LIMIT ${ANCHOR_STEP}) AS tail`,
       version: 'SELECT version FROM list_versions WHERE tbl = ? AND owner = ?',
     };
   }
 
   /** One page of the list for `params` (the named parameters of `from`), and the list's total. */
-  page(params: Record<string, unknown>, page: PageArgs): { rows: Row[]; total: number } {
-    const anchors = this.anchors(params);
+  async page(params: Record<string, unknown>, page: PageArgs): Promise<{ rows: Row[]; total: number }> {
+    const anchors = await this.anchors(params);
     if (page.offset >= anchors.total) return { rows: [], total: anchors.total };
     const at = Math.floor(page.offset / ANCHOR_STEP);
     const [anchorA, anchorB] = anchors.keys[at];
-    const rows = this.db
+    const rows = (await this.db
       .prepare(this.sql.rows)
-      .all({ ...params, anchorA, anchorB, limit: page.limit, skip: page.offset - at * ANCHOR_STEP }) as Row[];
+      .all({ ...params, anchorA, anchorB, limit: page.limit, skip: page.offset - at * ANCHOR_STEP })) as Row[];
     return { rows, total: anchors.total };
   }
 
   /** The list's total alone. */
-  total(params: Record<string, unknown>): number {
-    return this.anchors(params).total;
+  async total(params: Record<string, unknown>): Promise<number> {
+    return (await this.anchors(params)).total;
   }
 
-  private anchors(params: Record<string, unknown>): Anchors {
-    const version = this.spec.versions
-      .map(([table, owner]) => {
-        const row = this.db.prepare(this.sql.version).raw().get(table, owner === 0 ? 0 : params[owner]) as [number] | undefined;
-        return row ? row[0] : 0;
-      })
-      .join('.');
+  private async anchors(params: Record<string, unknown>): Promise<Anchors> {
+    const versions: number[] = [];
+    for (const [table, owner] of this.spec.versions) {
+      const row = (await this.db.prepare(this.sql.version).get(table, owner === 0 ? 0 : params[owner])) as { version: number } | undefined;
+      versions.push(row ? row.version : 0);
+    }
+    const version = versions.join('.');
     const id = `${this.spec.name}|${JSON.stringify(params)}`;
     const kept = this.cache.get(id);
     if (kept && kept.version === version) {
@@ -88,25 +88,26 @@ export class FlatList<Row> {
       this.cache.set(id, kept);
       return kept;
     }
-    const built = { version, ...this.build(params) };
+    const built = { version, ...(await this.build(params)) };
     this.cache.delete(id);
     if (this.cache.size >= CACHED_LISTS) this.cache.delete(this.cache.keys().next().value as string);
     this.cache.set(id, built);
     return built;
   }
 
-  private build(params: Record<string, unknown>): { total: number; keys: unknown[][] } {
+  private async build(params: Record<string, unknown>): Promise<{ total: number; keys: unknown[][] }> {
+    type Key = { anchor_a: unknown; anchor_b: unknown };
     const keys: unknown[][] = [];
-    let key = this.db.prepare(this.sql.first).raw().get(params) as unknown[] | undefined;
+    let key = (await this.db.prepare(this.sql.first).get(params)) as Key | undefined;
     if (!key) return { total: 0, keys };
-    const step = this.db.prepare(this.sql.step).raw();
+    const step = this.db.prepare(this.sql.step);
     for (;;) {
-      keys.push(key);
-      const next = step.get({ ...params, anchorA: key[0], anchorB: key[1] }) as unknown[] | undefined;
+      keys.push([key.anchor_a, key.anchor_b]);
+      const next = (await step.get({ ...params, anchorA: key.anchor_a, anchorB: key.anchor_b })) as Key | undefined;
       if (!next) break;
       key = next;
     }
-    const tail = this.db.prepare(this.sql.tail).pluck().get({ ...params, anchorA: key[0], anchorB: key[1] }) as number;
+    const { n: tail } = (await this.db.prepare(this.sql.tail).get({ ...params, anchorA: key.anchor_a, anchorB: key.anchor_b })) as { n: number };
     return { total: (keys.length - 1) * ANCHOR_STEP + tail, keys };
   }
 }

@@ -10,6 +10,10 @@ export interface Settings {
   host: string;
   /** SQLite file, or ':memory:'. */
   dbFile: string;
+  /** A postgres:// address: the server runs on PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string;
+  /** Server processes sharing the port (each with its own connections to PostgreSQL). */
+  workers: number;
   /** Drop the database and seed it again at start. */
   resetDb: boolean;
   /** The fixed sign-in code that only the demo numbers accept. */
@@ -60,6 +64,7 @@ export const defaultSettings: Settings = {
   host: '127.0.0.1',
   dbFile: path.join(SERVER_ROOT, 'data', 'app.db'),
   resetDb: false,
+  workers: 1,
   demoCode: '123456',
   demoPhones: DEFAULT_DEMO_PHONES,
   staticDir: path.resolve(SERVER_ROOT, '..', 'dist'),
@@ -82,6 +87,21 @@ export const defaultSettings: Settings = {
 
 function flag(value: string | undefined): boolean {
   return value === '1' || value === 'true' || value === 'yes';
+}
+
+function workers(value: string | undefined, databaseUrl: string | undefined): number {
+  if (value === undefined || value === '') return 1;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > 64) throw new Error(`WORKERS must be a whole number from 1 to 64, got "${value}"`);
+  // Processes share what a request changes through the database: only PostgreSQL is shared that way.
+  if (n > 1 && !databaseUrl) throw new Error('WORKERS above 1 needs DATABASE_URL (a postgres:// address)');
+  return n;
+}
+
+function databaseUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DATABASE_URL must be a postgres:// address');
+  return value;
 }
 
 function port(value: string | undefined, fallback: number): number {
@@ -136,6 +156,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: port(env.PORT, defaultSettings.port),
     host: env.HOST || defaultSettings.host,
     dbFile: pathOr(env.DB_FILE, defaultSettings.dbFile),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    workers: workers(env.WORKERS, env.DATABASE_URL),
     resetDb: flag(env.RESET_DB),
     demoCode,
     demoPhones,

@@ -19,9 +19,9 @@ describe('paging', () => {
   // The not-yet-student has an empty inbox; give it exactly 45 messages.
   let visitor: Caller;
   beforeEach(async () => {
-    const id = f.studentId('13800000004');
+    const id = await f.studentId('13800000004');
     const insert = f.db.prepare('INSERT INTO sms_notifications (student_id, type, title, create_time) VALUES (?, 1, ?, ?)');
-    for (let i = 0; i < 45; i++) insert.run(id, `消息 ${i}`, 1_700_000_000_000 + i * 1000);
+    for (let i = 0; i < 45; i++) await insert.run(id, `消息 ${i}`, 1_700_000_000_000 + i * 1000);
     visitor = await f.as('13800000004');
   });
   const inbox = (data: Record<string, unknown>) => visitor<Page>('POST', '/app/getSmsNotificationListByStudentId', data);
@@ -72,7 +72,7 @@ describe('paging', () => {
 describe('bad input', () => {
   let main: Caller;
   let token: string;
-  const profile = () => f.db.prepare('SELECT * FROM students WHERE telephone = ?').get('13800000001');
+  const profile = async () => await f.db.prepare('SELECT * FROM students WHERE telephone = ?').get('13800000001');
   beforeEach(async () => {
     token = await signIn(f.app, '13800000001');
     main = (method, path, data = {}) => call(f.app, method, path, data, token);
@@ -92,12 +92,12 @@ describe('bad input', () => {
     ['a score batch naming a stranger', '/app/studentAppraiseTutorBatch', { dateMonth: '2026-03', studentAppraiseTutorListArray: [{ tutorId: 999, mentoringAttitude: 5, replySpeed: 5 }] }, 400],
     ['an unknown programme', '/app/evaluateStudentTrainingProgram', { id: 999, attitudeScore: 5, efficiencyScore: 5, qualityScore: 5 }, 404],
   ])('answers %s with a failure and writes nothing', async (_case, path, data, code) => {
-    const before = JSON.stringify(profile());
+    const before = JSON.stringify(await profile());
     const reply = await main('POST', path, data);
     expect(reply.code).toBe(code);
     expect(reply.msg).toBeTruthy();
     expect(reply.data).toBeNull();
-    expect(JSON.stringify(profile())).toBe(before);
+    expect(JSON.stringify(await profile())).toBe(before);
   });
 
   it.each([
@@ -144,7 +144,7 @@ describe('bad input', () => {
     ['an oversized body', 'application/json', JSON.stringify({ name: 'x'.repeat(300 * 1024) }), 413],
     ['an unsupported body type', 'application/xml', '<name/>', 415],
   ])('answers %s with an envelope and its HTTP status', async (_case, contentType, payload, status) => {
-    const before = JSON.stringify(profile());
+    const before = JSON.stringify(await profile());
     const res = await f.app.inject({
       method: 'POST',
       url: '/api/app/updateStudentInfo',
@@ -153,13 +153,13 @@ describe('bad input', () => {
     });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ code: status, data: null });
-    expect(JSON.stringify(profile())).toBe(before);
+    expect(JSON.stringify(await profile())).toBe(before);
   });
 
   it('binds search text as data, wildcards included', async () => {
     const hostile = await main<Page>('GET', '/app/getUniversityList', { page: 1, limit: 20, name: "'; DROP TABLE students; --" });
     expect(hostile.data).toMatchObject({ records: [], total: 0 });
-    expect(profile()).toBeDefined();
+    expect(await profile()).toBeDefined();
     expect((await main<Page>('GET', '/app/getUniversityList', { page: 1, limit: 20, name: '%' })).data.total).toBe(0);
   });
 
@@ -171,19 +171,19 @@ describe('bad input', () => {
 
   it('hides internal failures: no stack and no SQL in the reply', async () => {
     const logged: string[] = [];
-    const db = openDatabase(':memory:');
-    seed(db);
-    const app = makeServer({}, { db });
+    const db = await openDatabase(':memory:');
+    await seed(db);
+    const app = await makeServer({}, { db });
     app.addHook('onError', async (_req, _reply, error) => {
       logged.push(error.message);
     });
-    db.exec('ALTER TABLE app_versions RENAME TO app_versions_gone');
+    await db.exec('ALTER TABLE app_versions RENAME TO app_versions_gone');
     const res = await app.inject({ method: 'GET', url: '/api/app/getAppVersion' });
     expect(res.json()).toEqual({ code: 500, msg: '服务器内部错误', data: null });
     expect(res.body).not.toMatch(/app_versions|SELECT|at .*\.ts/);
     expect(logged.join()).toContain('app_versions');
     await app.close();
-    db.close();
+    await db.close();
   });
 });
 
@@ -195,10 +195,10 @@ describe('ownership', () => {
     a = await f.as('13800000001');
     b = await f.as(B);
   });
-  const idOf = (sql: string, ...args: unknown[]) => (f.db.prepare(sql).get(...args) as { id: number }).id;
+  const idOf = async (sql: string, ...args: unknown[]) => (await f.db.prepare(sql).get(...args) as { id: number }).id;
 
   it("answers not found for another student's contract, and leaves it unsigned", async () => {
-    const contractId = idOf('SELECT id FROM contracts WHERE student_id = ? AND status = 2', f.studentId(B));
+    const contractId = await idOf('SELECT id FROM contracts WHERE student_id = ? AND status = 2', await f.studentId(B));
     expect((await a('POST', '/app/getContractDetailByStudent', { id: contractId })).code).toBe(404);
     expect((await a('GET', '/app/getContractDetail', { id: contractId })).code).toBe(404);
     expect((await a('POST', '/app/signContract', { id: contractId, signUrl: '/files/uploads/0123456789abcdef0123456789abcdef.png' })).code).toBe(404);
@@ -214,13 +214,13 @@ describe('ownership', () => {
   });
 
   it("answers not found for another student's message, service form and programme", async () => {
-    const messageId = idOf('SELECT id FROM sms_notifications WHERE student_id = ? AND is_read = 0', f.studentId(B));
+    const messageId = await idOf('SELECT id FROM sms_notifications WHERE student_id = ? AND is_read = 0', await f.studentId(B));
     expect((await a('POST', '/app/readMessageByStudent', { id: messageId })).code).toBe(404);
     expect((await a('POST', '/app/readSmsNotificationByStudent', { id: messageId })).code).toBe(404);
-    expect(f.db.prepare('SELECT is_read AS r FROM sms_notifications WHERE id = ?').get(messageId)).toEqual({ r: 0 });
-    const formId = idOf('SELECT id FROM service_forms WHERE student_id = ?', f.studentId(B));
+    expect(await f.db.prepare('SELECT is_read AS r FROM sms_notifications WHERE id = ?').get(messageId)).toEqual({ r: 0 });
+    const formId = await idOf('SELECT id FROM service_forms WHERE student_id = ?', await f.studentId(B));
     expect((await a('GET', '/app/getStudentServiceFormItemList', { serviceFormId: formId })).code).toBe(404);
-    const programmeId = idOf('SELECT id FROM training_programs WHERE student_id = ?', f.studentId(B));
+    const programmeId = await idOf('SELECT id FROM training_programs WHERE student_id = ?', await f.studentId(B));
     expect((await a('POST', '/app/evaluateStudentTrainingProgram', { id: programmeId, attitudeScore: 1, efficiencyScore: 1, qualityScore: 1 })).code).toBe(404);
   });
 });

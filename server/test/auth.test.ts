@@ -86,9 +86,9 @@ describe('signing in', () => {
   it('keeps only a hash of each token, with an expiry', async () => {
     const { data } = await login(f, '13800000001', '123456');
     expect(data.token.length).toBeGreaterThanOrEqual(43); // 256 random bits, base64url
-    const rows = f.db.prepare('SELECT token_hash AS hash, expires_at AS expires FROM tokens').all() as { hash: string; expires: number }[];
+    const rows = await f.db.prepare('SELECT token_hash AS hash, expires_at AS expires FROM tokens').all() as { hash: string; expires: number }[];
     expect(rows).toEqual([{ hash: sha256(data.token), expires: Date.now() + 30 * 24 * 3600_000 }]);
-    expect(JSON.stringify(f.db.prepare('SELECT * FROM tokens').all())).not.toContain(data.token);
+    expect(JSON.stringify(await f.db.prepare('SELECT * FROM tokens').all())).not.toContain(data.token);
   });
 });
 

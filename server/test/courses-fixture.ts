@@ -16,10 +16,10 @@ export async function courseFixture(): Promise<Fixture> {
   const f = await makeFixture();
   return {
     ...f,
-    enrol(telephone, courseId) {
-      f.db
+    async enrol(telephone, courseId) {
+      await f.db
         .prepare('INSERT INTO student_courses (student_id, course_id, create_time) VALUES (?, ?, ?)')
-        .run(f.studentId(telephone), courseId, Date.now());
+        .run(await f.studentId(telephone), courseId, Date.now());
     },
   };
 }
@@ -31,9 +31,9 @@ export function todayMidnight(): number {
 }
 
 /** The section the seed opens today in the main student's first course (with homework and great questions). */
-export function demoSectionId(db: DB): number {
+export async function demoSectionId(db: DB): Promise<number> {
   return (
-    db
+    await db
       .prepare('SELECT k.id FROM course_knobbles k WHERE k.course_id = 1 AND k.start_course_time = ? ORDER BY k.sort LIMIT 1')
       .get(todayMidnight()) as { id: number }
   ).id;

@@ -28,7 +28,7 @@ let section: number;
 beforeEach(async () => {
   f = await courseFixture();
   main = await f.as(MAIN);
-  section = demoSectionId(f.db);
+  section = await demoSectionId(f.db);
 });
 afterEach(async () => {
   await f.close();
@@ -78,7 +78,7 @@ describe('section homework', () => {
   it('records the answers, grades the choices against the key and serves the result', async () => {
     const rows = await questions();
     const key = new Map(
-      (f.db.prepare('SELECT q.sort AS q, a.sort AS o FROM job_answers a JOIN job_questions q ON q.id = a.question_id WHERE q.course_knobble_id = ? AND a.right_answer = 1').all(section) as {
+      (await f.db.prepare('SELECT q.sort AS q, a.sort AS o FROM job_answers a JOIN job_questions q ON q.id = a.question_id WHERE q.course_knobble_id = ? AND a.right_answer = 1').all(section) as {
         q: number;
         o: number;
       }[]).reduce((m, r) => m.set(r.q, [...(m.get(r.q) ?? []), r.o]), new Map<number, number[]>()),
@@ -137,14 +137,14 @@ describe('section homework', () => {
   ])('refuses a hand-in with %s and records nothing', async (_label, list) => {
     const reply = await main('POST', '/app/submitQuestionBankItemJob', { courseKnobbleId: section, studentJobListArray: list });
     expect(reply.code).toBe(400);
-    expect(f.db.prepare('SELECT COUNT(*) AS n FROM job_submissions WHERE course_knobble_id = ?').get(section)).toEqual({ n: 0 });
+    expect(await f.db.prepare('SELECT COUNT(*) AS n FROM job_submissions WHERE course_knobble_id = ?').get(section)).toEqual({ n: 0 });
   });
 
   it('answers an empty result before the hand-in and refuses a section without homework', async () => {
     const empty = await main<Paged<Question>>('GET', '/app/getStudentJobResult', { courseKnobbleId: section, page: 1, limit: 100 });
     expect(empty.data).toEqual({ records: [], total: 0, current: 1 });
     const bare = (
-      f.db
+      await f.db
         .prepare('SELECT id FROM course_knobbles WHERE course_id = 1 AND id NOT IN (SELECT course_knobble_id FROM job_questions) LIMIT 1')
         .get() as { id: number }
     ).id;

@@ -23,27 +23,27 @@ afterEach(async () => {
 });
 
 /** A question of the main student that nobody else may see (not picked out). */
-function privateQuestionOfMain(): number {
+async function privateQuestionOfMain(): Promise<number> {
   return (
-    f.db
+    await f.db
       .prepare('SELECT id FROM knobble_questions WHERE student_id = ? AND is_great = 0 ORDER BY id LIMIT 1')
-      .get(f.studentId(MAIN)) as { id: number }
+      .get(await f.studentId(MAIN)) as { id: number }
   ).id;
 }
 
 /** A picked-out question on the demo section asked by someone other than the main student. */
-function greatQuestionOfOther(): number {
+async function greatQuestionOfOther(): Promise<number> {
   return (
-    f.db
+    await f.db
       .prepare('SELECT id FROM knobble_questions WHERE course_knobble_id = ? AND is_great = 1 AND student_id <> ? ORDER BY id LIMIT 1')
-      .get(demoSectionId(f.db), f.studentId(MAIN)) as { id: number }
+      .get(await demoSectionId(f.db), await f.studentId(MAIN)) as { id: number }
   ).id;
 }
 
 describe('question ownership', () => {
   it("answers 'not found' to another student for every read and write of a private question, and changes nothing", async () => {
-    const qid = privateQuestionOfMain();
-    const before = f.db.prepare('SELECT COUNT(*) AS n FROM question_dialogues WHERE question_id = ?').get(qid);
+    const qid = await privateQuestionOfMain();
+    const before = await f.db.prepare('SELECT COUNT(*) AS n FROM question_dialogues WHERE question_id = ?').get(qid);
     const other = await f.as(SECOND);
     const attempts: [string, Record<string, unknown>][] = [
       ['/app/getCourseKnobbleStudentQuestionDialogueList', { page: 1, limit: 50 }],
@@ -58,13 +58,13 @@ describe('question ownership', () => {
       const reply = await other('POST', path, { ...data, courseKnobbleStudentQuestionId: qid });
       expect([path, reply.code, reply.data]).toEqual([path, 404, null]);
     }
-    expect(f.db.prepare('SELECT COUNT(*) AS n FROM question_dialogues WHERE question_id = ?').get(qid)).toEqual(before);
-    expect(f.db.prepare('SELECT COUNT(*) AS n FROM question_praises WHERE question_id = ?').get(qid)).toEqual({ n: 0 });
-    expect(f.db.prepare('SELECT COUNT(*) AS n FROM question_collects WHERE question_id = ?').get(qid)).toEqual({ n: 0 });
+    expect(await f.db.prepare('SELECT COUNT(*) AS n FROM question_dialogues WHERE question_id = ?').get(qid)).toEqual(before);
+    expect(await f.db.prepare('SELECT COUNT(*) AS n FROM question_praises WHERE question_id = ?').get(qid)).toEqual({ n: 0 });
+    expect(await f.db.prepare('SELECT COUNT(*) AS n FROM question_collects WHERE question_id = ?').get(qid)).toEqual({ n: 0 });
   });
 
   it('shows a picked-out question of another student only by its picked-out entries and refuses a follow-up on it', async () => {
-    const qid = greatQuestionOfOther();
+    const qid = await greatQuestionOfOther();
     const main = await f.as(MAIN);
     const seen = await main<Entry[]>('POST', '/app/getCourseKnobbleStudentQuestionDialogueList', {
       courseKnobbleStudentQuestionId: qid,
@@ -72,17 +72,17 @@ describe('question ownership', () => {
       limit: 50,
     });
     // The question heads its conversation; of the rows after it only the picked-out ones show.
-    const rows = f.db.prepare('SELECT is_great FROM question_dialogues WHERE question_id = ?').all(qid) as { is_great: number }[];
+    const rows = await f.db.prepare('SELECT is_great FROM question_dialogues WHERE question_id = ?').all(qid) as { is_great: number }[];
     expect(rows.some((e) => e.is_great === 0)).toBe(true);
     expect(seen.data.length).toBe(1 + rows.filter((e) => e.is_great === 1).length);
     expect(seen.data.every((e) => e.isGreat === 1)).toBe(true);
-    expect(seen.data[0]).toMatchObject({ type: 0, content: f.db.prepare('SELECT content FROM knobble_questions WHERE id = ?').pluck().get(qid) });
+    expect(seen.data[0]).toMatchObject({ type: 0, ...((await f.db.prepare('SELECT content FROM knobble_questions WHERE id = ?').get(qid)) as { content: string }) });
 
     const followUp = await main('POST', '/app/addDialogueByStudent', { courseKnobbleStudentQuestionId: qid, content: '追问' });
     expect(followUp.code).toBe(404);
 
     // The student who asked sees the whole conversation.
-    const asker = f.db.prepare('SELECT telephone FROM students s JOIN knobble_questions q ON q.student_id = s.id WHERE q.id = ?').get(qid) as {
+    const asker = await f.db.prepare('SELECT telephone FROM students s JOIN knobble_questions q ON q.student_id = s.id WHERE q.id = ?').get(qid) as {
       telephone: string;
     };
     const own = await (await f.as(asker.telephone))<Entry[]>('POST', '/app/getCourseKnobbleStudentQuestionDialogueList', {
@@ -93,8 +93,8 @@ describe('question ownership', () => {
 
   it("keeps sections of courses a student does not take out of reach", async () => {
     const other = await f.as(SECOND);
-    const section = demoSectionId(f.db);
-    const fragment = (f.db.prepare('SELECT id FROM course_knobble_fragments WHERE course_knobble_id = ?').get(section) as { id: number }).id;
+    const section = await demoSectionId(f.db);
+    const fragment = (await f.db.prepare('SELECT id FROM course_knobble_fragments WHERE course_knobble_id = ?').get(section) as { id: number }).id;
     const attempts: ['GET' | 'POST', string, Record<string, unknown>][] = [
       ['GET', '/app/getCourseKnobbleDetailNew', { courseKnobbleId: section }],
       ['GET', '/app/getCourseKnobbleListByCourseIdNew', { courseId: 1, page: 1, limit: 10 }],
@@ -115,7 +115,7 @@ describe('question ownership', () => {
 describe('likes', () => {
   it('changes praiseCount for everyone and isPraise only for the student who liked', async () => {
     f.enrol(FRESH, 1);
-    const qid = greatQuestionOfOther();
+    const qid = await greatQuestionOfOther();
     const a = await f.as(MAIN);
     const b = await f.as(FRESH);
     const marks = async (who: typeof a) =>
@@ -142,7 +142,7 @@ describe('likes', () => {
     // The section's great-question list carries the same marks.
     await b('POST', '/app/praiseQuestion', { courseKnobbleStudentQuestionId: qid });
     const list = await b<Paged<{ id: number } & Marks>>('POST', '/app/getGreatQuestionList', {
-      courseKnobbleId: demoSectionId(f.db),
+      courseKnobbleId: await demoSectionId(f.db),
       page: 1,
       limit: 50,
     });
@@ -159,8 +159,8 @@ describe('favourites', () => {
       add: '/app/collectCourseKnobble',
       remove: '/app/cancelCollectCourseKnobble',
       rowId: 'courseKnobbleId',
-      pick: (fx: Fixture, courseId: number) =>
-        (fx.db.prepare('SELECT id FROM course_knobbles WHERE course_id = ? AND start_course_time <= ? ORDER BY id LIMIT 1').get(courseId, Date.now()) as { id: number }).id,
+      pick: async (fx: Fixture, courseId: number) =>
+        (await fx.db.prepare('SELECT id FROM course_knobbles WHERE course_id = ? AND start_course_time <= ? ORDER BY id LIMIT 1').get(courseId, Date.now()) as { id: number }).id,
       body: (id: number) => ({ courseKnobbleId: id }),
     },
     {
@@ -170,9 +170,9 @@ describe('favourites', () => {
       add: '/app/collectQuestion',
       remove: '/app/cancelCollectQuestion',
       rowId: 'courseKnobbleStudentQuestionId',
-      pick: (fx: Fixture, courseId: number) =>
+      pick: async (fx: Fixture, courseId: number) =>
         (
-          fx.db
+          await fx.db
             .prepare(
               'SELECT q.id FROM knobble_questions q JOIN course_knobbles k ON k.id = q.course_knobble_id WHERE k.course_id = ? AND q.is_great = 1 ORDER BY q.id LIMIT 1',
             )
@@ -182,7 +182,7 @@ describe('favourites', () => {
     },
   ])('lists favourite $kind grouped by course and drops them on cancel', async (t) => {
     // A new student of two courses, with no favourites yet; the seed has picked-out questions in course 1.
-    f.db.prepare('UPDATE knobble_questions SET is_great = 1 WHERE id = (SELECT MIN(q.id) FROM knobble_questions q JOIN course_knobbles k ON k.id = q.course_knobble_id WHERE k.course_id = 2)').run();
+    await f.db.prepare('UPDATE knobble_questions SET is_great = 1 WHERE id = (SELECT MIN(q.id) FROM knobble_questions q JOIN course_knobbles k ON k.id = q.course_knobble_id WHERE k.course_id = 2)').run();
     f.enrol(FRESH, 1);
     f.enrol(FRESH, 2);
     const me = await f.as(FRESH);
@@ -192,7 +192,7 @@ describe('favourites', () => {
       (await me<Paged<Record<string, unknown>>>('POST', t.rows, { courseId, page: 1, limit: 10 })).data.records.map((r) => r[t.rowId]);
 
     expect(await courses()).toEqual([]);
-    const [in1, in2] = [t.pick(f, 1), t.pick(f, 2)];
+    const [in1, in2] = [await t.pick(f, 1), await t.pick(f, 2)];
     await me('POST', t.add, t.body(in1));
     await me('POST', t.add, t.body(in2));
     expect(await courses()).toEqual([1, 2]);
@@ -223,7 +223,7 @@ describe('favourites', () => {
 describe('follow-ups', () => {
   it('adds a follow-up as the last entry of the conversation, written by the student', async () => {
     const main = await f.as(MAIN);
-    const qid = privateQuestionOfMain();
+    const qid = await privateQuestionOfMain();
     const dialogue = async () =>
       (await main<Entry[]>('POST', '/app/getCourseKnobbleStudentQuestionDialogueList', { courseKnobbleStudentQuestionId: qid, page: 1, limit: 50 }))
         .data;
@@ -235,7 +235,7 @@ describe('follow-ups', () => {
     const after = await dialogue();
     expect(after.length).toBe(before.length + 1);
     expect(after.slice(0, -1)).toEqual(before);
-    expect(after.at(-1)).toMatchObject({ type: 0, content: '那如果是并列结构呢？', studentId: f.studentId(MAIN) });
+    expect(after.at(-1)).toMatchObject({ type: 0, content: '那如果是并列结构呢？', studentId: await f.studentId(MAIN) });
   });
 
   it.each([
@@ -243,17 +243,17 @@ describe('follow-ups', () => {
     ['text over 140 characters', 'a'.repeat(141)],
   ])('refuses a follow-up with %s and adds nothing', async (_label, content) => {
     const main = await f.as(MAIN);
-    const qid = privateQuestionOfMain();
-    const count = () => f.db.prepare('SELECT COUNT(*) AS n FROM question_dialogues WHERE question_id = ?').get(qid);
-    const before = count();
+    const qid = await privateQuestionOfMain();
+    const count = async () => await f.db.prepare('SELECT COUNT(*) AS n FROM question_dialogues WHERE question_id = ?').get(qid);
+    const before = await count();
     expect((await main('POST', '/app/addDialogueByStudent', { courseKnobbleStudentQuestionId: qid, content })).code).toBe(400);
-    expect(count()).toEqual(before);
+    expect(await count()).toEqual(before);
   });
 
   it('takes a question of 140 characters, the most its box holds', async () => {
     const main = await f.as(MAIN);
     const content = '问'.repeat(140);
-    const asked = await main<{ id: number }>('POST', '/app/submitCourseKnobbleQuestion', { courseKnobbleId: demoSectionId(f.db), title: '', content });
+    const asked = await main<{ id: number }>('POST', '/app/submitCourseKnobbleQuestion', { courseKnobbleId: await demoSectionId(f.db), title: '', content });
     expect(asked.code).toBe(200);
     const mine = await main<Paged<{ id: number; content: string }>>('POST', '/app/getCourseKnobbleStudentQuestionList', { page: 1, limit: 10 });
     expect(mine.data.records[0]).toMatchObject({ id: asked.data.id, content });
@@ -262,7 +262,7 @@ describe('follow-ups', () => {
   it('starts a new question as its own first entry and lists it among the student\'s questions', async () => {
     const main = await f.as(MAIN);
     const asked = await main<{ id: number }>('POST', '/app/submitCourseKnobbleQuestion', {
-      courseKnobbleId: demoSectionId(f.db),
+      courseKnobbleId: await demoSectionId(f.db),
       title: '',
       content: '   ',
     });
@@ -272,14 +272,14 @@ describe('follow-ups', () => {
     const entries = await main<Entry[]>('POST', '/app/getCourseKnobbleStudentQuestionDialogueList', {
       courseKnobbleStudentQuestionId: asked.data.id,
     });
-    expect(entries.data).toMatchObject([{ type: 0, content: '   ', studentId: f.studentId(MAIN) }]);
+    expect(entries.data).toMatchObject([{ type: 0, content: '   ', studentId: await f.studentId(MAIN) }]);
   });
 
   it('shows the same conversation in an answered-question message as in the question screen', async () => {
     const main = await f.as(MAIN);
-    const messages = f.db
+    const messages = await f.db
       .prepare('SELECT id, question_id FROM sms_notifications WHERE student_id = ? AND type = 0 AND question_id IS NOT NULL')
-      .all(f.studentId(MAIN)) as { id: number; question_id: number }[];
+      .all(await f.studentId(MAIN)) as { id: number; question_id: number }[];
     expect(messages.length).toBeGreaterThan(0);
     for (const m of messages) {
       const opened = await main<{ dialogueVoList: Entry[] }>('POST', '/app/readMessageByStudent', { id: m.id });

@@ -23,13 +23,13 @@ const dayText = (d: Date): string => `${d.getFullYear()}-${d.getMonth() + 1}-${d
 describe('section lists', () => {
   it('pages the opened sections of a course with records, total and current, in the order of the plain list', async () => {
     // A section opening tomorrow is scheduled but not listed yet.
-    f.db.prepare("INSERT INTO course_knobbles (course_id, name, start_course_time) VALUES (1, '明天的小节', ?)").run(todayMidnight() + 24 * 3600e3);
+    await f.db.prepare("INSERT INTO course_knobbles (course_id, name, start_course_time) VALUES (1, '明天的小节', ?)").run(todayMidnight() + 24 * 3600e3);
     const main = await f.as(MAIN);
     const plain = await main<SectionRow[]>('GET', '/app/getCourseKnobbleListByCourseId', { courseId: 1 });
     expect(Array.isArray(plain.data)).toBe(true);
     const opened = plain.data.length;
     expect(opened).toBeGreaterThan(10);
-    const scheduled = f.db.prepare('SELECT COUNT(*) AS n FROM course_knobbles WHERE course_id = 1').get() as { n: number };
+    const scheduled = await f.db.prepare('SELECT COUNT(*) AS n FROM course_knobbles WHERE course_id = 1').get() as { n: number };
     expect(scheduled.n).toBeGreaterThan(opened);
     expect(plain.data.every((s) => s.startCourseTime <= Date.now())).toBe(true);
 
@@ -64,7 +64,7 @@ describe('section lists', () => {
     const main = await f.as(MAIN);
     const row = async (id: number) =>
       (await main<SectionRow[]>('GET', '/app/getCourseKnobbleListByCourseId', { courseId: 1 })).data.find((s) => s.id === id);
-    const id = demoSectionId(f.db);
+    const id = await demoSectionId(f.db);
     expect(await row(id)).toMatchObject({ isRead: 0, finishRead: 0 });
     await main('GET', '/app/getCourseKnobbleDetailNew', { courseKnobbleId: id });
     expect(await row(id)).toMatchObject({ isRead: 1, finishRead: 0 });
@@ -83,12 +83,12 @@ describe('schedule', () => {
       (await main<SectionRow[]>('GET', '/app/getCourseTableListByStudentId', { startTime: start, endTime: end })).data;
 
     const month = await schedule(dayText(first), dayText(last));
-    const inMonth = f.db
+    const inMonth = await f.db
       .prepare(
         `SELECT COUNT(*) AS n FROM course_knobbles k JOIN student_courses sc ON sc.course_id = k.course_id
           WHERE sc.student_id = ? AND k.start_course_time >= ? AND k.start_course_time < ?`,
       )
-      .get(f.studentId(MAIN), first.getTime(), new Date(now.getFullYear(), now.getMonth() + 1, 1).getTime()) as { n: number };
+      .get(await f.studentId(MAIN), first.getTime(), new Date(now.getFullYear(), now.getMonth() + 1, 1).getTime()) as { n: number };
     expect(month.length).toBe(inMonth.n);
     expect(month.every((e) => e.startCourseTime >= first.getTime() && e.startCourseTime <= last.getTime())).toBe(true);
     expect(month.some((e) => e.startCourseTime === last.getTime())).toBe(true);
@@ -114,8 +114,8 @@ describe('schedule', () => {
 describe('what a student does with a section', () => {
   it('keeps the latest watch record per part and lists it first in the watch history', async () => {
     const main = await f.as(MAIN);
-    const section = demoSectionId(f.db);
-    const parts = f.db.prepare('SELECT id FROM course_knobble_fragments WHERE course_knobble_id = ? ORDER BY sort').all(section) as { id: number }[];
+    const section = await demoSectionId(f.db);
+    const parts = await f.db.prepare('SELECT id FROM course_knobble_fragments WHERE course_knobble_id = ? ORDER BY sort').all(section) as { id: number }[];
     const record = (fragment: number, value?: string) =>
       main('POST', '/app/createStudentCourseKnobbleRecord', {
         courseKnobbleId: section,
@@ -138,7 +138,7 @@ describe('what a student does with a section', () => {
     expect((await history()).total).toBe(before + 1);
 
     const otherSectionPart = (
-      f.db.prepare('SELECT id FROM course_knobble_fragments WHERE course_knobble_id <> ? LIMIT 1').get(section) as { id: number }
+      await f.db.prepare('SELECT id FROM course_knobble_fragments WHERE course_knobble_id <> ? LIMIT 1').get(section) as { id: number }
     ).id;
     expect((await record(otherSectionPart, '10%')).code).toBe(404);
     expect((await record(parts[0].id, '120%')).code).toBe(400);
@@ -146,7 +146,7 @@ describe('what a student does with a section', () => {
 
   it('replaces an earlier rating with the new one and then reports the section rated', async () => {
     const main = await f.as(MAIN);
-    const section = demoSectionId(f.db);
+    const section = await demoSectionId(f.db);
     const rate = (s: number) =>
       main('POST', '/app/evaluateCourseKnobbleStudentScore', {
         courseKnobbleId: section,
@@ -157,7 +157,7 @@ describe('what a student does with a section', () => {
       });
     expect((await rate(4)).code).toBe(200);
     expect((await rate(2.5)).code).toBe(200);
-    expect(f.db.prepare('SELECT attitude_score, content_score FROM course_knobble_scores WHERE course_knobble_id = ?').all(section)).toEqual([
+    expect(await f.db.prepare('SELECT attitude_score, content_score FROM course_knobble_scores WHERE course_knobble_id = ?').all(section)).toEqual([
       { attitude_score: 2.5, content_score: 3.5 },
     ]);
     const detail = await main<{ hasScore: number }>('GET', '/app/getCourseKnobbleDetailNew', { courseKnobbleId: section });
@@ -178,7 +178,7 @@ describe('what a student does with a section', () => {
 
   it('lists saved courseware, newest first, and counts study time reports in the month figures', async () => {
     const main = await f.as(MAIN);
-    const section = demoSectionId(f.db);
+    const section = await demoSectionId(f.db);
     await main('POST', '/app/studentStorageCourseware', { courseKnobbleId: section, storageUrl: 'courseware/a.pdf' });
     await main('POST', '/app/studentStorageCourseware', { courseKnobbleId: section, storageUrl: 'courseware/a.pdf' });
     const saved = await main<Paged<{ courseKnobbleName: string; storageUrl: string }>>('GET', '/app/getStudentStorageCoursewareList', {
@@ -189,17 +189,17 @@ describe('what a student does with a section', () => {
 
     const from = todayMidnight();
     const to = from + 24 * 3600e3;
-    const before = studySummary(f.db, f.studentId(MAIN), from, to);
+    const before = await studySummary(f.db, await f.studentId(MAIN), from, to);
     expect((await main('POST', '/app/addStudentStudyRecord', { courseId: 1, courseKnobbleId: section })).code).toBe(200);
     expect((await main('POST', '/app/addStudentStudyRecord', { courseId: 2, courseKnobbleId: section })).code).toBe(404);
-    const after = studySummary(f.db, f.studentId(MAIN), from, to);
+    const after = await studySummary(f.db, await f.studentId(MAIN), from, to);
     expect(after.totalHours).toBeCloseTo(before.totalHours + 300 / 3600, 1);
     expect(after.recentlyCourseKnobbleList[0].courseKnobbleId).toBe(section);
   });
 
   it("marks the section's course messages read when the section is opened", async () => {
     const main = await f.as(MAIN);
-    const section = demoSectionId(f.db);
+    const section = await demoSectionId(f.db);
     const unread = async () =>
       (await main<Paged<{ courseKnobbleId: number }>>('POST', '/app/getSmsNotificationListByCourseId', { courseId: 1, isRead: 0, page: 1, limit: 50 }))
         .data.records;

@@ -1,10 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_SIGNATURE_NAME, DEMO_SIGNATURE_PNG } from '../src/seed/signature';
 import { buildServer } from '../src/app';
-import { call, makeFixture, makeServer, signIn, testSettings, type Caller, type Fixture } from './helpers';
+import { call, DATABASES, lastingDatabase, makeFixture, makeServer, signIn, testSettings, type Caller, type Fixture, type TestDatabase } from './helpers';
+
+// These run on PostgreSQL too, a server round trip per statement: more time than the default on a busy machine.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 const PNG = DEMO_SIGNATURE_PNG;
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
@@ -25,12 +28,15 @@ let f: Fixture;
 /** Tokens of the two students who upload below. */
 let mainToken: string;
 let term23Token: string;
-beforeEach(async () => {
-  f = await makeFixture({ uploadLimit: 64 * 1024 });
-  mainToken = await signIn(f.app, '13800000001');
-  term23Token = await signIn(f.app, '13800000002');
-});
-afterEach(() => f.close());
+/** A fresh server on the database for each test of the block that calls it. */
+function eachOnFixture(database: TestDatabase): void {
+  beforeEach(async () => {
+    f = await makeFixture({ uploadLimit: 64 * 1024 }, database);
+    mainToken = await signIn(f.app, '13800000001');
+    term23Token = await signIn(f.app, '13800000002');
+  });
+  afterEach(() => f.close());
+}
 
 /** Uploads as a student (the main demo student unless told), the way the app does. */
 function upload(file: Buffer | null, mime?: string, token: string | null = mainToken) {
@@ -39,7 +45,9 @@ function upload(file: Buffer | null, mime?: string, token: string | null = mainT
   return f.app.inject({ method: 'POST', url: '/upload', payload: body.payload, headers });
 }
 
-describe('upload', () => {
+// Uploads are owned, counted and limited through the database: both databases.
+describe.each(DATABASES)('upload on %s', (database) => {
+  eachOnFixture(database);
   it.each([
     ['a PNG', PNG, 'image/png', /\.png$/],
     ['a JPEG sent without a picture type', JPEG, 'application/octet-stream', /\.jpg$/],
@@ -75,7 +83,7 @@ describe('upload', () => {
     const headers = authorization ? { ...body.headers, authorization } : body.headers;
     const res = await f.app.inject({ method: 'POST', url: '/upload', payload: body.payload, headers });
     expect([res.statusCode, res.json()]).toEqual([status, { error: '请先登录' }]);
-    expect(f.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+    expect(await f.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
   });
 
   it.each([
@@ -87,12 +95,12 @@ describe('upload', () => {
     const res = await f.app.inject({ method: 'POST', url: '/upload', payload, headers: { 'content-type': type, authorization: `Bearer ${mainToken}` } });
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
-    expect(f.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+    expect(await f.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
   });
 
   it("keeps each student's uploads within the quota, counted per student", async () => {
     const picture = Buffer.concat([PNG, Buffer.alloc(30 * 1024)]);
-    const app = await makeFixture({ uploadLimit: 64 * 1024, uploadQuota: 100 * 1024 });
+    const app = await makeFixture({ uploadLimit: 64 * 1024, uploadQuota: 100 * 1024 }, database);
     const a = await signIn(app.app, '13800000001');
     const b = await signIn(app.app, '13800000002');
     const send = (token: string) => {
@@ -104,20 +112,21 @@ describe('upload', () => {
     // Three pictures of about 31 KB fit in 100 KB; the fourth does not. Another student has room of its own.
     expect(statuses).toEqual([200, 200, 200, 413]);
     expect((await send(b)).statusCode).toBe(200);
-    expect(app.db.prepare('SELECT student_id AS s, COUNT(*) AS n FROM uploads GROUP BY student_id ORDER BY n DESC').all()).toEqual([
-      { s: app.studentId('13800000001'), n: 3 },
-      { s: app.studentId('13800000002'), n: 1 },
+    expect(await app.db.prepare('SELECT student_id AS s, COUNT(*) AS n FROM uploads GROUP BY student_id ORDER BY n DESC').all()).toEqual([
+      { s: await app.studentId('13800000001'), n: 3 },
+      { s: await app.studentId('13800000002'), n: 1 },
     ]);
     await app.close();
   });
 });
 
-describe('signing a contract', () => {
+describe.each(DATABASES)('signing a contract on %s', (database) => {
+  eachOnFixture(database);
   let term23: Caller;
   let contractId: number;
   beforeEach(async () => {
     term23 = await f.as('13800000002');
-    contractId = (f.db.prepare('SELECT id FROM contracts WHERE student_id = ? AND status = 2').get(f.studentId('13800000002')) as { id: number }).id;
+    contractId = (await f.db.prepare('SELECT id FROM contracts WHERE student_id = ? AND status = 2').get(await f.studentId('13800000002')) as { id: number }).id;
   });
 
   it('accepts an uploaded signature once and shows it afterwards', async () => {
@@ -141,7 +150,7 @@ describe('signing a contract', () => {
   it("refuses another student's upload as the signature", async () => {
     const { fileID } = (await upload(PNG, 'image/png', mainToken)).json() as { fileID: string };
     expect((await term23('POST', '/app/signContract', { id: contractId, signUrl: fileID })).code).toBe(400);
-    expect(f.db.prepare('SELECT status FROM contracts WHERE id = ?').get(contractId)).toEqual({ status: 2 });
+    expect(await f.db.prepare('SELECT status FROM contracts WHERE id = ?').get(contractId)).toEqual({ status: 2 });
   });
 
   it.each([
@@ -150,11 +159,12 @@ describe('signing a contract', () => {
     ['a path escaping the upload folder', '/files/uploads/../../app.db'],
   ])('refuses %s as the signature', async (_case, signUrl) => {
     expect((await term23('POST', '/app/signContract', { id: contractId, signUrl })).code).toBe(400);
-    expect(f.db.prepare('SELECT status, sign_url AS url FROM contracts WHERE id = ?').get(contractId)).toEqual({ status: 2, url: '' });
+    expect(await f.db.prepare('SELECT status, sign_url AS url FROM contracts WHERE id = ?').get(contractId)).toEqual({ status: 2, url: '' });
   });
 });
 
 describe('pages and files beside the API', () => {
+  eachOnFixture('sqlite');
   it.each([
     ['/privacy1', '隐私政策'],
     ['/privacy2', '用户服务协议'],
@@ -167,7 +177,7 @@ describe('pages and files beside the API', () => {
   it('serves the built app at / and for screen paths, and media files', async () => {
     const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
     fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
-    const app = makeServer({ staticDir });
+    const app = await makeServer({ staticDir });
     for (const url of ['/', '/pages/tabBar/my/my']) {
       const res = await app.inject({ method: 'GET', url });
       expect(res.statusCode).toBe(200);
@@ -185,7 +195,7 @@ describe('pages and files beside the API', () => {
     fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
     fs.writeFileSync(path.join(staticDir, 'entry.js'), 'console.log("plain")');
     fs.writeFileSync(path.join(staticDir, 'entry.js.br'), 'brotli bytes');
-    const app = makeServer({ staticDir });
+    const app = await makeServer({ staticDir });
     const compressed = await app.inject({ method: 'GET', url: '/entry.js', headers: { 'accept-encoding': 'br, gzip' } });
     expect(compressed.headers['content-encoding']).toBe('br');
     expect(compressed.body).toBe('brotli bytes');
@@ -196,23 +206,24 @@ describe('pages and files beside the API', () => {
   });
 });
 
-describe('a file database', () => {
-  it('keeps what a student did across a restart', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'db-'));
-    const settings = testSettings({ dbFile: path.join(dir, 'app.db') });
-    const first = buildServer(settings);
+describe.each(DATABASES)('a lasting database on %s', (database) => {
+  it('keeps what a student did across a restart, and starts over from the seed when reset', async () => {
+    const lasting = await lastingDatabase(database);
+    const settings = testSettings(lasting.settings);
+    const first = await buildServer(settings);
     const token = await signIn(first, '13800000005');
     const address = { region: '天津市/市辖区/和平区', regionCode: '120101', detailedAddress: '南京路 100 号' };
     await call(first, 'POST', '/app/addAddressList', { addressList: [address] }, token);
     await first.close();
 
-    const second = buildServer(settings);
+    const second = await buildServer(settings);
     const reply = await call<{ addressList: unknown[] }>(second, 'POST', '/app/getAddressList', {}, token);
     expect(reply.data.addressList).toEqual([address]);
     await second.close();
 
-    const reset = buildServer({ ...settings, resetDb: true });
+    const reset = await buildServer({ ...settings, resetDb: true });
     expect((await call(reset, 'POST', '/app/getAddressList', {}, token)).code).toBe(401);
     await reset.close();
+    await lasting.drop();
   });
 });

@@ -44,10 +44,10 @@ describe('the first screen in the document', () => {
 
 describe('documents served', () => {
   let app: FastifyInstance;
-  beforeAll(() => {
+  beforeAll(async () => {
     const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
     fs.writeFileSync(path.join(staticDir, 'index.html'), DOCUMENT);
-    app = makeServer({ staticDir });
+    app = await makeServer({ staticDir });
   });
   afterAll(() => app.close());
 
@@ -90,7 +90,7 @@ describe('compressed documents', () => {
     const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
     const index = path.join(staticDir, 'index.html');
     fs.writeFileSync(index, DOCUMENT);
-    const app = makeServer({ staticDir });
+    const app = await makeServer({ staticDir });
     const get = async () => {
       const res = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
       return brotliDecompressSync(res.rawPayload).toString();

@@ -1,12 +1,13 @@
 import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
+import { afterAll } from 'vitest';
+import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type ServerOptions } from '../src/app';
+import { buildServer, seedOnce, type ServerOptions } from '../src/app';
 import { defaultSettings, type Settings } from '../src/settings';
-import { openDatabase } from '../src/db';
-import { seed } from '../src/seed/index';
-import type { DB } from '../src/http';
+import { openPostgres, openSqlite, type DB } from '../src/db';
+import { startCluster, type Cluster } from '../scripts/pg-cluster';
 
 export const DEMO_CODE = '123456';
 
@@ -39,8 +40,79 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
 }
 
 /** A server on a fresh, seeded in-memory database. Close it with `app.close()`. */
-export function makeServer(overrides: Partial<Settings> = {}, options: ServerOptions = {}): FastifyInstance {
+export function makeServer(overrides: Partial<Settings> = {}, options: ServerOptions = {}): Promise<FastifyInstance> {
   return buildServer(testSettings(overrides), options);
+}
+
+/** The databases the tests of what processes share (the contract, limits, uploads, the purge) run on. */
+export type TestDatabase = 'sqlite' | 'postgres';
+export const DATABASES: TestDatabase[] = ['sqlite', 'postgres'];
+
+/**
+ * PostgreSQL for this test file: a throwaway cluster started on first use (and stopped after the
+ * file), holding a migrated, seeded database that each test database is copied from.
+ */
+let postgres: Promise<{ cluster: Cluster; made: number }> | null = null;
+function postgresForTests(): Promise<{ cluster: Cluster; made: number }> {
+  postgres ??= (async () => {
+    const cluster = startCluster({ connections: 200 });
+    process.once('exit', () => cluster.stop());
+    await adminQuery(cluster.url, 'CREATE DATABASE seeded');
+    const db = await openPostgres(cluster.urlOf('seeded'), 2);
+    await seedOnce(db);
+    await db.close();
+    return { cluster, made: 0 };
+  })();
+  return postgres;
+}
+afterAll(async () => {
+  if (postgres) (await postgres).cluster.stop();
+  postgres = null;
+});
+
+async function adminQuery(url: string, sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * Settings naming a database that outlives one server (to start another on it, as after a
+ * restart): an SQLite file in a temporary folder, or a copy of the seeded PostgreSQL database.
+ */
+export async function lastingDatabase(kind: TestDatabase): Promise<{ settings: Partial<Settings>; drop(): Promise<void> }> {
+  if (kind === 'sqlite') {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'db-'));
+    return { settings: { dbFile: path.join(dir, 'app.db') }, drop: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+  }
+  const pgTests = await postgresForTests();
+  const name = `test_${++pgTests.made}`;
+  await adminQuery(pgTests.cluster.url, `CREATE DATABASE ${name} TEMPLATE seeded`);
+  return { settings: { databaseUrl: pgTests.cluster.urlOf(name) }, drop: () => adminQuery(pgTests.cluster.url, `DROP DATABASE ${name}`) };
+}
+
+/** A fresh seeded database of the kind: in memory for SQLite, a copy of the seeded one on PostgreSQL. */
+export async function openTestDatabase(kind: TestDatabase): Promise<{ db: DB; drop(): Promise<void> }> {
+  if (kind === 'sqlite') {
+    const db = await openSqlite(':memory:');
+    await seedOnce(db);
+    return { db, drop: () => db.close() };
+  }
+  const pgTests = await postgresForTests();
+  const name = `test_${++pgTests.made}`;
+  await adminQuery(pgTests.cluster.url, `CREATE DATABASE ${name} TEMPLATE seeded`);
+  const db = await openPostgres(pgTests.cluster.urlOf(name), 4);
+  return {
+    db,
+    async drop() {
+      await db.close();
+      await adminQuery(pgTests.cluster.url, `DROP DATABASE ${name}`);
+    },
+  };
 }
 
 export interface Envelope<T = unknown> {
@@ -82,7 +154,7 @@ export interface Fixture {
   settings: Settings;
   /** Login codes that the server "sent", by number, latest last. */
   sms: { telephone: string; code: string }[];
-  studentId(telephone: string): number;
+  studentId(telephone: string): Promise<number>;
   /** Signs a demo number in and answers a caller bound to its token. */
   as(telephone: string): Promise<Caller>;
   close(): Promise<void>;
@@ -97,16 +169,15 @@ export interface Paged<T> {
 
 export type Caller = <T = unknown>(method: 'GET' | 'POST', path: string, data?: Record<string, unknown>) => Promise<Envelope<T>>;
 
-/** A seeded in-memory server whose database and sent codes a test can also read. */
-export async function makeFixture(overrides: Partial<Settings> = {}): Promise<Fixture> {
-  const db = openDatabase(':memory:');
-  seed(db);
+/** A seeded server (in memory, or on PostgreSQL) whose database and sent codes a test can also read. */
+export async function makeFixture(overrides: Partial<Settings> = {}, database: TestDatabase = 'sqlite'): Promise<Fixture> {
+  const { db, drop } = await openTestDatabase(database);
   const sms: Fixture['sms'] = [];
   const settings = testSettings(overrides);
-  const app = buildServer(settings, { db, sms: { send: (telephone, code) => sms.push({ telephone, code }) } });
+  const app = await buildServer(settings, { db, sms: { send: (telephone, code) => sms.push({ telephone, code }) } });
   await app.ready();
-  const studentId = (telephone: string): number =>
-    (db.prepare('SELECT id FROM students WHERE telephone = ?').get(telephone) as { id: number }).id;
+  const studentId = async (telephone: string): Promise<number> =>
+    ((await db.prepare('SELECT id FROM students WHERE telephone = ?').get(telephone)) as { id: number }).id;
   return {
     app,
     db,
@@ -119,7 +190,7 @@ export async function makeFixture(overrides: Partial<Settings> = {}): Promise<Fi
     },
     async close() {
       await app.close();
-      db.close();
+      await drop();
     },
   };
 }

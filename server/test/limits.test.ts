@@ -1,15 +1,15 @@
-import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_RATE_LIMITS } from '../src/limits';
 import { purgeExpired, sha256 } from '../src/tokens';
 import { RESEND_INTERVAL_MS } from '../src/auth';
 import { CONVERSATION_CAP, MAX_FOLLOW_UPS } from '../src/routes/courses/questions';
-import { DEMO_CODE, makeFixture, signIn, testSettings, ROOMY_LIMITS, type Caller, type Fixture, type Paged } from './helpers';
+import { DATABASES, DEMO_CODE, lastingDatabase, makeFixture, signIn, testSettings, ROOMY_LIMITS, type Caller, type Fixture, type Paged, type TestDatabase } from './helpers';
 import { buildServer } from '../src/app';
 import { DEMO_SIGNATURE_PNG } from '../src/seed/signature';
+
+// These run on PostgreSQL too, a server round trip per statement: more time than the default on a busy machine.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 const MAIN = '13800000001';
 const START = new Date(2026, 2, 10, 9, 0, 0).getTime();
@@ -21,19 +21,20 @@ afterEach(async () => {
 });
 
 /** A fixture whose limits are the shipped defaults, on a clock the test moves. */
-async function withDefaultLimits(): Promise<Fixture> {
+async function withDefaultLimits(database: TestDatabase): Promise<Fixture> {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(START);
-  return makeFixture({ rateLimits: DEFAULT_RATE_LIMITS });
+  return makeFixture({ rateLimits: DEFAULT_RATE_LIMITS }, database);
 }
 
 const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
 const post = (path: string, payload: Record<string, unknown>, remoteAddress = '127.0.0.1') =>
   f.app.inject({ method: 'POST', url: `/api${path}`, payload, remoteAddress });
 
-describe('rate limits', () => {
+// The counts live in the database, so that every server process on it shares them: both databases.
+describe.each(DATABASES)('rate limits on %s', (database) => {
   it('sends a number at most 5 codes an hour, whatever the resend interval allows', async () => {
-    f = await withDefaultLimits();
+    f = await withDefaultLimits(database);
     const statuses: number[] = [];
     for (let i = 0; i < 6; i++) {
       statuses.push((await post('/sendMes/sendMessageToLogin', { phoneNumber: '13900000001' })).statusCode);
@@ -46,13 +47,13 @@ describe('rate limits', () => {
   });
 
   it('lets a classroom of 25 behind one address each ask for a code and sign in, and still limits the address', async () => {
-    f = await withDefaultLimits();
+    f = await withDefaultLimits(database);
     const numbers = Array.from({ length: 25 }, (_, i) => `139000001${String(i).padStart(2, '0')}`);
     for (const phoneNumber of numbers) expect((await post('/sendMes/sendMessageToLogin', { phoneNumber })).json().code).toBe(200);
     for (const { telephone, code } of f.sms) expect((await post('/app/loginByPhoneCode', { telephone, code, mobileBrand: '' })).json().code).toBe(200);
     await f.close();
 
-    f = await makeFixture({ rateLimits: { ...DEFAULT_RATE_LIMITS, codePerAddress: { max: 2, windowMs: 3600_000 } } });
+    f = await makeFixture({ rateLimits: { ...DEFAULT_RATE_LIMITS, codePerAddress: { max: 2, windowMs: 3600_000 } } }, database);
     for (const phoneNumber of numbers.slice(0, 2)) expect((await post('/sendMes/sendMessageToLogin', { phoneNumber })).statusCode).toBe(200);
     const refused = await post('/sendMes/sendMessageToLogin', { phoneNumber: numbers[2] });
     expect([refused.statusCode, refused.json()]).toEqual([429, { code: 429, msg: '验证码发送过于频繁，请稍后再试', data: null }]);
@@ -62,7 +63,7 @@ describe('rate limits', () => {
   });
 
   it('counts neither a code refused by the resend interval nor a malformed number', async () => {
-    f = await withDefaultLimits();
+    f = await withDefaultLimits(database);
     const tap = () => post('/sendMes/sendMessageToLogin', { phoneNumber: '13900000001' });
     // Seven quick taps: one code, six refusals by the resend interval; then four more an interval apart.
     const quick = [];
@@ -75,7 +76,7 @@ describe('rate limits', () => {
     expect(f.sms).toHaveLength(5);
     await f.close();
 
-    f = await makeFixture({ rateLimits: { ...DEFAULT_RATE_LIMITS, signInPerAddress: { max: 3, windowMs: 60_000 } } });
+    f = await makeFixture({ rateLimits: { ...DEFAULT_RATE_LIMITS, signInPerAddress: { max: 3, windowMs: 60_000 } } }, database);
     for (const telephone of ['abc', '123', '1390000000x', '']) {
       expect((await post('/app/loginByPhoneCode', { telephone, code: '000000' })).json().code).toBe(400);
     }
@@ -88,9 +89,9 @@ describe('rate limits', () => {
   it('keeps a number refused however many other numbers are tried, and across a restart', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(START);
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'limits-'));
-    const settings = testSettings({ dbFile: path.join(dir, 'app.db'), rateLimits: DEFAULT_RATE_LIMITS });
-    let app = buildServer(settings);
+    const lasting = await lastingDatabase(database);
+    const settings = testSettings({ ...lasting.settings, rateLimits: DEFAULT_RATE_LIMITS });
+    let app = await buildServer(settings);
     const tryMain = (code = '000000') => app.inject({ method: 'POST', url: '/api/app/loginByPhoneCode', payload: { telephone: MAIN, code, mobileBrand: '' } });
     for (let i = 0; i < 5; i++) expect((await tryMain()).statusCode).toBe(200);
     expect((await tryMain()).statusCode).toBe(429);
@@ -103,21 +104,21 @@ describe('rate limits', () => {
     }
     expect((await tryMain(DEMO_CODE)).statusCode).toBe(429);
     await app.close();
-    app = buildServer(settings);
+    app = await buildServer(settings);
     expect((await tryMain(DEMO_CODE)).statusCode).toBe(429);
     later(61_000);
     expect((await tryMain(DEMO_CODE)).json()).toMatchObject({ code: 200 });
     await app.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await lasting.drop();
     f = await makeFixture();
   }, 30_000);
 
   it('locks a number after 20 wrong codes until the day is over, across a restart, the right code included', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(START);
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'limits-'));
-    const settings = testSettings({ dbFile: path.join(dir, 'app.db'), rateLimits: DEFAULT_RATE_LIMITS });
-    let app = buildServer(settings);
+    const lasting = await lastingDatabase(database);
+    const settings = testSettings({ ...lasting.settings, rateLimits: DEFAULT_RATE_LIMITS });
+    let app = await buildServer(settings);
     const tryMain = (code: string) =>
       app.inject({ method: 'POST', url: '/api/app/loginByPhoneCode', payload: { telephone: MAIN, code, mobileBrand: '' } }).then((r) => r.json());
     for (let i = 0; i < 20; i++) {
@@ -127,13 +128,13 @@ describe('rate limits', () => {
     const locked = { code: 429, msg: '该号码验证码错误次数过多，已暂时锁定，请稍后再试', data: null };
     expect(await tryMain(DEMO_CODE)).toEqual(locked);
     await app.close();
-    app = buildServer(settings);
+    app = await buildServer(settings);
     later(12 * 3600_000);
     expect(await tryMain(DEMO_CODE)).toEqual(locked);
     later(12 * 3600_000);
     expect(await tryMain(DEMO_CODE)).toMatchObject({ code: 200 });
     await app.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await lasting.drop();
     f = await makeFixture();
   });
 
@@ -141,7 +142,7 @@ describe('rate limits', () => {
     ['a demo number with wrong codes', MAIN],
     ['another number with wrong codes', '13900000002'],
   ])('refuses the 6th sign-in try within a minute for %s, and takes a try again in the 61st second', async (_case, telephone) => {
-    f = await withDefaultLimits();
+    f = await withDefaultLimits(database);
     const tries: number[] = [];
     for (let i = 0; i < 6; i++) tries.push((await post('/app/loginByPhoneCode', { telephone, code: '000000', mobileBrand: '' })).statusCode);
     expect(tries).toEqual([200, 200, 200, 200, 200, 429]);
@@ -154,9 +155,9 @@ describe('rate limits', () => {
   });
 
   it('takes at most 5 follow-ups a minute from one student, and 50 on one question', async () => {
-    f = await withDefaultLimits();
+    f = await withDefaultLimits(database);
     const main = await f.as(MAIN);
-    const question = (f.db.prepare('SELECT id FROM knobble_questions WHERE student_id = ? LIMIT 1').get(f.studentId(MAIN)) as { id: number }).id;
+    const question = (await f.db.prepare('SELECT id FROM knobble_questions WHERE student_id = ? LIMIT 1').get(await f.studentId(MAIN)) as { id: number }).id;
     const followUp = () => main('POST', '/app/addDialogueByStudent', { courseKnobbleStudentQuestionId: question, content: '再问一下' });
     const codes: unknown[] = [];
     for (let i = 0; i < 6; i++) codes.push((await followUp()).code);
@@ -164,14 +165,14 @@ describe('rate limits', () => {
 
     const now = Date.now();
     const insert = f.db.prepare('INSERT INTO question_dialogues (question_id, type, content, create_time) VALUES (?, 0, ?, ?)');
-    const have = (f.db.prepare('SELECT COUNT(*) AS n FROM question_dialogues WHERE question_id = ? AND type = 0').get(question) as { n: number }).n;
-    for (let i = have; i < MAX_FOLLOW_UPS; i++) insert.run(question, `追问 ${i}`, now);
+    const have = (await f.db.prepare('SELECT COUNT(*) AS n FROM question_dialogues WHERE question_id = ? AND type = 0').get(question) as { n: number }).n;
+    for (let i = have; i < MAX_FOLLOW_UPS; i++) await insert.run(question, `追问 ${i}`, now);
     later(61_000);
     expect(await followUp()).toMatchObject({ code: 400, msg: `该问题已追问 ${MAX_FOLLOW_UPS} 次，不能再追问` });
   });
 
   it('takes at most 10 stored uploads a minute from one student; broken ones do not count', async () => {
-    f = await withDefaultLimits();
+    f = await withDefaultLimits(database);
     const token = await signIn(f.app, MAIN);
     const send = (content: Buffer) =>
       f.app.inject({
@@ -240,7 +241,7 @@ describe('idle connections', () => {
     const closedAfter = (socket: net.Socket, started: number) => new Promise<number>((resolve) => socket.on('close', () => resolve(Date.now() - started)));
 
     const quiet = open();
-    const quietClosed = closedAfter(quiet, Date.now());
+    const quietClosed = await closedAfter(quiet, Date.now());
     // One that asks for something every 200 ms, on one keep-alive connection.
     const busy = open();
     const answers: string[] = [];
@@ -261,37 +262,37 @@ describe('idle connections', () => {
   });
 });
 
-describe('housekeeping', () => {
+describe.each(DATABASES)('housekeeping on %s', (database) => {
   beforeEach(async () => {
-    f = await makeFixture();
+    f = await makeFixture({}, database);
   });
 
-  it('removes expired tokens and spent or expired codes once the resend interval is over', () => {
+  it('removes expired tokens and spent or expired codes once the resend interval is over', async () => {
     const now = Date.now();
-    const student = f.studentId(MAIN);
+    const student = await f.studentId(MAIN);
     const token = f.db.prepare('INSERT INTO tokens (token_hash, student_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
-    token.run(sha256('old'), student, now - 10_000, now - 1);
-    token.run(sha256('live'), student, now, now + 60_000);
+    await token.run(sha256('old'), student, now - 10_000, now - 1);
+    await token.run(sha256('live'), student, now, now + 60_000);
     const code = f.db.prepare('INSERT INTO login_codes (telephone, code_hash, sent_at, expires_at, wrong_tries) VALUES (?, ?, ?, ?, 0)');
-    code.run('13900000010', 'h', now - 3600_000, now - 3300_000);
-    code.run('13900000011', '', now - 30_000, 0); // spent, but still holding back a resend
-    code.run('13900000012', 'h', now - 10_000, now + 290_000); // live
-    expect(purgeExpired(f.db, now, RESEND_INTERVAL_MS)).toEqual({ tokens: 1, codes: 1 });
-    expect(f.db.prepare('SELECT token_hash AS h FROM tokens WHERE token_hash IN (?, ?)').all(sha256('old'), sha256('live'))).toEqual([{ h: sha256('live') }]);
-    expect((f.db.prepare('SELECT telephone AS t FROM login_codes ORDER BY telephone').all() as { t: string }[]).map((r) => r.t)).toEqual([
+    await code.run('13900000010', 'h', now - 3600_000, now - 3300_000);
+    await code.run('13900000011', '', now - 30_000, 0); // spent, but still holding back a resend
+    await code.run('13900000012', 'h', now - 10_000, now + 290_000); // live
+    expect(await purgeExpired(f.db, now, RESEND_INTERVAL_MS)).toEqual({ tokens: 1, codes: 1 });
+    expect(await f.db.prepare('SELECT token_hash AS h FROM tokens WHERE token_hash IN (?, ?)').all(sha256('old'), sha256('live'))).toEqual([{ h: sha256('live') }]);
+    expect((await f.db.prepare('SELECT telephone AS t FROM login_codes ORDER BY telephone').all() as { t: string }[]).map((r) => r.t)).toEqual([
       '13900000011',
       '13900000012',
     ]);
   });
 
   it('purges when the server starts', async () => {
-    const student = f.studentId(MAIN);
-    f.db.prepare('INSERT INTO tokens (token_hash, student_id, created_at, expires_at) VALUES (?, ?, 0, 1)').run(sha256('ancient'), student);
+    const student = await f.studentId(MAIN);
+    await f.db.prepare('INSERT INTO tokens (token_hash, student_id, created_at, expires_at) VALUES (?, ?, 0, 1)').run(sha256('ancient'), student);
     const { buildServer } = await import('../src/app');
     const { testSettings } = await import('./helpers');
-    const again = buildServer(testSettings({ rateLimits: ROOMY_LIMITS }), { db: f.db });
+    const again = await buildServer(testSettings({ rateLimits: ROOMY_LIMITS }), { db: f.db });
     await again.ready();
-    expect(f.db.prepare('SELECT 1 FROM tokens WHERE token_hash = ?').get(sha256('ancient'))).toBeUndefined();
+    expect(await f.db.prepare('SELECT 1 FROM tokens WHERE token_hash = ?').get(sha256('ancient'))).toBeUndefined();
     await again.close();
   });
 
@@ -299,23 +300,23 @@ describe('housekeeping', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(START);
     const main = await f.as(MAIN);
-    const student = f.studentId(MAIN);
-    f.db.prepare('DELETE FROM student_study_records WHERE student_id = ?').run(student);
-    const section = f.db
+    const student = await f.studentId(MAIN);
+    await f.db.prepare('DELETE FROM student_study_records WHERE student_id = ?').run(student);
+    const section = await f.db
       .prepare('SELECT k.id, k.course_id AS course FROM course_knobbles k JOIN student_courses sc ON sc.course_id = k.course_id WHERE sc.student_id = ? LIMIT 1')
       .get(student) as { id: number; course: number };
     const report = () => main('POST', '/app/addStudentStudyRecord', { courseId: section.course, courseKnobbleId: section.id });
-    const credited = () => (f.db.prepare('SELECT SUM(seconds) AS s FROM student_study_records WHERE student_id = ?').get(student) as { s: number }).s;
+    const credited = async () => (await f.db.prepare('SELECT SUM(seconds) AS s FROM student_study_records WHERE student_id = ?').get(student) as { s: number }).s;
 
     for (let i = 0; i < 200; i++) expect((await report()).code).toBe(200);
     // 200 reports within one moment: the first one's five minutes, nothing more.
-    expect(credited()).toBe(300);
+    expect(await credited()).toBe(300);
     later(120_000);
     await report();
-    expect(credited()).toBe(420);
+    expect(await credited()).toBe(420);
     later(3600_000);
     await report();
-    expect(credited()).toBe(720);
+    expect(await credited()).toBe(720);
   });
 });
 
@@ -325,12 +326,12 @@ describe('bounded conversations', () => {
   beforeEach(async () => {
     f = await makeFixture();
     main = await f.as(MAIN);
-    question = (f.db.prepare('SELECT id FROM knobble_questions WHERE student_id = ? LIMIT 1').get(f.studentId(MAIN)) as { id: number }).id;
-    const insert = f.db.prepare('INSERT INTO question_dialogues (question_id, type, content, create_time) VALUES (?, 0, ?, ?)');
+    question = (await f.db.prepare('SELECT id FROM knobble_questions WHERE student_id = ? LIMIT 1').get(await f.studentId(MAIN)) as { id: number }).id;
     const start = Date.now();
-    f.db.transaction(() => {
-      for (let i = 0; i < 5000; i++) insert.run(question, `追问 ${'长'.repeat(100)} ${i}`, start + i);
-    })();
+    await f.db.transaction(async (tx) => {
+      const insert = tx.prepare('INSERT INTO question_dialogues (question_id, type, content, create_time) VALUES (?, 0, ?, ?)');
+      for (let i = 0; i < 5000; i++) await insert.run(question, `追问 ${'长'.repeat(100)} ${i}`, start + i);
+    });
   });
 
   // The question's own text comes first, then 5,000 follow-ups.
@@ -350,11 +351,9 @@ describe('bounded conversations', () => {
   });
 
   it('opens a message about the question with at most the capped entries', async () => {
-    const id = Number(
-      f.db
-        .prepare("INSERT INTO sms_notifications (student_id, type, title, question_id, create_time) VALUES (?, 0, '回答', ?, ?)")
-        .run(f.studentId(MAIN), question, Date.now()).lastInsertRowid,
-    );
+    const id = await f.db
+      .prepare("INSERT INTO sms_notifications (student_id, type, title, question_id, create_time) VALUES (?, 0, '回答', ?, ?)")
+      .insert(await f.studentId(MAIN), question, Date.now());
     const reply = await main<{ dialogueVoList: unknown[] }>('POST', '/app/readMessageByStudent', { id });
     expect(reply.code).toBe(200);
     expect(reply.data.dialogueVoList).toHaveLength(CONVERSATION_CAP);
@@ -368,22 +367,22 @@ describe('message counts and pages from the nearer end', () => {
 
   it('keeps total and unread right through inserts, reads, moves and deletes, and pages as plain paging would', async () => {
     const main = await f.as(MAIN);
-    const student = f.studentId(MAIN);
-    const course = (f.db.prepare('SELECT course_id AS id FROM student_courses WHERE student_id = ? LIMIT 1').get(student) as { id: number }).id;
-    f.db.prepare('DELETE FROM sms_notifications WHERE student_id = ?').run(student);
+    const student = await f.studentId(MAIN);
+    const course = (await f.db.prepare('SELECT course_id AS id FROM student_courses WHERE student_id = ? LIMIT 1').get(student) as { id: number }).id;
+    await f.db.prepare('DELETE FROM sms_notifications WHERE student_id = ?').run(student);
     const insert = f.db.prepare('INSERT INTO sms_notifications (student_id, type, title, course_id, is_read, create_time) VALUES (?, 1, ?, ?, ?, ?)');
-    for (let i = 0; i < 45; i++) insert.run(student, `m${i}`, i % 3 === 0 ? course : null, i % 2, 1000 + (i % 7) * 10);
-    f.db.prepare('UPDATE sms_notifications SET is_read = 1 WHERE student_id = ? AND title IN (?, ?)').run(student, 'm0', 'm2');
-    f.db.prepare('UPDATE sms_notifications SET course_id = ? WHERE student_id = ? AND title = ?').run(course, student, 'm1');
-    f.db.prepare('DELETE FROM sms_notifications WHERE student_id = ? AND title IN (?, ?)').run(student, 'm3', 'm4');
+    for (let i = 0; i < 45; i++) await insert.run(student, `m${i}`, i % 3 === 0 ? course : null, i % 2, 1000 + (i % 7) * 10);
+    await f.db.prepare('UPDATE sms_notifications SET is_read = 1 WHERE student_id = ? AND title IN (?, ?)').run(student, 'm0', 'm2');
+    await f.db.prepare('UPDATE sms_notifications SET course_id = ? WHERE student_id = ? AND title = ?').run(course, student, 'm1');
+    await f.db.prepare('DELETE FROM sms_notifications WHERE student_id = ? AND title IN (?, ?)').run(student, 'm3', 'm4');
 
-    const counted = (where: string) =>
-      (f.db.prepare(`SELECT COUNT(*) AS n FROM sms_notifications WHERE student_id = ? ${where}`).get(student) as { n: number }).n;
-    expect((await main<{ notReadCount: number }>('POST', '/app/getNoReadSmsNotificationCount')).data.notReadCount).toBe(counted('AND is_read = 0'));
+    const counted = async (where: string) =>
+      (await f.db.prepare(`SELECT COUNT(*) AS n FROM sms_notifications WHERE student_id = ? ${where}`).get(student) as { n: number }).n;
+    expect((await main<{ notReadCount: number }>('POST', '/app/getNoReadSmsNotificationCount')).data.notReadCount).toBe(await counted('AND is_read = 0'));
 
-    const plain = (where: string, limit: number, offset: number) =>
+    const plain = async (where: string, limit: number, offset: number) =>
       (
-        f.db
+        await f.db
           .prepare(`SELECT id FROM sms_notifications WHERE student_id = ? ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
           .all(student, limit, offset) as { id: number }[]
       ).map((r) => r.id);
@@ -400,8 +399,8 @@ describe('message counts and pages from the nearer end', () => {
           path,
           extra,
           page,
-          ids: plain(where, 8, (page - 1) * 8),
-          total: counted(where),
+          ids: await plain(where, 8, (page - 1) * 8),
+          total: await counted(where),
           current: page,
         });
       }

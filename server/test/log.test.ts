@@ -10,9 +10,9 @@ import { call, DEMO_CODE, makeServer } from './helpers';
 describe('request log', () => {
   it('writes one line per request: method, path without the query, status and time, never a token or a code', async () => {
     const logFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'log-')), 'server.log');
-    const db = openDatabase(':memory:');
-    seed(db);
-    const app = makeServer({ logLevel: 'info', logFile }, { db });
+    const db = await openDatabase(':memory:');
+    await seed(db);
+    const app = await makeServer({ logLevel: 'info', logFile }, { db });
     const login = await call<{ token: string }>(app, 'POST', '/app/loginByPhoneCode', {
       telephone: '13800000001',
       code: DEMO_CODE,
@@ -22,10 +22,10 @@ describe('request log', () => {
     await app.inject({ method: 'GET', url: `/api/app/getStudentDetail?token=${token}`, headers: { authorization: `Bearer ${token}` } });
     await app.inject({ method: 'GET', url: '/api/app/getStudentDetail' });
     // A failure inside a handler: its request line, and one line with the error.
-    db.exec('ALTER TABLE app_versions RENAME TO app_versions_gone');
+    await db.exec('ALTER TABLE app_versions RENAME TO app_versions_gone');
     await app.inject({ method: 'GET', url: '/api/app/getAppVersion' });
     await app.close();
-    db.close();
+    await db.close();
 
     const text = fs.readFileSync(logFile, 'utf8');
     expect(text).not.toContain(token);
@@ -50,7 +50,7 @@ describe('request log', () => {
 describe('log file', () => {
   it('gets a line within about a second on an idle server, without waiting for a full block', async () => {
     const logFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'log-')), 'server.log');
-    const app = makeServer({ logLevel: 'info', logFile });
+    const app = await makeServer({ logLevel: 'info', logFile });
     await app.inject({ method: 'GET', url: '/api/app/getStudentDetail' });
     await new Promise((resolve) => setTimeout(resolve, 1500));
     const line = fs.readFileSync(logFile, 'utf8');
@@ -62,7 +62,7 @@ describe('log file', () => {
 describe('request line', () => {
   it('keeps a path that JSON must escape readable as sent', async () => {
     const logFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'log-')), 'server.log');
-    const app = makeServer({ logLevel: 'info', logFile });
+    const app = await makeServer({ logLevel: 'info', logFile });
     const address = new URL(await app.listen({ port: 0, host: '127.0.0.1' }));
     const sent = '/api/a"b\\c';
     await new Promise<void>((resolve, reject) => {

@@ -22,9 +22,9 @@ let course: number;
 beforeEach(async () => {
   f = await makeFixture();
   main = await f.as(MAIN);
-  student = f.studentId(MAIN);
-  section = demoSectionId(f.db);
-  course = (f.db.prepare('SELECT course_id AS id FROM course_knobbles WHERE id = ?').get(section) as { id: number }).id;
+  student = await f.studentId(MAIN);
+  section = await demoSectionId(f.db);
+  course = (await f.db.prepare('SELECT course_id AS id FROM course_knobbles WHERE id = ?').get(section) as { id: number }).id;
 });
 afterEach(() => f.close());
 
@@ -33,16 +33,16 @@ interface ListCase {
   path: string;
   extra: () => Record<string, unknown>;
   /** The list's ids in its order, by plain SQL over the whole list. */
-  plain: () => number[];
+  plain: () => Promise<number[]>;
   /** Gives the student ROWS rows of the list. */
-  fill: () => void;
+  fill: () => Promise<void>;
   /** Changes to the list: rows added, removed, moved in the order. */
-  change: () => void;
+  change: () => Promise<void>;
   /** The id a record of the reply shows. */
   idOf?: (record: Record<string, unknown>) => number;
 }
 
-const ids = (sql: string, ...args: unknown[]) => (f.db.prepare(sql).all(...args) as { id: number }[]).map((r) => r.id);
+const ids = async (sql: string, ...args: unknown[]) => (await f.db.prepare(sql).all(...args) as { id: number }[]).map((r) => r.id);
 
 const cases: ListCase[] = [
   {
@@ -50,14 +50,14 @@ const cases: ListCase[] = [
     path: '/app/getSmsNotificationListByStudentId',
     extra: () => ({}),
     plain: () => ids('SELECT id FROM sms_notifications WHERE student_id = ? ORDER BY create_time DESC, id DESC', student),
-    fill: () => {
+    fill: async () => {
       const insert = f.db.prepare('INSERT INTO sms_notifications (student_id, type, title, course_id, is_read, create_time) VALUES (?, 1, ?, ?, ?, ?)');
-      for (let i = 0; i < ROWS; i++) insert.run(student, `m${i}`, course, i % 2, 1000 + (i % 13));
+      for (let i = 0; i < ROWS; i++) await insert.run(student, `m${i}`, course, i % 2, 1000 + (i % 13));
     },
-    change: () => {
-      f.db.prepare('DELETE FROM sms_notifications WHERE id IN (SELECT id FROM sms_notifications WHERE student_id = ? ORDER BY id LIMIT 7)').run(student);
-      f.db.prepare('UPDATE sms_notifications SET create_time = 5000 WHERE id = (SELECT MAX(id) FROM sms_notifications WHERE student_id = ?)').run(student);
-      f.db.prepare('INSERT INTO sms_notifications (student_id, type, title, is_read, create_time) VALUES (?, 1, ?, 0, 1005)').run(student, 'new');
+    change: async () => {
+      await f.db.prepare('DELETE FROM sms_notifications WHERE id IN (SELECT id FROM sms_notifications WHERE student_id = ? ORDER BY id LIMIT 7)').run(student);
+      await f.db.prepare('UPDATE sms_notifications SET create_time = 5000 WHERE id = (SELECT MAX(id) FROM sms_notifications WHERE student_id = ?)').run(student);
+      await f.db.prepare('INSERT INTO sms_notifications (student_id, type, title, is_read, create_time) VALUES (?, 1, ?, 0, 1005)').run(student, 'new');
     },
   },
   {
@@ -66,13 +66,13 @@ const cases: ListCase[] = [
     extra: () => ({ courseId: course, isRead: 0 }),
     plain: () =>
       ids('SELECT id FROM sms_notifications WHERE student_id = ? AND course_id = ? AND is_read = 0 ORDER BY create_time DESC, id DESC', student, course),
-    fill: () => {
+    fill: async () => {
       const insert = f.db.prepare('INSERT INTO sms_notifications (student_id, type, title, course_id, is_read, create_time) VALUES (?, 1, ?, ?, 0, ?)');
-      for (let i = 0; i < ROWS; i++) insert.run(student, `m${i}`, course, 1000 + (i % 13));
+      for (let i = 0; i < ROWS; i++) await insert.run(student, `m${i}`, course, 1000 + (i % 13));
     },
     // Reading messages takes them off this list.
-    change: () => {
-      f.db.prepare('UPDATE sms_notifications SET is_read = 1 WHERE id IN (SELECT id FROM sms_notifications WHERE student_id = ? AND course_id = ? ORDER BY id DESC LIMIT 40)').run(student, course);
+    change: async () => {
+      await f.db.prepare('UPDATE sms_notifications SET is_read = 1 WHERE id IN (SELECT id FROM sms_notifications WHERE student_id = ? AND course_id = ? ORDER BY id DESC LIMIT 40)').run(student, course);
     },
   },
   {
@@ -80,12 +80,12 @@ const cases: ListCase[] = [
     path: '/app/getCourseKnobbleStudentQuestionList',
     extra: () => ({}),
     plain: () => ids('SELECT id FROM knobble_questions WHERE student_id = ? ORDER BY create_time DESC, id DESC', student),
-    fill: () => {
+    fill: async () => {
       const insert = f.db.prepare('INSERT INTO knobble_questions (student_id, course_knobble_id, title, content, create_time) VALUES (?, ?, ?, ?, ?)');
-      for (let i = 0; i < ROWS; i++) insert.run(student, section, '', `q${i}`, 1000 + (i % 11));
+      for (let i = 0; i < ROWS; i++) await insert.run(student, section, '', `q${i}`, 1000 + (i % 11));
     },
-    change: () => {
-      f.db.prepare('DELETE FROM knobble_questions WHERE id IN (SELECT id FROM knobble_questions WHERE student_id = ? ORDER BY id LIMIT 5 OFFSET 150)').run(student);
+    change: async () => {
+      await f.db.prepare('DELETE FROM knobble_questions WHERE id IN (SELECT id FROM knobble_questions WHERE student_id = ? ORDER BY id LIMIT 5 OFFSET 150)').run(student);
     },
   },
   {
@@ -100,24 +100,24 @@ const cases: ListCase[] = [
         student,
         course,
       ),
-    fill: () => {
-      const other = f.studentId('13800000002');
+    fill: async () => {
+      const other = await f.studentId('13800000002');
       const ask = f.db.prepare('INSERT INTO knobble_questions (student_id, course_knobble_id, title, content, create_time, is_great) VALUES (?, ?, ?, ?, ?, 1)');
       const collect = f.db.prepare('INSERT INTO question_collects (student_id, question_id, create_time) VALUES (?, ?, ?)');
-      for (let i = 0; i < ROWS; i++) collect.run(student, ask.run(other, section, '', `q${i}`, i).lastInsertRowid, 1000 + (i % 9));
+      for (let i = 0; i < ROWS; i++) await collect.run(student, await ask.insert(other, section, '', `q${i}`, i), 1000 + (i % 9));
     },
     // A question removed takes its favourite marks with it.
-    change: () => {
-      f.db.prepare("DELETE FROM knobble_questions WHERE id IN (SELECT id FROM knobble_questions WHERE content LIKE 'q1%')").run();
+    change: async () => {
+      await f.db.prepare("DELETE FROM knobble_questions WHERE id IN (SELECT id FROM knobble_questions WHERE content LIKE 'q1%')").run();
     },
   },
 ];
 
 describe('paged lists', () => {
   it.each(cases.map((c) => [c.name, c] as const))('pages %s as plain paging would, before and after it changes', async (_name, list) => {
-    list.fill();
+    await list.fill();
     const check = async () => {
-      const all = list.plain();
+      const all = await list.plain();
       const pages = Math.ceil(all.length / LIMIT) + 1;
       for (let page = 1; page <= pages; page++) {
         const reply = await main<Paged<Record<string, unknown>>>('POST', list.path, { ...list.extra(), page, limit: LIMIT });
@@ -130,7 +130,7 @@ describe('paged lists', () => {
       }
     };
     await check();
-    list.change();
+    await list.change();
     await check();
   });
 });
@@ -139,31 +139,33 @@ describe('paged lists shared by several processes', () => {
   it('sees a change another connection to the database made, by the list versions', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'paging-'));
     const file = path.join(dir, 'app.db');
-    const db = openDatabase(file);
-    seed(db);
-    const app = buildServer(testSettings({ dbFile: file }), { db });
-    const other = openDatabase(file);
-    const id = (other.prepare('SELECT id FROM students WHERE telephone = ?').get(MAIN) as { id: number }).id;
-    const insert = other.prepare("INSERT INTO sms_notifications (student_id, type, title, is_read, create_time) VALUES (?, 1, 'm', 1, ?)");
-    other.transaction(() => {
-      for (let i = 0; i < ROWS; i++) insert.run(id, 1000 + i);
-    })();
+    const db = await openDatabase(file);
+    await seed(db);
+    const app = await buildServer(testSettings({ dbFile: file }), { db });
+    const other = await openDatabase(file);
+    const id = ((await other.prepare('SELECT id FROM students WHERE telephone = ?').get(MAIN)) as { id: number }).id;
+    await other.transaction(async (tx) => {
+      const insert = tx.prepare("INSERT INTO sms_notifications (student_id, type, title, is_read, create_time) VALUES (?, 1, 'm', 1, ?)");
+      for (let i = 0; i < ROWS; i++) await insert.run(id, 1000 + i);
+    });
     const token = await signIn(app, MAIN);
     const page = async (n: number) =>
       (await call<Paged<{ id: number }>>(app, 'POST', '/app/getSmsNotificationListByStudentId', { page: n, limit: LIMIT }, token)).data;
     const before = await page(5);
-    other.prepare('DELETE FROM sms_notifications WHERE id IN (SELECT id FROM sms_notifications WHERE student_id = ? ORDER BY create_time DESC, id DESC LIMIT 3)').run(id);
+    await other
+      .prepare('DELETE FROM sms_notifications WHERE id IN (SELECT id FROM sms_notifications WHERE student_id = ? ORDER BY create_time DESC, id DESC LIMIT 3)')
+      .run(id);
     const after = await page(5);
     expect(after.total).toBe(before.total - 3);
     const plain = (
-      other.prepare('SELECT id FROM sms_notifications WHERE student_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?').all(id, LIMIT, 4 * LIMIT) as {
-        id: number;
-      }[]
+      (await other
+        .prepare('SELECT id FROM sms_notifications WHERE student_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
+        .all(id, LIMIT, 4 * LIMIT)) as { id: number }[]
     ).map((r) => r.id);
     expect(after.records.map((r) => r.id)).toEqual(plain);
     await app.close();
-    other.close();
-    db.close();
+    await other.close();
+    await db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });

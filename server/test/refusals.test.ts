@@ -113,7 +113,7 @@ describe('tokens per student', () => {
     f = await makeFixture();
     const tokens: string[] = [];
     for (let i = 0; i < 12; i++) tokens.push(await signIn(f.app, MAIN));
-    const live = f.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE student_id = ?').get(f.studentId(MAIN)) as { n: number };
+    const live = await f.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE student_id = ?').get(await f.studentId(MAIN)) as { n: number };
     expect(live.n).toBe(10);
     const codes = [];
     for (const token of tokens) codes.push((await call(f.app, 'GET', '/app/getStudentDetail', {}, token)).code);
@@ -147,7 +147,7 @@ describe('picture bombs', () => {
     fs.writeFileSync(path.join(mediaDir, 'bomb.png'), bomb);
     const big = await sharp({ create: { width: 3000, height: 3000, channels: 3, background: '#336699' } }).png().toBuffer();
     fs.writeFileSync(path.join(mediaDir, 'big.png'), big);
-    app = makeServer({ mediaDir, resizeConcurrency: 1, resizeQueue: 1 });
+    app = await makeServer({ mediaDir, resizeConcurrency: 1, resizeQueue: 1 });
   });
   afterAll(() => app.close());
 
@@ -203,14 +203,14 @@ describe('lists a student can grow, and replies of lists', () => {
   it('caps saved courseware at 1,000 entries and paces the saves', async () => {
     f = await makeFixture({ rateLimits: { ...ROOMY_LIMITS, writePerStudent: { max: 3, windowMs: 60_000 } } });
     const main = await f.as(MAIN);
-    const section = demoSectionId(f.db);
+    const section = await demoSectionId(f.db);
     const save = () => main('POST', '/app/studentStorageCourseware', { courseKnobbleId: section, storageUrl: '/storage/a.pdf' });
     const codes = [];
     for (let i = 0; i < 4; i++) codes.push((await save()).code);
     expect(codes).toEqual([200, 200, 200, 429]);
     const insert = f.db.prepare('INSERT INTO student_coursewares (student_id, course_knobble_id, storage_url, create_time) VALUES (?, ?, ?, ?)');
-    const have = (f.db.prepare('SELECT COUNT(*) AS n FROM student_coursewares WHERE student_id = ?').get(f.studentId(MAIN)) as { n: number }).n;
-    for (let i = have; i < 1000; i++) insert.run(f.studentId(MAIN), section, '/storage/b.pdf', i);
+    const have = (await f.db.prepare('SELECT COUNT(*) AS n FROM student_coursewares WHERE student_id = ?').get(await f.studentId(MAIN)) as { n: number }).n;
+    for (let i = have; i < 1000; i++) await insert.run(await f.studentId(MAIN), section, '/storage/b.pdf', i);
     expect(await save()).toEqual({ code: 400, msg: '已保存的课件已达 1000 份，不能再保存', data: null });
     expect((await main('POST', '/app/studentStorageCourseware', { courseKnobbleId: section, storageUrl: 'x'.repeat(1001) })).code).toBe(400);
   });
@@ -218,13 +218,13 @@ describe('lists a student can grow, and replies of lists', () => {
   it('answers at most 20 picked-out questions a page, each with at most 20 picked-out entries', async () => {
     f = await makeFixture();
     const main = await f.as(MAIN);
-    const section = demoSectionId(f.db);
-    const other = f.studentId('13800000002');
+    const section = await demoSectionId(f.db);
+    const other = await f.studentId('13800000002');
     const addQuestion = f.db.prepare('INSERT INTO knobble_questions (student_id, course_knobble_id, title, content, create_time, is_great) VALUES (?, ?, ?, ?, ?, 1)');
     const addEntry = f.db.prepare('INSERT INTO question_dialogues (question_id, type, content, create_time, is_great) VALUES (?, 1, ?, ?, 1)');
     for (let q = 0; q < 30; q++) {
-      const id = Number(addQuestion.run(other, section, '', `问题 ${q}`, Date.now() + 1000 + q).lastInsertRowid);
-      for (let e = 0; e < 30; e++) addEntry.run(id, `回答 ${e}`, 2000 + e);
+      const id = await addQuestion.insert(other, section, '', `问题 ${q}`, Date.now() + 1000 + q);
+      for (let e = 0; e < 30; e++) await addEntry.run(id, `回答 ${e}`, 2000 + e);
     }
     const page = await main<Paged<{ courseKnobbleStudentQuestionDialogueList: { content: string }[] }>>('POST', '/app/getGreatQuestionList', {
       courseKnobbleId: section,
@@ -242,7 +242,7 @@ describe('lists a student can grow, and replies of lists', () => {
     f = await makeFixture();
     const main = await f.as(MAIN);
     const insert = f.db.prepare('INSERT OR IGNORE INTO study_reports (student_id, date_month, report_name) VALUES (?, ?, ?)');
-    for (let m = 0; m < 300; m++) insert.run(f.studentId(MAIN), `${1900 + Math.floor(m / 12)}-${String((m % 12) + 1).padStart(2, '0')}`, '报告');
+    for (let m = 0; m < 300; m++) await insert.run(await f.studentId(MAIN), `${1900 + Math.floor(m / 12)}-${String((m % 12) + 1).padStart(2, '0')}`, '报告');
     const list = await main<{ dateMonth: string }[]>('POST', '/app/studentStudyReportList');
     expect(list.data).toHaveLength(240);
     expect(list.data[0].dateMonth > '2000').toBe(true);
@@ -251,10 +251,10 @@ describe('lists a student can grow, and replies of lists', () => {
   it('adds no study row for a report that credits no time', async () => {
     f = await makeFixture();
     const main = await f.as(MAIN);
-    const section = f.db.prepare('SELECT id, course_id FROM course_knobbles WHERE id = ?').get(demoSectionId(f.db)) as { id: number; course_id: number };
-    const rows = () => (f!.db.prepare('SELECT COUNT(*) AS n FROM student_study_records WHERE student_id = ?').get(f!.studentId(MAIN)) as { n: number }).n;
-    const before = rows();
+    const section = await f.db.prepare('SELECT id, course_id FROM course_knobbles WHERE id = ?').get(await demoSectionId(f.db)) as { id: number; course_id: number };
+    const rows = async () => (await f!.db.prepare('SELECT COUNT(*) AS n FROM student_study_records WHERE student_id = ?').get(await f!.studentId(MAIN)) as { n: number }).n;
+    const before = await rows();
     for (let i = 0; i < 5; i++) await main('POST', '/app/addStudentStudyRecord', { courseId: section.course_id, courseKnobbleId: section.id });
-    expect(rows() - before).toBeLessThanOrEqual(1);
+    expect(await rows() - before).toBeLessThanOrEqual(1);
   });
 });

@@ -36,7 +36,7 @@ describe('resized pictures', () => {
     const banner = await sharp({ create: { width: 750, height: 320, channels: 3, background: '#ffbe3b' } }).jpeg().toBuffer();
     fs.writeFileSync(path.join(mediaDir, 'img', 'banner.jpg'), banner);
     fs.writeFileSync(path.join(mediaDir, 'img', 'broken.jpg'), 'not a picture');
-    app = makeServer({ mediaDir });
+    app = await makeServer({ mediaDir });
   });
   afterAll(() => app.close());
 

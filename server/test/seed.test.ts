@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { areaList } from '@vant/area-data';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVER_ROOT } from '../src/settings';
 import { makeFixture, type Fixture } from './helpers';
@@ -11,6 +12,15 @@ beforeAll(async () => {
 afterAll(() => f.close());
 
 describe('demo students', () => {
+  it("name every stored region as the app's region picker names its district", () => {
+    const rows = f.db.prepare("SELECT address_list AS list FROM students WHERE address_list <> '[]'").all() as { list: string }[];
+    const stored = rows.flatMap((row) => JSON.parse(row.list) as { region: string; regionCode: string }[]);
+    expect(stored.length).toBeGreaterThan(2);
+    for (const { region, regionCode: code } of stored) {
+      expect(region.split('/')).toEqual([areaList.province_list[`${code.slice(0, 2)}0000`], areaList.city_list[`${code.slice(0, 4)}00`], areaList.county_list[code]]);
+    }
+  });
+
   interface Seen {
     type: number;
     studentTerm: number | null;
@@ -57,7 +67,7 @@ describe('lecturer and tutor portraits', () => {
 
   it('show the surname of the name beside them, in banners, sections and the tutor list', async () => {
     expect(surnameOf.size).toBeGreaterThan(0);
-    const pairs = f.db
+    const pairs = await f.db
       .prepare(
         `SELECT lecturer_name AS name, lecturer_head_photo AS photo FROM app_banners WHERE lecturer_head_photo <> ''
          UNION ALL SELECT name, head_photo FROM lecturers WHERE head_photo <> ''

@@ -56,7 +56,7 @@ describe('tutor scoring', () => {
     const done = list.map((e, i) => (i === 0 ? { ...e, replySpeed: 4, suggest: '很好' } : { ...e, skip: true }));
     expect((await main('POST', '/app/studentAppraiseTutorBatch', { dateMonth, studentAppraiseTutorListArray: done })).code).toBe(200);
     expect(await scored()).toBe(1);
-    expect(f.db.prepare('SELECT COUNT(*) AS n FROM student_appraise_tutor WHERE skip = 1').get()).toEqual({ n: 2 });
+    expect(await f.db.prepare('SELECT COUNT(*) AS n FROM student_appraise_tutor WHERE skip = 1').get()).toEqual({ n: 2 });
   });
 });
 
@@ -113,7 +113,7 @@ describe('content for visitors', () => {
     expect(article.content).toContain('onerror'); // the app's sanitizer must deal with it
     const video = (await detail(articles.find((a) => a.contentType === 1)!.id)).data;
     expect(video).toMatchObject({ videoUrl: expect.stringMatching(/^\/media\/video\/.+\.mp4$/), lecturerName: expect.any(String), remark: expect.any(String) });
-    const withdrawn = f.db.prepare('SELECT id FROM app_banners WHERE status = 0').get() as { id: number };
+    const withdrawn = await f.db.prepare('SELECT id FROM app_banners WHERE status = 0').get() as { id: number };
     expect((await detail(withdrawn.id)).code).toBe(404);
   });
 

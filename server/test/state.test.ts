@@ -44,9 +44,9 @@ describe('inbox', () => {
     ['readMessageByStudent', 0],
     ['readSmsNotificationByStudent', 3],
   ])('%s marks an unread message of type %i read, once', async (operation, type) => {
-    const { id } = f.db
+    const { id } = await f.db
       .prepare('SELECT id FROM sms_notifications WHERE student_id = ? AND type = ? AND is_read = 0')
-      .get(f.studentId(MAIN), type) as { id: number };
+      .get(await f.studentId(MAIN), type) as { id: number };
     const before = await unread(main);
     expect((await main('POST', `/app/${operation}`, { id })).code).toBe(200);
     expect(await unread(main)).toBe(before - 1);
@@ -57,12 +57,12 @@ describe('inbox', () => {
   });
 
   it('opens a system message as a letter and a question message as its conversation', async () => {
-    const sys = f.db.prepare("SELECT id FROM sms_notifications WHERE type = 1 AND sender_name = '' AND student_id = ?").get(f.studentId(MAIN)) as { id: number };
+    const sys = await f.db.prepare("SELECT id FROM sms_notifications WHERE type = 1 AND sender_name = '' AND student_id = ?").get(await f.studentId(MAIN)) as { id: number };
     expect((await main('POST', '/app/readMessageByStudent', { id: sys.id })).data).toMatchObject({ title: expect.any(String), content: expect.any(String), lecturerName: '', sendTime: expect.any(Number) });
-    const qa = f.db.prepare('SELECT id FROM sms_notifications WHERE type = 0 AND student_id = ? ORDER BY id LIMIT 1').get(f.studentId(MAIN)) as { id: number };
+    const qa = await f.db.prepare('SELECT id FROM sms_notifications WHERE type = 0 AND student_id = ? ORDER BY id LIMIT 1').get(await f.studentId(MAIN)) as { id: number };
     const thread = (await main<{ dialogueVoList: { type: number; studentId: number }[]; courseKnobbleId: number; courseName: string }>('POST', '/app/readMessageByStudent', { id: qa.id })).data;
     expect(thread.courseKnobbleId).toEqual(expect.any(Number));
-    expect(thread.dialogueVoList[0]).toMatchObject({ type: 0, studentId: f.studentId(MAIN) });
+    expect(thread.dialogueVoList[0]).toMatchObject({ type: 0, studentId: await f.studentId(MAIN) });
     expect(thread.dialogueVoList.some((d) => d.type === 1)).toBe(true);
   });
 });
@@ -142,7 +142,7 @@ describe('training programme', () => {
     expect((await main('POST', '/app/confirmStudentTrainingProgram')).code).toBe(200);
     expect((await detail(main))?.status).toBe(4);
     expect(await recordStatus(main)).toBe(4);
-    expect(f.db.prepare('SELECT attitude_score AS a FROM training_programs WHERE id = ?').get(programme?.id)).toEqual({ a: 3.5 });
+    expect(await f.db.prepare('SELECT attitude_score AS a FROM training_programs WHERE id = ?').get(programme?.id)).toEqual({ a: 3.5 });
   });
 
   it('cannot be confirmed before the planner has written it', async () => {
@@ -166,8 +166,8 @@ describe('intended university and major', () => {
   const intention = async () => (await main<Intention>('GET', '/app/getStudentDetail')).data;
   const save = (data: Record<string, unknown>) => main('POST', '/app/updateStudentInfo', data);
   /** Another university than the main student's, and one of its majors. */
-  const otherUniversity = (than: number | null) =>
-    f.db
+  const otherUniversity = async (than: number | null) =>
+    await f.db
       .prepare('SELECT university_id AS university, discipline_second_id AS major FROM university_disciplines WHERE university_id <> ? LIMIT 1')
       .get(than ?? 0) as { university: number; major: number };
 
@@ -188,7 +188,7 @@ describe('intended university and major', () => {
     expect((await save({ intentionUniversityId: before.intentionUniversityId })).code).toBe(200);
     expect(await intention()).toMatchObject({ intentionDisciplineSecondId: before.intentionDisciplineSecondId });
 
-    const other = otherUniversity(before.intentionUniversityId);
+    const other = await otherUniversity(before.intentionUniversityId);
     expect((await save({ intentionUniversityId: String(other.university) })).code).toBe(200);
     expect(await intention()).toMatchObject({ intentionUniversityId: other.university, intentionDisciplineSecondId: null });
 
@@ -238,12 +238,12 @@ describe('delivery address', () => {
 
 describe('closing the account', () => {
   it("takes the messages about its questions out of other students' inboxes", async () => {
-    const about = f.db
+    const about = await f.db
       .prepare(
         `SELECT m.id, s.telephone FROM sms_notifications m JOIN knobble_questions q ON q.id = m.question_id
            JOIN students s ON s.id = q.student_id WHERE m.student_id = ? AND q.student_id <> m.student_id AND m.is_read = 0`,
       )
-      .get(f.studentId(MAIN)) as { id: number; telephone: string };
+      .get(await f.studentId(MAIN)) as { id: number; telephone: string };
     const before = await unread(main);
     const asker = await f.as(about.telephone);
     expect((await asker('POST', '/app/closeStudentAccount')).code).toBe(200);
@@ -254,16 +254,22 @@ describe('closing the account', () => {
   });
 
   it("removes the student's data and tokens; the number starts over as a newcomer", async () => {
-    const id = f.studentId(MAIN);
-    const owned = (f.db.prepare("SELECT m.name FROM sqlite_master m WHERE m.type = 'table'").all() as { name: string }[])
-      .map((t) => t.name)
-      .filter((t) => (f.db.prepare(`PRAGMA table_info(${t})`).all() as { name: string }[]).some((c) => c.name === 'student_id'));
-    const count = () => owned.reduce((n, t) => n + (f.db.prepare(`SELECT COUNT(*) AS n FROM ${t} WHERE student_id = ?`).get(id) as { n: number }).n, 0);
-    expect(count()).toBeGreaterThan(50);
+    const id = await f.studentId(MAIN);
+    const owned = (
+      (await f.db
+        .prepare("SELECT m.name FROM sqlite_master m WHERE m.type = 'table' AND EXISTS (SELECT 1 FROM pragma_table_info(m.name) c WHERE c.name = 'student_id')")
+        .all()) as { name: string }[]
+    ).map((t) => t.name);
+    const count = async () => {
+      let n = 0;
+      for (const t of owned) n += ((await f.db.prepare(`SELECT COUNT(*) AS n FROM ${t} WHERE student_id = ?`).get(id)) as { n: number }).n;
+      return n;
+    };
+    expect(await count()).toBeGreaterThan(50);
 
     expect((await main('POST', '/app/closeStudentAccount')).code).toBe(200);
-    expect(count()).toBe(0);
-    expect(f.db.prepare('SELECT COUNT(*) AS n FROM students WHERE id = ?').get(id)).toEqual({ n: 0 });
+    expect(await count()).toBe(0);
+    expect(await f.db.prepare('SELECT COUNT(*) AS n FROM students WHERE id = ?').get(id)).toEqual({ n: 0 });
     expect((await main('GET', '/app/getStudentDetail')).code).toBe(401);
 
     const again = await f.as(MAIN);

@@ -142,18 +142,18 @@ export function createAppObject(kit: Kit): AppObject {
       });
     },
 
-    launch() {
+    async launch() {
       // The lock is best effort: a browser without the facility must not stop start-up.
       kit.orientation.lock('portrait-primary').catch(() => {});
       kit.update.start();
       if (!kit.storage.get('token')) return;
-      fetchRecord().then(
+      const record = fetchRecord().then(
         () => applyTutorRule(globalData.userInfo ?? {}, LAUNCH_BOUNDS),
         () => {
           // A failed fetch at launch is silent: the record stays absent and no prompt shows.
         },
       );
-      void applyUnreadBadge(kit, { hide: false });
+      await Promise.all([record, applyUnreadBadge(kit, { hide: false })]);
     },
   };
   return app;

@@ -20,7 +20,8 @@ export interface AppObject {
   getUserInfo2(): Promise<Envelope<StudentRecord>>;
   showmodalGrade(): void;
   /** The start-up sequence, once per process. */
-  launch(): void;
+  /** Settles once the launch's own replies are in (never rejects). */
+  launch(): Promise<void>;
 }
 
 /** The kit and the App object, app-wide. */

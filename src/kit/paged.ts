@@ -23,6 +23,12 @@ export type RowOf<P> = P extends Paged<infer R> ? R : P extends readonly (infer 
 
 export interface PagedListState<Row> {
   rows: Row[];
+  /**
+   * The same rows, one array per answered page, each kept as it came: a view draws a page once
+   * and appends the next one beside it, so a long list costs the same per page at its end as at
+   * its start.
+   */
+  pages: Row[][];
   status: PagedStatus;
   /** The last page answered; 0 before the first. */
   page: number;
@@ -80,6 +86,7 @@ export function createPagedList<Payload, Row = RowOf<Payload>>(
   const rowsOf = options.rows ?? ((payload: Payload) => defaultRows<Row>(payload));
   const state = reactive({
     rows: [],
+    pages: [],
     status: 'idle',
     page: 0,
     total: null,
@@ -106,7 +113,13 @@ export function createPagedList<Payload, Row = RowOf<Payload>>(
       return;
     }
     const rows = rowsOf(reply.data);
-    state.rows = fresh ? rows : [...state.rows, ...rows];
+    if (fresh) {
+      state.rows = [...rows];
+      state.pages = [rows];
+    } else {
+      state.rows.push(...rows);
+      state.pages.push(rows);
+    }
     state.page = page;
     state.total = totalOf(reply.data);
     state.loaded = true;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound, op, pageArgs, paged, type DB, type OpContext, type RowOf } from '../http';
 import type { RouteContext } from '../context';
+import { ALL_ROWS } from '../db';
 import { setProgrammeStatus } from './programme';
 
 interface ItemRow {
@@ -64,17 +65,17 @@ export function estimateRemark(rows: { minScore: number; maxScore: number; remar
   return remark;
 }
 
-function bankExists(db: DB, id: number): void {
-  if (!db.prepare('SELECT 1 FROM question_banks WHERE id = ?').get(id)) throw notFound('题库');
+async function bankExists(db: DB, id: number): Promise<void> {
+  if (!await db.prepare('SELECT 1 FROM question_banks WHERE id = ?').get(id)) throw notFound('题库');
 }
 
-function optionsOf(db: DB, itemId: number): OptionRow[] {
-  return optionsOfItems(db, [itemId]).get(itemId)!;
+async function optionsOf(db: DB, itemId: number): Promise<OptionRow[]> {
+  return (await optionsOfItems(db, [itemId])).get(itemId)!;
 }
 
 /** The options of several questions in one query, by question, each in order. */
-function optionsOfItems(db: DB, itemIds: number[]): Map<number, OptionRow[]> {
-  const rows = db
+async function optionsOfItems(db: DB, itemIds: number[]): Promise<Map<number, OptionRow[]>> {
+  const rows = await db
     .prepare(
       `SELECT id, question_bank_item_id AS questionBankItemId, name, right_answer AS rightAnswer, sort, score
          FROM question_bank_item_answers WHERE question_bank_item_id IN (SELECT value FROM json_each(?))
@@ -86,9 +87,9 @@ function optionsOfItems(db: DB, itemIds: number[]): Map<number, OptionRow[]> {
   return byItem;
 }
 
-function bankState(db: DB, studentId: number, bankId: number): { finish: number; score: number; estimateRemark: string } {
+async function bankState(db: DB, studentId: number, bankId: number): Promise<{ finish: number; score: number; estimateRemark: string }> {
   return (
-    (db
+    (await db
       .prepare(
         'SELECT finish, score, estimate_remark AS estimateRemark FROM student_question_banks WHERE student_id = ? AND question_bank_id = ?',
       )
@@ -124,37 +125,37 @@ function storedAnswer(item: ItemRow, answer: AnswerRow, itemOptions: OptionRow[]
 
 const ANSWER_JOIN = `SELECT i.id, i.question_bank_id AS questionBankId, i.type, i.name, i.image, i.sort,
     i.exam_point AS examPoint, i.analysis, i.explain, a.id AS answerId, a.answer_content AS answerContent,
-    a.checked, a.right
+    a.checked, a."right"
   FROM student_test_answers a JOIN question_bank_items i ON i.id = a.question_bank_item_id
   WHERE a.student_id = ? AND a.question_bank_id = ? ORDER BY i.sort`;
 
 type JoinedRow = ItemRow & { answerId: number; answerContent: string; checked: string; right: number };
 
-function storedAnswers(db: DB, studentId: number, bankId: number, limit = -1, offset = 0) {
-  const rows = db.prepare(`${ANSWER_JOIN} LIMIT ? OFFSET ?`).all(studentId, bankId, limit, offset) as JoinedRow[];
-  const options = optionsOfItems(db, rows.map((r) => r.id));
+async function storedAnswers(db: DB, studentId: number, bankId: number, limit = ALL_ROWS, offset = 0) {
+  const rows = await db.prepare(`${ANSWER_JOIN} LIMIT ? OFFSET ?`).all(studentId, bankId, limit, offset) as JoinedRow[];
+  const options = await optionsOfItems(db, rows.map((r) => r.id));
   return rows.map((r) =>
     storedAnswer(r, { id: r.answerId, questionBankItemId: r.id, answerContent: r.answerContent, checked: r.checked, right: r.right }, options.get(r.id)!),
   );
 }
 
-const countAnswers = (db: DB, studentId: number, bankId: number): number =>
+const countAnswers = async (db: DB, studentId: number, bankId: number): Promise<number> =>
   (
-    db
+    await db
       .prepare('SELECT COUNT(*) AS n FROM student_test_answers WHERE student_id = ? AND question_bank_id = ?')
       .get(studentId, bankId) as { n: number }
   ).n;
 
-const countItems = (db: DB, bankId: number): number =>
-  (db.prepare('SELECT COUNT(*) AS n FROM question_bank_items WHERE question_bank_id = ?').get(bankId) as { n: number }).n;
+const countItems = async (db: DB, bankId: number): Promise<number> =>
+  (await db.prepare('SELECT COUNT(*) AS n FROM question_bank_items WHERE question_bank_id = ?').get(bankId) as { n: number }).n;
 
 /** Which question of the bank a submitted record is about: its stored answer, an option's question, or its number. */
-function submittedItem(db: DB, studentId: number, data: OpContext<'submitQuestionBankItemTest'>['data']): ItemRow {
+async function submittedItem(db: DB, studentId: number, data: OpContext<'submitQuestionBankItemTest'>['data']): Promise<ItemRow> {
   const bankId = data.questionBankId;
   const options = data.studentTestJobAnswerList ?? [];
   let itemId: number | undefined;
   if (data.id !== undefined) {
-    const answer = db
+    const answer = await db
       .prepare('SELECT question_bank_item_id AS itemId FROM student_test_answers WHERE id = ? AND student_id = ?')
       .get(data.id, studentId) as { itemId: number } | undefined;
     if (!answer) throw notFound('答题记录');
@@ -164,8 +165,8 @@ function submittedItem(db: DB, studentId: number, data: OpContext<'submitQuestio
   }
   const item = (
     itemId !== undefined
-      ? db.prepare(`SELECT ${ITEM_COLUMNS} FROM question_bank_items WHERE id = ? AND question_bank_id = ?`).get(itemId, bankId)
-      : db.prepare(`SELECT ${ITEM_COLUMNS} FROM question_bank_items WHERE sort = ? AND question_bank_id = ?`).get(data.sort, bankId)
+      ? await db.prepare(`SELECT ${ITEM_COLUMNS} FROM question_bank_items WHERE id = ? AND question_bank_id = ?`).get(itemId, bankId)
+      : await db.prepare(`SELECT ${ITEM_COLUMNS} FROM question_bank_items WHERE sort = ? AND question_bank_id = ?`).get(data.sort, bankId)
   ) as ItemRow | undefined;
   if (!item) throw notFound('题目');
   return item;
@@ -174,10 +175,10 @@ function submittedItem(db: DB, studentId: number, data: OpContext<'submitQuestio
 export function registerAssessmentRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
 
-  op(app, ctx, 'getStudentTestQuestionbankList', ({ studentId, data }) => {
+  op(app, ctx, 'getStudentTestQuestionbankList', async ({ studentId, data }) => {
     const { page, limit, offset } = pageArgs(data, 100);
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM question_banks').get() as { n: number }).n;
-    const records = db
+    const total = (await db.prepare('SELECT COUNT(*) AS n FROM question_banks').get() as { n: number }).n;
+    const records = await db
       .prepare(
         `SELECT b.id, b.name, COALESCE(s.finish, 0) AS finish, COALESCE(s.score, 0) AS score,
                 (SELECT COUNT(*) FROM question_bank_items i WHERE i.question_bank_id = b.id) AS questionCount
@@ -192,10 +193,10 @@ export function registerAssessmentRoutes(app: FastifyInstance, ctx: RouteContext
   // Banks the student has started or handed in.
   const TAKEN = `FROM question_banks b LEFT JOIN student_question_banks s ON s.question_bank_id = b.id AND s.student_id = ?
     WHERE s.student_id IS NOT NULL OR EXISTS (SELECT 1 FROM student_test_answers a WHERE a.question_bank_id = b.id AND a.student_id = ?)`;
-  op(app, ctx, 'getStudentHasTestQuestionbankList', ({ studentId, data }) => {
+  op(app, ctx, 'getStudentHasTestQuestionbankList', async ({ studentId, data }) => {
     const { page, limit, offset } = pageArgs(data, 100);
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${TAKEN}`).get(studentId, studentId) as { n: number }).n;
-    const records = db
+    const total = (await db.prepare(`SELECT COUNT(*) AS n ${TAKEN}`).get(studentId, studentId) as { n: number }).n;
+    const records = await db
       .prepare(
         `SELECT b.id AS questionBankId, b.name AS questionBankName, COALESCE(s.finish, 0) AS finish,
                 COALESCE(s.score, 0) AS score, COALESCE(s.estimate_remark, '') AS estimateRemark
@@ -206,20 +207,20 @@ export function registerAssessmentRoutes(app: FastifyInstance, ctx: RouteContext
   });
 
   op(app, ctx, 'getStudentHadTestCountByQuestionBankId',
-    ({ studentId, data }) => {
-      bankExists(db, data.questionBankId);
+    async ({ studentId, data }) => {
+      await bankExists(db, data.questionBankId);
       return countAnswers(db, studentId, data.questionBankId);
     });
 
   // One question per page for answering; `current` echoes a page past the last, which tells the app it is done.
-  op(app, ctx, 'getStudentEntranceExaminationByQuestionBankId', ({ data }) => {
-    bankExists(db, data.questionBankId);
+  op(app, ctx, 'getStudentEntranceExaminationByQuestionBankId', async ({ data }) => {
+    await bankExists(db, data.questionBankId);
     const { page, limit, offset } = pageArgs(data, 1);
-    const total = countItems(db, data.questionBankId);
-    const items = db
+    const total = await countItems(db, data.questionBankId);
+    const items = await db
       .prepare(`SELECT ${ITEM_COLUMNS} FROM question_bank_items WHERE question_bank_id = ? ORDER BY sort LIMIT ? OFFSET ?`)
       .all(data.questionBankId, limit, offset) as ItemRow[];
-    const options = optionsOfItems(db, items.map((item) => item.id));
+    const options = await optionsOfItems(db, items.map((item) => item.id));
     const records = items.map((item) => ({
       ...item,
       answerContent: '',
@@ -228,19 +229,19 @@ export function registerAssessmentRoutes(app: FastifyInstance, ctx: RouteContext
     return paged(records, total, page);
   });
 
-  op(app, ctx, 'getStudentTestResultByQuestionBankIdByPage', ({ studentId, data }) => {
-    bankExists(db, data.questionBankId);
+  op(app, ctx, 'getStudentTestResultByQuestionBankIdByPage', async ({ studentId, data }) => {
+    await bankExists(db, data.questionBankId);
     const { page, limit, offset } = pageArgs(data, 1);
     const bankId = data.questionBankId;
-    return paged(storedAnswers(db, studentId, bankId, limit, offset), countAnswers(db, studentId, bankId), page);
+    return paged(await storedAnswers(db, studentId, bankId, limit, offset), await countAnswers(db, studentId, bankId), page);
   });
 
-  op(app, ctx, 'submitQuestionBankItemTest', ({ studentId, data }) => {
-    bankExists(db, data.questionBankId);
+  op(app, ctx, 'submitQuestionBankItemTest', async ({ studentId, data }) => {
+    await bankExists(db, data.questionBankId);
     const bankId = data.questionBankId;
-    if (bankState(db, studentId, bankId).finish === 1) throw badRequest('该题库已交卷');
-    const item = submittedItem(db, studentId, data);
-    const options = optionsOf(db, item.id);
+    if ((await bankState(db, studentId, bankId)).finish === 1) throw badRequest('该题库已交卷');
+    const item = await submittedItem(db, studentId, data);
+    const options = await optionsOf(db, item.id);
     const sent = data.studentTestJobAnswerList ?? [];
     // Options are matched by id when given, else by their number within the question.
     const checkedIds = new Set<number>();
@@ -261,25 +262,25 @@ export function registerAssessmentRoutes(app: FastifyInstance, ctx: RouteContext
     // The server judges the answer by its own answer key, not by the flag sent with it.
     const right = isChoice(item.type) ? options.every((o) => checkedIds.has(o.id) === (o.rightAnswer === 1)) : true;
     const now = Date.now();
-    const result = db
+    const result = await db
       .prepare(
-        `INSERT INTO student_test_answers (student_id, question_bank_id, question_bank_item_id, answer_content, checked, right, update_time)
+        `INSERT INTO student_test_answers (student_id, question_bank_id, question_bank_item_id, answer_content, checked, "right", update_time)
          VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT(student_id, question_bank_item_id) DO UPDATE SET answer_content = excluded.answer_content,
-           checked = excluded.checked, right = excluded.right, update_time = excluded.update_time
+           checked = excluded.checked, "right" = excluded."right", update_time = excluded.update_time
          RETURNING id`,
       )
       .get(studentId, bankId, item.id, isChoice(item.type) ? '' : answerContent, JSON.stringify([...checkedIds]), right ? 1 : 0, now) as { id: number };
     return { id: result.id, right };
   });
 
-  op(app, ctx, 'getStudentTestResultByQuestionBankId', ({ studentId, data }) => {
-    bankExists(db, data.questionBankId);
+  op(app, ctx, 'getStudentTestResultByQuestionBankId', async ({ studentId, data }) => {
+    await bankExists(db, data.questionBankId);
     const bankId = data.questionBankId;
     const { limit, offset } = pageArgs(data, 100);
-    const list = storedAnswers(db, studentId, bankId, limit, offset);
-    const state = bankState(db, studentId, bankId);
-    const all = storedAnswers(db, studentId, bankId);
+    const list = await storedAnswers(db, studentId, bankId, limit, offset);
+    const state = await bankState(db, studentId, bankId);
+    const all = await storedAnswers(db, studentId, bankId);
     return {
       studentTestJobVoList: list,
       total: all.length,
@@ -289,11 +290,11 @@ export function registerAssessmentRoutes(app: FastifyInstance, ctx: RouteContext
     };
   });
 
-  op(app, ctx, 'getQuestionEstimateList', ({ data }) => {
-    bankExists(db, data.questionBankId);
+  op(app, ctx, 'getQuestionEstimateList', async ({ data }) => {
+    await bankExists(db, data.questionBankId);
     const { page, limit, offset } = pageArgs(data, 100);
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM question_estimates WHERE question_bank_id = ?').get(data.questionBankId) as { n: number }).n;
-    const records = db
+    const total = (await db.prepare('SELECT COUNT(*) AS n FROM question_estimates WHERE question_bank_id = ?').get(data.questionBankId) as { n: number }).n;
+    const records = await db
       .prepare(
         `SELECT id, question_bank_id AS questionBankId, min_score AS minScore, max_score AS maxScore, remark
            FROM question_estimates WHERE question_bank_id = ? ORDER BY sort, id LIMIT ? OFFSET ?`,
@@ -305,48 +306,48 @@ export function registerAssessmentRoutes(app: FastifyInstance, ctx: RouteContext
   // Hands the bank in. The score and remark are worked out here from the stored answers, by the same rule the
   // app uses, so a tampered score cannot be filed.
   op(app, ctx, 'finishStudentHadTestQuestionBank',
-    ({ studentId, data }) => {
-      bankExists(db, data.questionBankId);
+    async ({ studentId, data }) => {
+      await bankExists(db, data.questionBankId);
       const bankId = data.questionBankId;
-      const answers = storedAnswers(db, studentId, bankId);
-      if (answers.length < countItems(db, bankId)) throw badRequest('还有题目未作答，不能交卷');
+      const answers = await storedAnswers(db, studentId, bankId);
+      if (answers.length < await countItems(db, bankId)) throw badRequest('还有题目未作答，不能交卷');
       const score = answers.reduce((sum, a) => sum + a.score, 0);
-      const estimates = db
+      const estimates = await db
         .prepare('SELECT min_score AS minScore, max_score AS maxScore, remark FROM question_estimates WHERE question_bank_id = ? ORDER BY sort, id')
         .all(bankId) as { minScore: number; maxScore: number; remark: string }[];
       const remark = estimateRemark(estimates, score);
-      db.transaction(() => {
-        db.prepare(
+      await db.transaction(async (tx) => {
+        await tx.prepare(
           `INSERT INTO student_question_banks (student_id, question_bank_id, finish, score, estimate_remark, finish_time)
            VALUES (?, ?, 1, ?, ?, ?)
            ON CONFLICT(student_id, question_bank_id) DO UPDATE SET finish = 1, score = excluded.score,
              estimate_remark = excluded.estimate_remark, finish_time = excluded.finish_time`,
         ).run(studentId, bankId, score, remark, Date.now());
         // With every bank handed in, a programme waiting for the assessment moves on to the planner.
-        const open = db
+        const open = await tx
           .prepare(
             `SELECT COUNT(*) AS n FROM question_banks b WHERE NOT EXISTS (
                SELECT 1 FROM student_question_banks s WHERE s.question_bank_id = b.id AND s.student_id = ? AND s.finish = 1)`,
           )
           .get(studentId) as { n: number };
-        const programme = db.prepare('SELECT status FROM training_programs WHERE student_id = ?').get(studentId) as
+        const programme = await tx.prepare('SELECT status FROM training_programs WHERE student_id = ?').get(studentId) as
           | { status: number }
           | undefined;
-        if (open.n === 0 && programme?.status === 1) setProgrammeStatus(db, studentId, 2);
-      })();
+        if (open.n === 0 && programme?.status === 1) await setProgrammeStatus(tx, studentId, 2);
+      });
       return { questionBankId: bankId, score, estimateRemark: remark, finish: 1 };
     });
 
   // Operations without a caller in the app: overall progress and results across banks.
-  op(app, ctx, 'getStudentHadTestCount', ({ studentId }) => {
-    const answered = (db.prepare('SELECT COUNT(*) AS n FROM student_test_answers WHERE student_id = ?').get(studentId) as { n: number }).n;
-    const finished = (db.prepare('SELECT COUNT(*) AS n FROM student_question_banks WHERE student_id = ? AND finish = 1').get(studentId) as { n: number }).n;
-    const banks = (db.prepare('SELECT COUNT(*) AS n FROM question_banks').get() as { n: number }).n;
+  op(app, ctx, 'getStudentHadTestCount', async ({ studentId }) => {
+    const answered = (await db.prepare('SELECT COUNT(*) AS n FROM student_test_answers WHERE student_id = ?').get(studentId) as { n: number }).n;
+    const finished = (await db.prepare('SELECT COUNT(*) AS n FROM student_question_banks WHERE student_id = ? AND finish = 1').get(studentId) as { n: number }).n;
+    const banks = (await db.prepare('SELECT COUNT(*) AS n FROM question_banks').get() as { n: number }).n;
     return { answeredCount: answered, finishedBankCount: finished, questionBankCount: banks };
   });
 
-  const progress = (studentId: number, limit: number, offset: number): RowOf<'getStudentTestResult'>[] =>
-    db
+  const progress = async (studentId: number, limit: number, offset: number): Promise<RowOf<'getStudentTestResult'>[]> =>
+    await db
       .prepare(
         `SELECT b.id AS questionBankId, b.name AS questionBankName, COALESCE(s.finish, 0) AS finish,
                 COALESCE(s.score, 0) AS score, COALESCE(s.estimate_remark, '') AS estimateRemark,
@@ -357,12 +358,12 @@ export function registerAssessmentRoutes(app: FastifyInstance, ctx: RouteContext
       )
       .all(studentId, studentId, limit, offset) as RowOf<'getStudentTestResult'>[];
 
-  op(app, ctx, 'getStudentEntranceExamination', ({ studentId, data }) => {
+  op(app, ctx, 'getStudentEntranceExamination', async ({ studentId, data }) => {
     const { page, limit, offset } = pageArgs(data, 20);
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM question_banks').get() as { n: number }).n;
-    return paged(progress(studentId, limit, offset), total, page);
+    const total = (await db.prepare('SELECT COUNT(*) AS n FROM question_banks').get() as { n: number }).n;
+    return paged(await progress(studentId, limit, offset), total, page);
   });
 
-  op(app, ctx, 'getStudentTestResult', ({ studentId }) => progress(studentId, -1, 0));
+  op(app, ctx, 'getStudentTestResult', ({ studentId }) => progress(studentId, ALL_ROWS, 0));
 
 }

@@ -18,13 +18,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: RouteContext): voi
 
   // Only a request that would send a code is counted: a malformed number and one refused by the
   // resend interval cost nothing, so quick taps do not use up the hour's codes.
-  op(app, ctx, 'sendMessageToLogin', ({ data, req }) => {
+  op(app, ctx, 'sendMessageToLogin', async ({ data, req }) => {
     const telephone = data.phoneNumber.trim();
     checkPhone(telephone);
-    checkResendInterval(db, telephone);
-    codesPerAddress.take(req.ip);
-    codesPerNumber.take(telephone);
-    const code = issueLoginCode(db, telephone);
+    await checkResendInterval(db, telephone);
+    await codesPerAddress.take(req.ip);
+    await codesPerNumber.take(telephone);
+    const code = await issueLoginCode(db, telephone);
     ctx.sms.send(telephone, code);
     req.log.debug({ telephone }, 'login code issued');
     return null;
@@ -32,35 +32,32 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: RouteContext): voi
 
   // Tries are counted per well-formed number only (junk numbers neither count nor push counts
   // out), and a number with too many wrong codes is locked until its window ends.
-  op(app, ctx, 'loginByPhoneCode', ({ data, req }) => {
+  op(app, ctx, 'loginByPhoneCode', async ({ data, req }) => {
     const telephone = data.telephone.trim();
     const code = data.code.trim();
     checkPhone(telephone);
     checkCodeFormat(code);
-    wrongPerNumber.check(telephone);
-    triesPerAddress.take(req.ip);
-    triesPerNumber.take(telephone);
+    await wrongPerNumber.check(telephone);
+    await triesPerAddress.take(req.ip);
+    await triesPerNumber.take(telephone);
     try {
-      verifyLoginCode(db, telephone, code, { code: settings.demoCode, phones: settings.demoPhones });
+      await verifyLoginCode(db, telephone, code, { code: settings.demoCode, phones: settings.demoPhones });
     } catch (error) {
       // Every refusal past the format check is a code that did not sign in: a guess.
-      if (error instanceof ApiError) wrongPerNumber.take(telephone);
+      if (error instanceof ApiError) await wrongPerNumber.take(telephone);
       throw error;
     }
     const brand = data.mobileBrand ?? '';
     const now = Date.now();
-    const found = db.prepare('SELECT id FROM students WHERE telephone = ?').get(telephone) as { id: number } | undefined;
+    const found = await db.prepare('SELECT id FROM students WHERE telephone = ?').get(telephone) as { id: number } | undefined;
     let studentId: number;
     if (found) {
       studentId = found.id;
-      db.prepare('UPDATE students SET mobile_brand = ? WHERE id = ?').run(brand, studentId);
+      await db.prepare('UPDATE students SET mobile_brand = ? WHERE id = ?').run(brand, studentId);
     } else {
       // An unknown number becomes a new, not-yet-enrolled student.
-      studentId = Number(
-        db.prepare('INSERT INTO students (telephone, type, mobile_brand, create_time) VALUES (?, 1, ?, ?)').run(telephone, brand, now)
-          .lastInsertRowid,
-      );
+      studentId = await db.prepare('INSERT INTO students (telephone, type, mobile_brand, create_time) VALUES (?, 1, ?, ?)').insert(telephone, brand, now);
     }
-    return { token: issueToken(db, studentId, settings.tokenTtlMs, settings.tokensPerStudent) };
+    return { token: await issueToken(db, studentId, settings.tokenTtlMs, settings.tokensPerStudent) };
   });
 }

@@ -24,8 +24,8 @@ const BANNER_COLUMNS = `id, type, content_type AS contentType, status, name, ima
   sort, create_time AS createTime`;
 
 /** The carousel's first row as `getAppBannerList` (type 1, status 1) lists it, or null. */
-export function firstBanner(db: DB): BannerRow | null {
-  const row = db.prepare(`SELECT ${BANNER_COLUMNS} FROM app_banners WHERE status = 1 AND type = 1 ORDER BY sort, id LIMIT 1`).get();
+export async function firstBanner(db: DB): Promise<BannerRow | null> {
+  const row = await db.prepare(`SELECT ${BANNER_COLUMNS} FROM app_banners WHERE status = 1 AND type = 1 ORDER BY sort, id LIMIT 1`).get();
   return (row as BannerRow | undefined) ?? null;
 }
 
@@ -34,23 +34,23 @@ export function registerContentRoutes(app: FastifyInstance, ctx: RouteContext): 
   const { db } = ctx;
 
   op(app, ctx, 'getAppBannerList',
-    ({ data }) => {
+    async ({ data }) => {
       const { page, limit, offset } = pageArgs(data, 20);
       // Withdrawn rows are never shown to the app, whatever status is asked for.
       const status = 1;
       if (data.status !== undefined && data.status !== 1) return paged([], 0, page);
       const where = data.type === undefined ? 'status = ?' : 'status = ? AND type = ?';
       const args = data.type === undefined ? [status] : [status, data.type];
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM app_banners WHERE ${where}`).get(...args) as { n: number }).n;
-      const records = db
+      const total = (await db.prepare(`SELECT COUNT(*) AS n FROM app_banners WHERE ${where}`).get(...args) as { n: number }).n;
+      const records = await db
         .prepare(`SELECT ${BANNER_COLUMNS} FROM app_banners WHERE ${where} ORDER BY sort, id LIMIT ? OFFSET ?`)
         .all(...args, limit, offset) as BannerRow[];
       return paged(records, total, page);
     });
 
   op(app, ctx, 'getAppBannerDetail',
-    ({ data }) => {
-      const row = db
+    async ({ data }) => {
+      const row = await db
         .prepare(`SELECT ${BANNER_COLUMNS}, content FROM app_banners WHERE id = ? AND status = 1`)
         .get(data.id) as BannerRow | undefined;
       if (!row) throw notFound('文章');
@@ -58,9 +58,9 @@ export function registerContentRoutes(app: FastifyInstance, ctx: RouteContext): 
     });
 
   op(app, ctx, 'getAppVersion',
-    ({ data }) => {
+    async ({ data }) => {
       const platform = data.platform ?? 'android';
-      const row = db
+      const row = await db
         .prepare(
           `SELECT platform, version_name AS versionName, version_code AS versionCode, download_url AS downloadUrl,
                   remark, force_update AS forceUpdate, create_time AS createTime

@@ -22,8 +22,8 @@ export function examSection(counts: number[]): Record<string, number | string> {
 }
 
 /** The exam, if the student has a result in it. */
-function ownExam(db: DB, studentId: number, examId: number): { id: number; name: string; courseId: number | null; examTime: number } {
-  const exam = db
+async function ownExam(db: DB, studentId: number, examId: number): Promise<{ id: number; name: string; courseId: number | null; examTime: number }> {
+  const exam = await db
     .prepare(
       `SELECT e.id, e.name, e.course_id AS courseId, e.exam_time AS examTime FROM exams e
         WHERE e.id = ? AND EXISTS (SELECT 1 FROM exam_subjects sub JOIN exam_scores sc ON sc.exam_subject_id = sub.id
@@ -42,8 +42,8 @@ interface SubjectRow {
   ranking: string;
 }
 
-function subjectResults(db: DB, studentId: number, examId: number) {
-  const rows = db
+async function subjectResults(db: DB, studentId: number, examId: number) {
+  const rows = await db
     .prepare(
       `SELECT sub.id, sub.discipline_second_name AS disciplineSecondName, sub.band_counts AS bandCounts,
               sc.score, sc.ranking
@@ -65,10 +65,10 @@ export function registerExamRoutes(app: FastifyInstance, ctx: RouteContext): voi
 
   // The student's exams, newest first, as a plain list of the requested page.
   op(app, ctx, 'studentExamList',
-    ({ studentId, data }) => {
+    async ({ studentId, data }) => {
       const { limit, offset } = pageArgs(data, 10);
       const byCourse = data.courseId !== undefined;
-      return db
+      return await db
         .prepare(
           // From the student's own scores: the cost follows the student's exams, not all exams.
           `SELECT e.id, e.name, e.course_id AS courseId, e.exam_time AS examTime FROM exams e
@@ -80,15 +80,15 @@ export function registerExamRoutes(app: FastifyInstance, ctx: RouteContext): voi
         .all(...(byCourse ? [studentId, data.courseId, limit, offset] : [studentId, limit, offset])) as SentReplyOf<'studentExamList'>;
     });
 
-  op(app, ctx, 'studentExamScoreList', ({ studentId, data }) => {
-    const exam = ownExam(db, studentId, data.examId);
+  op(app, ctx, 'studentExamScoreList', async ({ studentId, data }) => {
+    const exam = await ownExam(db, studentId, data.examId);
     return subjectResults(db, studentId, exam.id);
   });
 
   // No caller in the app: the exam's totals for the student.
-  op(app, ctx, 'studentExamStatistics', ({ studentId, data }) => {
-    const exam = ownExam(db, studentId, data.examId);
-    const subjects = subjectResults(db, studentId, exam.id);
+  op(app, ctx, 'studentExamStatistics', async ({ studentId, data }) => {
+    const exam = await ownExam(db, studentId, data.examId);
+    const subjects = await subjectResults(db, studentId, exam.id);
     const sat = subjects.filter((s) => s.score > 0);
     return {
       examId: exam.id,

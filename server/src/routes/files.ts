@@ -70,15 +70,15 @@ export function uploadName(address: string): string | null {
 }
 
 /** The student's own stored upload that an address names, or null. */
-export function ownUpload(db: DB, uploadDir: string, studentId: number, address: string): string | null {
+export async function ownUpload(db: DB, uploadDir: string, studentId: number, address: string): Promise<string | null> {
   const name = uploadName(address);
-  if (name === null || !db.prepare('SELECT 1 FROM uploads WHERE name = ? AND student_id = ?').get(name, studentId)) return null;
+  if (name === null || !await db.prepare('SELECT 1 FROM uploads WHERE name = ? AND student_id = ?').get(name, studentId)) return null;
   return uploadedFile(uploadDir, address);
 }
 
 /** Removes the student's uploaded files (before the account's rows go). */
-export function removeUploadsOf(db: DB, uploadDir: string, studentId: number, log: FastifyBaseLogger): void {
-  const names = db.prepare('SELECT name FROM uploads WHERE student_id = ?').all(studentId) as { name: string }[];
+export async function removeUploadsOf(db: DB, uploadDir: string, studentId: number, log: FastifyBaseLogger): Promise<void> {
+  const names = await db.prepare('SELECT name FROM uploads WHERE student_id = ?').all(studentId) as { name: string }[];
   for (const { name } of names) {
     try {
       fs.rmSync(path.join(uploadDir, name), { force: true });
@@ -110,11 +110,11 @@ export function registerFileRoutes(app: FastifyInstance, ctx: RouteContext): voi
       {
         // Checked before the body is read: without a token nothing is stored.
         onRequest: async (req, reply) => {
-          const studentId = tokenStudent(db, req);
+          const studentId = await tokenStudent(db, req);
           if (studentId === null) return reply.status(401).send({ error: '请先登录' });
           uploaders.set(req, studentId);
           try {
-            perStudent.check(String(studentId));
+            await perStudent.check(String(studentId));
           } catch (error) {
             if (!(error instanceof RateLimited)) throw error;
             return reply.status(429).header('retry-after', String(error.retryAfterSeconds)).send({ error: error.message });
@@ -143,7 +143,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: RouteContext): voi
             if (pixels > settings.maxPicturePixels) {
               return reply.status(413).send({ error: `图片像素过多（上限 ${Math.floor(settings.maxPicturePixels / 1_000_000)} 百万像素）` });
             }
-            const used = db.prepare('SELECT COALESCE(SUM(size), 0) AS size, COUNT(*) AS files FROM uploads WHERE student_id = ?').get(studentId) as {
+            const used = await db.prepare('SELECT COALESCE(SUM(size), 0) AS size, COUNT(*) AS files FROM uploads WHERE student_id = ?').get(studentId) as {
               size: number;
               files: number;
             };
@@ -151,14 +151,14 @@ export function registerFileRoutes(app: FastifyInstance, ctx: RouteContext): voi
               return reply.status(413).send({ error: `上传空间已满（上限 ${Math.round(settings.uploadQuota / 1024 / 1024)} MB，${MAX_UPLOADS_PER_STUDENT} 个文件）` });
             }
             try {
-              perStudent.take(String(studentId));
+              await perStudent.take(String(studentId));
             } catch (error) {
               if (!(error instanceof RateLimited)) throw error;
               return reply.status(429).header('retry-after', String(error.retryAfterSeconds)).send({ error: error.message });
             }
             const name = `${randomBytes(16).toString('hex')}.${kind}`;
             fs.writeFileSync(path.join(settings.uploadDir, name), buffer);
-            db.prepare('INSERT INTO uploads (name, student_id, size, create_time) VALUES (?, ?, ?, ?)').run(name, studentId, buffer.length, Date.now());
+            await db.prepare('INSERT INTO uploads (name, student_id, size, create_time) VALUES (?, ?, ?, ?)').run(name, studentId, buffer.length, Date.now());
             stored = { name, size: buffer.length };
           }
         } catch (error) {

@@ -22,23 +22,23 @@ const MESSAGE_COLUMNS = `id, type, title, content, create_time AS createTime, is
   course_id AS courseId, course_knobble_id AS courseKnobbleId, question_id AS questionId, sender_name AS senderName`;
 
 /** One of the student's own messages; another student's id answers "not found". */
-function ownMessage(db: DB, studentId: number, id: number): MessageRow {
-  const row = db
+async function ownMessage(db: DB, studentId: number, id: number): Promise<MessageRow> {
+  const row = await db
     .prepare(`SELECT ${MESSAGE_COLUMNS} FROM sms_notifications WHERE id = ? AND student_id = ?`)
     .get(id, studentId) as MessageRow | undefined;
   if (!row) throw notFound('消息');
   return row;
 }
 
-function markRead(db: DB, studentId: number, id: number): void {
-  db.prepare('UPDATE sms_notifications SET is_read = 1 WHERE id = ? AND student_id = ?').run(id, studentId);
+async function markRead(db: DB, studentId: number, id: number): Promise<void> {
+  await db.prepare('UPDATE sms_notifications SET is_read = 1 WHERE id = ? AND student_id = ?').run(id, studentId);
 }
 
 export function registerMessageRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
 
-  op(app, ctx, 'getNoReadSmsNotificationCount', ({ studentId }) => {
-    return { notReadCount: messageCounts(db, studentId).unread };
+  op(app, ctx, 'getNoReadSmsNotificationCount', async ({ studentId }) => {
+    return { notReadCount: (await messageCounts(db, studentId)).unread };
   });
 
   const inbox = new FlatList<MessageRow>(db, {
@@ -50,18 +50,18 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: RouteContext): 
     columns: MESSAGE_COLUMNS,
   });
   op(app, ctx, 'getSmsNotificationListByStudentId',
-    ({ studentId, data }) => {
+    async ({ studentId, data }) => {
       const args = pageArgs(data, 10);
-      const { rows, total } = inbox.page({ studentId }, args);
+      const { rows, total } = await inbox.page({ studentId }, args);
       return paged(rows, total, args.page);
     });
 
   // Marks the message read and answers its content, shaped by its type.
-  op(app, ctx, 'readMessageByStudent', ({ studentId, data }) => {
-    const message = ownMessage(db, studentId, data.id);
+  op(app, ctx, 'readMessageByStudent', async ({ studentId, data }) => {
+    const message = await ownMessage(db, studentId, data.id);
     const content =
       message.type === 0 && message.questionId !== null
-        ? { ...questionMessage(db, studentId, message.questionId), id: message.id, type: message.type }
+        ? { ...await questionMessage(db, studentId, message.questionId), id: message.id, type: message.type }
         : {
             id: message.id,
             type: message.type,
@@ -73,13 +73,13 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: RouteContext): 
             courseId: message.courseId,
             courseKnobbleId: message.courseKnobbleId,
           };
-    markRead(db, studentId, message.id);
+    await markRead(db, studentId, message.id);
     return content;
   });
 
-  op(app, ctx, 'readSmsNotificationByStudent', ({ studentId, data }) => {
-    const message = ownMessage(db, studentId, data.id);
-    markRead(db, studentId, message.id);
+  op(app, ctx, 'readSmsNotificationByStudent', async ({ studentId, data }) => {
+    const message = await ownMessage(db, studentId, data.id);
+    await markRead(db, studentId, message.id);
     return null;
   });
 }

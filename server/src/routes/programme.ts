@@ -7,15 +7,15 @@ export const CONFIRMABLE = 3;
 export const CONFIRMED = 4;
 
 /** The programme's status and the student record's copy of it move together. */
-export function setProgrammeStatus(db: DB, studentId: number, status: number): void {
-  db.prepare('UPDATE training_programs SET status = ? WHERE student_id = ?').run(status, studentId);
-  db.prepare('UPDATE students SET student_training_program_status = ? WHERE id = ?').run(status, studentId);
+export async function setProgrammeStatus(db: DB, studentId: number, status: number): Promise<void> {
+  await db.prepare('UPDATE training_programs SET status = ? WHERE student_id = ?').run(status, studentId);
+  await db.prepare('UPDATE students SET student_training_program_status = ? WHERE id = ?').run(status, studentId);
 }
 
 type ProgrammeRow = NonNullable<SentReplyOf<'getStudentTrainingProgramDetail'>> & { id: number; status: number };
 
-function programmeOf(db: DB, studentId: number): ProgrammeRow | undefined {
-  return db
+async function programmeOf(db: DB, studentId: number): Promise<ProgrammeRow | undefined> {
+  return await db
     .prepare(
       `SELECT p.id, p.status, s.name AS studentName, p.recommend_university_name AS recommendUniversityName,
               p.university_remark AS universityRemark, p.university_exam_remark AS universityExamRemark,
@@ -30,45 +30,45 @@ function programmeOf(db: DB, studentId: number): ProgrammeRow | undefined {
     .get(studentId) as ProgrammeRow | undefined;
 }
 
-function confirm(db: DB, studentId: number): ProgrammeRow {
-  const programme = programmeOf(db, studentId);
+async function confirm(db: DB, studentId: number): Promise<ProgrammeRow> {
+  const programme = await programmeOf(db, studentId);
   if (!programme) throw notFound('培养方案');
   if (programme.status === CONFIRMED) return programme;
   if (programme.status !== CONFIRMABLE) throw badRequest('培养方案尚未制定，暂不能确认');
-  db.transaction(() => {
-    setProgrammeStatus(db, studentId, CONFIRMED);
-    db.prepare('UPDATE training_programs SET confirm_time = ? WHERE student_id = ?').run(Date.now(), studentId);
-  })();
-  return programmeOf(db, studentId) as ProgrammeRow;
+  await db.transaction(async (tx) => {
+    await setProgrammeStatus(tx, studentId, CONFIRMED);
+    await tx.prepare('UPDATE training_programs SET confirm_time = ? WHERE student_id = ?').run(Date.now(), studentId);
+  });
+  return await programmeOf(db, studentId) as ProgrammeRow;
 }
 
 export function registerProgrammeRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
 
   // data is null when the student has no programme (the app then shows "not a formal student").
-  op(app, ctx, 'getStudentTrainingProgramDetail', ({ studentId }) => programmeOf(db, studentId) ?? null);
+  op(app, ctx, 'getStudentTrainingProgramDetail', async ({ studentId }) => await programmeOf(db, studentId) ?? null);
 
   op(app, ctx, 'evaluateStudentTrainingProgram',
-    ({ studentId, data }) => {
-      const programme = programmeOf(db, studentId);
+    async ({ studentId, data }) => {
+      const programme = await programmeOf(db, studentId);
       if (!programme || programme.id !== data.id) throw notFound('培养方案');
       if (programme.status < CONFIRMABLE) throw badRequest('培养方案尚未制定，暂不能评分');
-      db.prepare(
+      await db.prepare(
         'UPDATE training_programs SET attitude_score = ?, efficiency_score = ?, quality_score = ?, evaluate_time = ? WHERE id = ?',
       ).run(data.attitudeScore, data.efficiencyScore, data.qualityScore, Date.now(), programme.id);
       return null;
     });
 
-  op(app, ctx, 'confirmStudentTrainingProgram', ({ studentId }) => {
-    confirm(db, studentId);
+  op(app, ctx, 'confirmStudentTrainingProgram', async ({ studentId }) => {
+    await confirm(db, studentId);
     return null;
   });
 
   // No caller in the app. The student may only make the move that is theirs: confirming (to 4).
   op(app, ctx, 'updateStudentTrainingProgramStatus',
-    ({ studentId, data }) => {
+    async ({ studentId, data }) => {
       if (data.status !== CONFIRMED) throw badRequest('只能确认培养方案');
-      const programme = confirm(db, studentId);
+      const programme = await confirm(db, studentId);
       return { id: programme.id, status: programme.status };
     });
 }

@@ -19,9 +19,9 @@ export const reportName = (dateMonth: string): string => {
   return `${year}年${month}月月报`;
 };
 
-function selfAppraisal(db: DB, studentId: number, dateMonth: string): SentReplyOf<'studentAppraiseSelf'> {
+async function selfAppraisal(db: DB, studentId: number, dateMonth: string): Promise<SentReplyOf<'studentAppraiseSelf'>> {
   return (
-    (db
+    (await db
       .prepare(
         `SELECT date_month AS dateMonth, finish_schedule AS finishSchedule, strength, study_time AS studyTime,
                 appraise_star AS appraiseStar, summary, create_time AS createTime
@@ -39,28 +39,28 @@ export function registerReportRoutes(app: FastifyInstance, ctx: RouteContext): v
 
   // Filing again in the same month replaces that month's appraisal.
   op(app, ctx, 'addStudentAppraiseSelf',
-    ({ studentId, data }) => {
+    async ({ studentId, data }) => {
       const month = data.dateMonth;
-      db.transaction(() => {
-        db.prepare(
+      await db.transaction(async (tx) => {
+        await tx.prepare(
           `INSERT INTO student_appraise_self (student_id, date_month, finish_schedule, strength, study_time, appraise_star, summary, create_time)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)
            ON CONFLICT(student_id, date_month) DO UPDATE SET finish_schedule = excluded.finish_schedule,
              strength = excluded.strength, study_time = excluded.study_time, appraise_star = excluded.appraise_star,
              summary = excluded.summary, create_time = excluded.create_time`,
         ).run(studentId, month, data.finishSchedule, data.strength, data.studyTime, data.appraiseStar, data.summary, Date.now());
-        db.prepare('INSERT OR IGNORE INTO study_reports (student_id, date_month, report_name) VALUES (?, ?, ?)').run(
+        await tx.prepare('INSERT OR IGNORE INTO study_reports (student_id, date_month, report_name) VALUES (?, ?, ?)').run(
           studentId,
           month,
           reportName(month),
         );
-      })();
+      });
       return null;
     });
 
   // A plain list, newest month first: at most the newest STUDY_REPORT_CAP months.
-  op(app, ctx, 'studentStudyReportList', ({ studentId }) =>
-    db
+  op(app, ctx, 'studentStudyReportList', async ({ studentId }) =>
+    await db
       .prepare(
         `SELECT r.report_name AS reportName, r.date_month AS dateMonth,
                 CASE WHEN a.id IS NULL THEN 0 ELSE 1 END AS isAppraiseMyself
@@ -71,15 +71,15 @@ export function registerReportRoutes(app: FastifyInstance, ctx: RouteContext): v
       .all(studentId, STUDY_REPORT_CAP) as SentReplyOf<'studentStudyReportList'>);
 
   // The month's viewing, from the study time that the study page reports.
-  op(app, ctx, 'studentStudyRecordMonthCollect', ({ studentId, data }) => {
+  op(app, ctx, 'studentStudyRecordMonthCollect', async ({ studentId, data }) => {
     const month = data.dateMonth;
     const [from, to] = monthBounds(month);
-    return { dateMonth: month, ...studySummary(db, studentId, from, to), studentAppraiseSelf: selfAppraisal(db, studentId, month) };
+    return { dateMonth: month, ...await studySummary(db, studentId, from, to), studentAppraiseSelf: await selfAppraisal(db, studentId, month) };
   });
 
-  op(app, ctx, 'tutorAppraiseStudentDetailByMonth', ({ studentId, data }) => ({
+  op(app, ctx, 'tutorAppraiseStudentDetailByMonth', async ({ studentId, data }) => ({
     dateMonth: data.dateMonth,
-    itemVoList: db
+    itemVoList: await db
       .prepare(
         `SELECT t.id AS tutorId, t.nick_name AS tutorNickName, t.head_photo AS tutorHeadPhoto,
                 a.stage_question AS stageQuestion, a.stage_suggest AS stageSuggest

@@ -36,8 +36,8 @@ interface StudentRow {
 }
 
 /** The signed-in student's record, in the shape the app keeps as its shared state. */
-export function studentRecord(db: DB, studentId: number): SentReplyOf<'getStudentDetail'> {
-  const row = db
+export async function studentRecord(db: DB, studentId: number): Promise<SentReplyOf<'getStudentDetail'>> {
+  const row = await db
     .prepare(
       `SELECT s.*, u.name AS university_name, d.name AS discipline_name
          FROM students s
@@ -141,18 +141,18 @@ export function registerStudentRoutes(app: FastifyInstance, ctx: RouteContext): 
 
   op(app, ctx, 'getStudentDetail', ({ studentId }) => studentRecord(db, studentId));
 
-  op(app, ctx, 'updateStudentInfo', ({ studentId, data }) => {
+  op(app, ctx, 'updateStudentInfo', async ({ studentId, data }) => {
     const fields: ProfileFields = {};
     for (const field of Object.keys(PROFILE_COLUMNS) as (keyof ProfileFields)[]) {
       const value = data[field];
       if (value !== undefined) Object.assign(fields, { [field]: typeof value === 'string' ? value.trim() : value });
     }
     if (Object.keys(fields).length === 0) throw badRequest('没有要保存的字段');
-    const stored = db
+    const stored = await db
       .prepare('SELECT intention_university_id AS university, intention_discipline_second_id AS major FROM students WHERE id = ?')
       .get(studentId) as { university: number | null; major: number | null };
     const universityId = fields.intentionUniversityId;
-    if (typeof universityId === 'number' && !db.prepare('SELECT 1 FROM universities WHERE id = ?').get(universityId)) {
+    if (typeof universityId === 'number' && !await db.prepare('SELECT 1 FROM universities WHERE id = ?').get(universityId)) {
       throw notFound('院校');
     }
     // Another university (or none) leaves no major behind that it may not offer.
@@ -162,43 +162,43 @@ export function registerStudentRoutes(app: FastifyInstance, ctx: RouteContext): 
     const majorId = fields.intentionDisciplineSecondId;
     if (typeof majorId === 'number') {
       const university = universityId === undefined ? stored.university : universityId;
-      if (!db.prepare('SELECT 1 FROM university_disciplines WHERE university_id = ? AND discipline_second_id = ?').get(university, majorId)) {
+      if (!await db.prepare('SELECT 1 FROM university_disciplines WHERE university_id = ? AND discipline_second_id = ?').get(university, majorId)) {
         throw notFound('专业');
       }
     }
     const names = Object.keys(fields) as (keyof ProfileFields)[];
-    db.prepare(`UPDATE students SET ${names.map((field) => `${PROFILE_COLUMNS[field]} = ?`).join(', ')} WHERE id = ?`).run(
+    await db.prepare(`UPDATE students SET ${names.map((field) => `${PROFILE_COLUMNS[field]} = ?`).join(', ')} WHERE id = ?`).run(
       ...names.map((field) => fields[field]),
       studentId,
     );
     return null;
   });
 
-  op(app, ctx, 'getAddressList', ({ studentId }) => {
-    const row = db.prepare('SELECT address_list AS list FROM students WHERE id = ?').get(studentId) as { list: string };
+  op(app, ctx, 'getAddressList', async ({ studentId }) => {
+    const row = await db.prepare('SELECT address_list AS list FROM students WHERE id = ?').get(studentId) as { list: string };
     return { addressList: JSON.parse(row.list) as Address[] };
   });
 
   op(app, ctx, 'addAddressList',
-    ({ studentId, data }) => {
+    async ({ studentId, data }) => {
       const list = parseAddressList(data.addressList);
       if (list.length === 0) throw badRequest('请填写收货地址');
-      db.prepare('UPDATE students SET address_list = ? WHERE id = ?').run(JSON.stringify(list), studentId);
+      await db.prepare('UPDATE students SET address_list = ? WHERE id = ?').run(JSON.stringify(list), studentId);
       return { addressList: list };
     });
 
-  op(app, ctx, 'editAddressConfirmed', ({ studentId }) => {
-    const row = db.prepare('SELECT address_list AS list FROM students WHERE id = ?').get(studentId) as { list: string };
+  op(app, ctx, 'editAddressConfirmed', async ({ studentId }) => {
+    const row = await db.prepare('SELECT address_list AS list FROM students WHERE id = ?').get(studentId) as { list: string };
     if ((JSON.parse(row.list) as Address[]).length === 0) throw badRequest('请先填写收货地址');
-    db.prepare('UPDATE students SET address_confirmed = 1 WHERE id = ?').run(studentId);
+    await db.prepare('UPDATE students SET address_confirmed = 1 WHERE id = ?').run(studentId);
     return null;
   });
 
   // Deleting the student cascades to every row it owns, its tokens and uploads included; the
   // uploaded files go first, and only this student's: a seeded or another student's picture stays.
-  op(app, ctx, 'closeStudentAccount', ({ studentId, req }) => {
-    removeUploadsOf(db, ctx.settings.uploadDir, studentId, req.log);
-    db.prepare('DELETE FROM students WHERE id = ?').run(studentId);
+  op(app, ctx, 'closeStudentAccount', async ({ studentId, req }) => {
+    await removeUploadsOf(db, ctx.settings.uploadDir, studentId, req.log);
+    await db.prepare('DELETE FROM students WHERE id = ?').run(studentId);
     return null;
   });
 }

@@ -9,13 +9,13 @@ export function registerUniversityRoutes(app: FastifyInstance, ctx: RouteContext
   const { db } = ctx;
 
   op(app, ctx, 'getUniversityList',
-    ({ data }) => {
+    async ({ data }) => {
       const { page, limit, offset } = pageArgs(data, 20);
       const name = data.name?.trim() ?? '';
       const where = name ? "WHERE name LIKE ? ESCAPE '\\'" : '';
       const args = name ? [likeText(name)] : [];
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM universities ${where}`).get(...args) as { n: number }).n;
-      const records = db
+      const total = (await db.prepare(`SELECT COUNT(*) AS n FROM universities ${where}`).get(...args) as { n: number }).n;
+      const records = await db
         .prepare(`SELECT id, name, province FROM universities ${where} ORDER BY sort, id LIMIT ? OFFSET ?`)
         .all(...args, limit, offset) as RowOf<'getUniversityList'>[];
       return paged(records, total, page);
@@ -23,10 +23,10 @@ export function registerUniversityRoutes(app: FastifyInstance, ctx: RouteContext
 
   // A plain list in data; page and limit are accepted and applied.
   op(app, ctx, 'getUniversityDisciplineSecondList',
-    ({ data }) => {
+    async ({ data }) => {
       const { limit, offset } = pageArgs(data, 100);
-      if (!db.prepare('SELECT 1 FROM universities WHERE id = ?').get(data.universityId)) throw notFound('院校');
-      return db
+      if (!await db.prepare('SELECT 1 FROM universities WHERE id = ?').get(data.universityId)) throw notFound('院校');
+      return await db
         .prepare(
           `SELECT discipline_second_id AS disciplineSecondId, name AS disciplineSecondName
              FROM university_disciplines WHERE university_id = ? ORDER BY discipline_second_id LIMIT ? OFFSET ?`,

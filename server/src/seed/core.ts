@@ -1,4 +1,6 @@
-import type { DB } from '../http';
+import type Database from 'better-sqlite3';
+
+type DB = Database.Database;
 import { UNIVERSITIES, disciplinesOf } from './universities';
 import { ARTICLE_HTML, CONTRACT_HTML, PRIVACY_CLAUSES, PROGRAMME, SERVICE_CLAUSES } from './content';
 import { DEMO_SIGNATURE_NAME } from './signature';
@@ -72,7 +74,7 @@ function seedStudents(db: DB, now: number): void {
     ...blank,
     telephone: DEMO.term23, name: '王芳', type: 2, term: 23, gainTime: now - 200 * DAY, sex: 2,
     idCard: '11010119990303202X', graduateType: 3, school: '北京工商大学', major: '会计学', situation: 2,
-    addresses: JSON.stringify([address('北京市/市辖区/朝阳区', '110105', '朝阳路 8 号院 2 单元 301')]),
+    addresses: JSON.stringify([address('北京市/北京市/朝阳区', '110105', '朝阳路 8 号院 2 单元 301')]),
     confirmed: 0, e1: '大学英语四级', e1s: '480', programme: 4,
   });
   insert.run({ ...blank, telephone: DEMO.trial, name: '赵磊', type: 3, term: 24, gainTime: now - 10 * DAY, sex: 1, programme: 0 });

@@ -2,7 +2,9 @@
 // student (13800000001) has three courses with sections opened in the past, today (two of them)
 // and later this month; homework, questions with answers, likes, favourites, messages, watch
 // history, saved courseware and study time. 13800000002 has a course of its own.
-import type { DB } from '../http';
+import type Database from 'better-sqlite3';
+
+type DB = Database.Database;
 
 const DAY = 24 * 3600 * 1000;
 

@@ -6,6 +6,7 @@ import { getSmsNotificationListByStudentId as ENDPOINT } from '@/api/general';
 import { createPagedList } from '@/kit/paged';
 import { createTestContext, fail, ok } from '@/kit/testing';
 import PagedList from './PagedList.vue';
+import CountingHost from './fixtures/CountingHost.vue';
 
 vi.mock('vant/es/list/style', () => ({}));
 vi.mock('vant/es/pull-refresh/style', () => ({}));
@@ -51,5 +52,35 @@ describe('paged list view', () => {
     await flushPromises();
     expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['row 9']);
     expect(wrapper.find('button').exists()).toBe(false);
+  });
+});
+
+describe('paged list view, long lists', () => {
+  it('a page already drawn is not drawn again when later pages arrive', async () => {
+    const ctx = createTestContext();
+    const list = createPagedList(ctx, { fetch: (page, limit) => ENDPOINT({ page, limit }), limit: 2 });
+    const drawn = new Map<string | number | undefined, number>();
+    const count = (id: string | number | undefined): string => {
+      drawn.set(id, (drawn.get(id) ?? 0) + 1);
+      return `row ${id}`;
+    };
+    const wrapper = mount(CountingHost, { props: { list, drawn: count } });
+    ctx.server.on(ENDPOINT, (request) => {
+      const page = Number(request.data.page);
+      return ok({ records: [{ id: page * 2 - 1 }, { id: page * 2 }], total: 12, current: page });
+    });
+    await list.refresh();
+    // The view asks for the next page itself while its end is in sight; a few more asks do the rest.
+    for (let i = 0; i < 10 && list.state.status !== 'done'; i += 1) {
+      await list.loadMore();
+      await flushPromises();
+    }
+    expect(wrapper.findAll('p')).toHaveLength(12);
+    expect(drawn.get(1)).toBe(drawn.get(11));
+    expect(Math.max(...drawn.values())).toBeLessThanOrEqual(2);
+    // A row's own change still reaches the screen (a message marked read).
+    list.state.rows[0].id = 99;
+    await flushPromises();
+    expect(wrapper.findAll('p')[0].text()).toBe('row 99');
   });
 });

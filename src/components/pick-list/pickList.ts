@@ -8,9 +8,9 @@
  * and the student is told with `failureNotice`. No reply adds nothing to the layer's own notice.
  */
 import { reactive } from 'vue';
-import { isSuccess, showRefusal } from '@/api/request';
 import type { HttpResponse } from '@/api/types';
 import type { ScreenContext } from '@/app/context';
+import { createSingleLoad } from '@/kit/single';
 
 export type PickListStatus = 'loading' | 'done' | 'error';
 
@@ -37,31 +37,37 @@ export interface PickListOptions {
 
 export const PICK_LIST_FAILED = '加载失败，请稍后再试';
 
+type ListRequest = () => Promise<HttpResponse<unknown>>;
+
 export function createPickList<Row>(ctx: ScreenContext, options: PickListOptions): PickList<Row> {
   const state = reactive({ rows: [], status: 'loading', answered: false }) as PickListState<Row>;
-  let latest = 0;
-  let last: (() => Promise<HttpResponse<unknown>>) | null = null;
+  // The single load keeps the latest request's reply only; a success without a list is a failure.
+  const list = createSingleLoad<unknown, [ListRequest]>(ctx, {
+    fetch: (request) => request(),
+    shape: (data) => options.rowsOf(data) !== null,
+    isEmpty: () => false,
+    onData(data) {
+      state.rows = (options.rowsOf(data) ?? []) as Row[];
+      state.answered = true;
+    },
+  });
+  let last: ListRequest | null = null;
 
   async function load<P>(request: () => Promise<HttpResponse<P>>): Promise<boolean> {
-    const ticket = ++latest;
-    last = request;
+    last = request as ListRequest;
     state.status = 'loading';
-    const reply = await request();
-    if (ticket !== latest) return false;
-    const envelope = reply.data;
-    const rows = isSuccess(envelope) ? options.rowsOf(envelope.data) : null;
-    if (rows) {
-      state.rows = rows as Row[];
-      state.answered = true;
+    const outcome = await list.load(last);
+    if (outcome === 'dropped') return false;
+    if (outcome !== 'error') {
       state.status = 'done';
       return true;
     }
-    if (state.answered) {
-      state.status = 'done';
-      showRefusal(ctx.notices, reply, { title: options.failureNotice });
-    } else {
+    if (!state.answered) {
       state.status = 'error';
+      return false;
     }
+    state.status = 'done';
+    if (!list.state.noReply) ctx.notices.toast({ title: options.failureNotice });
     return false;
   }
 

@@ -182,7 +182,7 @@ export const REFRESH_ARM_MS = 700;
  * from the follow-up screen shows the new entry; the first show, right after the load, reads
  * nothing more. Only the answer to the latest read counts (`current` tells a read whether it is).
  */
-export function refreshOnShow(ctx: Pick<ScreenContext, 'scope'>, read: (current: () => boolean) => Promise<void>) {
+export function refreshOnShow(ctx: Pick<ScreenContext, 'scope'>, read: (current: () => boolean) => Promise<unknown>) {
   let armed = false;
   let reads = 0;
   function run(): void {

@@ -17,8 +17,8 @@ describe('favourite course list', () => {
     const screen = await startScreen(createFQAcourseList, ctx, { type });
     expect(ctx.server.requests.map((r) => [r.path, r.data])).toEqual([[endpoint.path, { page: 1, limit: 50 }]]);
     expect(ctx.noticeLog.map((n) => n.kind)).toEqual(['loading', 'hideLoading']);
-    expect(screen.state.rows).toEqual([COURSE]);
-    screen.openCourse(screen.state.rows[0]);
+    expect(screen.rows()).toEqual([COURSE]);
+    screen.openCourse(screen.rows()[0]);
     expect(ctx.navigations).toEqual([{ kind: 'open', url: opens }]);
   });
 
@@ -28,32 +28,41 @@ describe('favourite course list', () => {
   });
 
   it.each([
-    ['no favourites of the kind', (c: TestContext) => c.server.on(getCourseListByCollectQuestion, page([])), []],
-    ['a refusal', (c: TestContext) => c.server.on(getCourseListByCollectQuestion, fail(500)), ['加载失败，请稍后再试']],
-    ['no reply', (c: TestContext) => c.server.noReply(getCourseListByCollectQuestion), [NO_REPLY_NOTICE]],
-  ])('%s: the empty text shows, with at most one notice', async (_name, script, notices) => {
+    ['no favourites of the kind', (c: TestContext) => c.server.on(getCourseListByCollectQuestion, page([])), 'empty', []],
+    ['a refusal', (c: TestContext) => c.server.on(getCourseListByCollectQuestion, fail(500)), 'error', ['加载失败，请稍后再试']],
+    ['no reply', (c: TestContext) => c.server.noReply(getCourseListByCollectQuestion), 'error', [NO_REPLY_NOTICE]],
+    ['a list where the page belongs', (c: TestContext) => c.server.on(getCourseListByCollectQuestion, ok([COURSE]) as never), 'error', ['加载失败，请稍后再试']],
+  ])('%s: %s (the empty text only for an answer), with at most one notice', async (_name, script, status, notices) => {
     const ctx = createTestContext({ token: 'tok' });
     script(ctx);
     const screen = await startScreen(createFQAcourseList, ctx, { type: '2' });
-    expect(screen.state).toMatchObject({ settled: true, rows: [] });
+    expect([screen.courses.state.status, screen.rows()]).toEqual([status, []]);
     expect(ctx.toasts().map((t) => t.title)).toEqual(notices);
     expect(ctx.currentToast?.kind).not.toBe('loading');
+  });
+
+  it('after a failure the retry asks again and lists the courses', async () => {
+    const ctx = createTestContext({ token: 'tok' });
+    ctx.server.sequence(getCourseListByCollectCourseKnobble, fail(500), page([COURSE]));
+    const screen = await startScreen(createFQAcourseList, ctx, { type: '1' });
+    await screen.courses.retry();
+    expect([screen.courses.state.status, screen.rows()]).toEqual(['ready', [COURSE]]);
   });
 
   it('the empty text waits for the answer', async () => {
     const ctx = createTestContext({ token: 'tok' });
     ctx.server.hold(getCourseListByCollectQuestion);
     const screen = await startScreen(createFQAcourseList, ctx, { type: '2' });
-    expect(screen.state.settled).toBe(false);
+    expect(screen.courses.state.status).toBe('loading');
     ctx.server.heldFor(getCourseListByCollectQuestion)[0].release(page([{ id: 4, name: '英语强化' }]));
     await flush();
-    expect(screen.state).toMatchObject({ settled: true, rows: [{ id: 4 }] });
+    expect([screen.courses.state.status, screen.rows()]).toEqual(['ready', [{ id: 4, name: '英语强化' }]]);
   });
 
   it('an unknown type asks nothing and shows the empty text', async () => {
     const ctx = createTestContext({ token: 'tok' });
     const screen = await startScreen(createFQAcourseList, ctx, { type: '7' });
     expect(ctx.server.requests).toEqual([]);
-    expect(screen.state).toMatchObject({ settled: true, rows: [] });
+    expect([screen.state.type, screen.courses.state.status]).toEqual([null, 'idle']);
   });
 });

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { getCourseListByCollectCourseKnobble, getCourseListByCollectQuestion } from '@/api/general';
-import { isSuccess, showRefusal } from '@/api/request';
 import type { FavouriteCourseRow } from '@/api/records';
 import type { ScreenContext } from '@/app/context';
+import { createSingleLoad } from '@/kit/single';
 import type { Query } from '@/kit/types';
 import { codeOf, urlParam } from '@/util/flag';
 import { LOAD_FAILED_NOTICE } from '@/util/notices';
@@ -29,32 +29,27 @@ const kindOf = (type: string | undefined): Kind | null => {
 
 export interface FavouriteCoursesState {
   type: Kind | null;
-  rows: FavouriteCourseRow[];
-  /** The list has been answered (or there is nothing to ask): the empty text may show. */
-  settled: boolean;
 }
 
 export const coverOf = (row: FavouriteCourseRow): string => resized(row.imageCoverUrl, 'l_200');
 
 export function createFQAcourseList(ctx: ScreenContext) {
-  const state = reactive<FavouriteCoursesState>({ type: null, rows: [], settled: false });
+  const state = reactive<FavouriteCoursesState>({ type: null });
+  const courses = createSingleLoad(ctx, {
+    fetch: (type: Kind) => KINDS[type].fetch({ page: 1, limit: COURSE_LIMIT }),
+    shape: 'paged',
+    indicator: { title: '加载中' },
+    refusal: LOAD_FAILED_NOTICE,
+  });
 
-  async function onLoad(query: Query): Promise<void> {
-    const type = kindOf(query.type);
-    state.type = type;
-    if (type === null) {
-      state.settled = true;
-      return;
-    }
-    ctx.notices.showLoading({ title: '加载中' });
-    const reply = (await KINDS[type].fetch({ page: 1, limit: COURSE_LIMIT })).data;
-    ctx.notices.hideLoading();
-    state.settled = true;
-    if (!isSuccess(reply)) {
-      showRefusal(ctx.notices, reply, { title: LOAD_FAILED_NOTICE });
-      return;
-    }
-    state.rows = Array.isArray(reply.data?.records) ? reply.data.records : [];
+  /** The answered rows; none before an answer, after a failure or for an unknown kind. */
+  function rows(): FavouriteCourseRow[] {
+    return courses.state.data?.records ?? [];
+  }
+
+  function onLoad(query: Query): void {
+    state.type = kindOf(query.type);
+    if (state.type !== null) void courses.load(state.type);
   }
 
   function openCourse(row: FavouriteCourseRow): void {
@@ -62,7 +57,7 @@ export function createFQAcourseList(ctx: ScreenContext) {
     ctx.nav.open(KINDS[state.type].opens + urlParam(row.id));
   }
 
-  return { state, onLoad, openCourse };
+  return { state, courses, rows, onLoad, openCourse };
 }
 
 export type FQAcourseListScreen = ReturnType<typeof createFQAcourseList>;

@@ -89,13 +89,20 @@ describe('answered-question message', () => {
     expect(screen.dialogue.showBtn.value).toBe(true);
   });
 
-  it('a refused read says so, and keeps an empty screen; the marks are not asked for', async () => {
+  it('a refused read says so and offers the retry; the marks are not asked for until a read is answered', async () => {
     ctx = createTestContext({ token: 'tok' });
+    ctx.app.globalData.userInfo = { id: ME };
     ctx.server.on(readMessageByStudent, fail(404, '消息不存在'));
     const screen = await startScreen(createInformationDetailQA, ctx, { id: '3' });
-    expect(screen.dialogue.state.entries).toEqual([]);
+    expect([screen.dialogue.state.entries, screen.message.state.status]).toEqual([[], 'error']);
     expect(ctx.server.to(getQuestionCollectByQuestionId)).toEqual([]);
     expect(ctx.toasts().map((t) => t.title)).toEqual(['加载失败，请稍后再试']);
+    ctx.server.on(readMessageByStudent, ok(message(conversation(ME, [0, '问']))));
+    ctx.server.on(getQuestionCollectByQuestionId, ok({ praiseCount: 0, isPraise: 0, collectCount: 0, isCollect: 0 }));
+    await screen.message.retry();
+    await flush();
+    expect(screen.dialogue.shown.value).toHaveLength(1);
+    expect(ctx.server.to(getQuestionCollectByQuestionId)).toHaveLength(1);
   });
 });
 
@@ -130,6 +137,21 @@ describe('reading again on show', () => {
     screen.onShow();
     await flush();
     expect(screen.dialogue.shown.value).toHaveLength(2);
+  });
+
+  it('two reads out at once: the later read\'s answer stays, whichever lands last', async () => {
+    const screen = await open(message(conversation(ME, [0, '问'], [1, '答'])));
+    vi.advanceTimersByTime(700);
+    ctx.server.hold(readMessageByStudent);
+    screen.onShow();
+    screen.onShow();
+    await flush();
+    const [earlier, later] = ctx.server.heldFor(readMessageByStudent);
+    later.release(ok(message(conversation(ME, [0, '问'], [1, '答'], [0, '追问一']))));
+    await flush();
+    earlier.release(ok(message(conversation(ME, [0, '问'], [1, '答']))));
+    await flush();
+    expect(screen.dialogue.shown.value.at(-1)?.content).toBe('追问一');
   });
 
   it('closed before 700 ms, nothing more is read', async () => {

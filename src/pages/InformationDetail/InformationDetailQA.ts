@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
 import { readMessageByStudent } from '@/api/general';
-import { isSuccess, showRefusal } from '@/api/request';
 import type { ScreenContext } from '@/app/context';
 import { createQuestionDialogue, refreshOnShow } from '@/components/question-dialogue/dialogue';
+import { createSingleLoad } from '@/kit/single';
 import type { Query } from '@/kit/types';
 import { LOAD_FAILED_NOTICE } from '@/util/notices';
 
@@ -24,32 +24,31 @@ export function createInformationDetailQA(ctx: ScreenContext) {
   const head = computed(() => headLine(state.courseName, state.courseKnobbleName));
 
   /** Opening the message also marks it read on the server. A failed read keeps what is shown. */
-  async function readMessage(current: () => boolean): Promise<void> {
-    const reply = (await readMessageByStudent({ id: state.id })).data;
-    if (!current()) return;
-    if (!isSuccess(reply)) {
-      showRefusal(ctx.notices, reply, { title: LOAD_FAILED_NOTICE });
-      return;
-    }
-    const payload = reply.data ?? {};
-    state.courseName = payload.courseName ?? '';
-    state.courseKnobbleName = payload.courseKnobbleName ?? '';
-    dialogue.show({
-      questionId: payload.courseKnobbleStudentQuestionId,
-      courseKnobbleId: payload.courseKnobbleId,
-      entries: Array.isArray(payload.dialogueVoList) ? payload.dialogueVoList : [],
-    });
-    await dialogue.fetchMarks();
-  }
+  const message = createSingleLoad(ctx, {
+    fetch: () => readMessageByStudent({ id: state.id }),
+    shape: 'record',
+    refusal: LOAD_FAILED_NOTICE,
+    onData(payload) {
+      state.courseName = payload.courseName ?? '';
+      state.courseKnobbleName = payload.courseKnobbleName ?? '';
+      dialogue.show({
+        questionId: payload.courseKnobbleStudentQuestionId,
+        courseKnobbleId: payload.courseKnobbleId,
+        entries: Array.isArray(payload.dialogueVoList) ? payload.dialogueVoList : [],
+      });
+      void dialogue.fetchMarks();
+    },
+  });
 
-  const refresh = refreshOnShow(ctx, readMessage);
+  // The load itself drops all but the latest read's answer.
+  const refresh = refreshOnShow(ctx, () => message.load());
 
   function onLoad(query: Query): void {
     state.id = query.id ?? '';
     refresh.onLoad();
   }
 
-  return { state, dialogue, head, onLoad, onShow: refresh.onShow };
+  return { state, message, dialogue, head, onLoad, onShow: refresh.onShow };
 }
 
 export type InformationDetailQAScreen = ReturnType<typeof createInformationDetailQA>;

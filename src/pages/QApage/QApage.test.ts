@@ -35,15 +35,23 @@ describe('questions page: the great questions (type 2)', () => {
   });
 
   it.each([
-    ['a refused reply that carries a page', { code: 500, msg: 'x', data: { records: [QUESTION(3)], total: 1, current: 1 } }, [3], 1],
-    ['a reply without data', fail(500), [], 0],
-    ['an empty section', ok({ records: [], total: 0, current: 1 }), [], 0],
-  ])('takes the list from %s', async (_, reply, ids, total) => {
+    ['a refused reply that carries a page', { code: 500, msg: 'x', data: { records: [QUESTION(3)], total: 1, current: 1 } }, 'error'],
+    ['a reply without data', fail(500), 'error'],
+    ['a success without records', ok({ total: 3 }), 'error'],
+    ['an empty section', ok({ records: [], total: 0, current: 1 }), 'empty'],
+  ])('shows no question for %s (%s)', async (_, reply, status) => {
     const ctx = createTestContext({ token: 'tok' });
-    ctx.server.on(getGreatQuestionList, reply);
+    ctx.server.on(getGreatQuestionList, reply as never);
     const screen = await open(ctx, '2');
-    expect(screen.state.QAData.map((q) => q.id)).toEqual(ids);
-    expect(screen.state.QAquantity).toBe(total);
+    expect([screen.state.QAData, screen.state.QAquantity, screen.great.state.status]).toEqual([[], 0, status]);
+  });
+
+  it('after a failure the retry asks again and shows the questions', async () => {
+    const ctx = createTestContext({ token: 'tok' });
+    ctx.server.sequence(getGreatQuestionList, fail(500), ok({ records: [QUESTION(1)], total: 1, current: 1 }));
+    const screen = await open(ctx, '2');
+    await screen.great.retry();
+    expect(screen.state.QAData.map((q) => q.id)).toEqual([1]);
   });
 
   it.each(['1', '3', ''])('type %j fetches no list', async (type) => {

@@ -8,6 +8,7 @@ import { isSuccess, showRefusal } from '@/api/request';
 import type { GreatQuestion, Id } from '@/api/records';
 import type { ScreenContext } from '@/app/context';
 import { createQuestionToggles } from '@/components/great-question/greatQuestion';
+import { createSingleLoad } from '@/kit/single';
 import type { Query } from '@/kit/types';
 
 export const GREAT_PAGE_SIZE = 50;
@@ -29,10 +30,6 @@ export interface QAPageState {
   sending: boolean;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function createQAPageScreen(ctx: ScreenContext) {
   const state = reactive<QAPageState>({
     courseId: '',
@@ -44,13 +41,18 @@ export function createQAPageScreen(ctx: ScreenContext) {
   });
   const { praiseQ, collectQ } = createQuestionToggles(ctx);
 
-  /** The list is taken from whatever reply comes, refused ones included; no `data` leaves it empty. */
-  async function getGreatQuestionList(id: Id): Promise<void> {
-    const res = await fetchGreatQuestions({ courseKnobbleId: id, page: 1, limit: GREAT_PAGE_SIZE });
-    const payload: unknown = res.data.data;
-    const records = isRecord(payload) && Array.isArray(payload.records) ? (payload.records as GreatQuestion[]) : [];
-    state.QAData = records;
-    state.QAquantity = isRecord(payload) ? Number(payload.total) || 0 : 0;
+  /** The great questions; a refused or misshapen answer leaves the retry, not an empty list. */
+  const great = createSingleLoad(ctx, {
+    fetch: (id: Id) => fetchGreatQuestions({ courseKnobbleId: id, page: 1, limit: GREAT_PAGE_SIZE }),
+    shape: 'paged',
+    onData(page) {
+      state.QAData = page.records;
+      state.QAquantity = Number(page.total) || 0;
+    },
+  });
+
+  function getGreatQuestionList(id: Id): Promise<unknown> {
+    return great.load(id);
   }
 
   /** Sends the question written (spaces-only text counts as written). */
@@ -80,7 +82,7 @@ export function createQAPageScreen(ctx: ScreenContext) {
     if (state.pageType === 2) void getGreatQuestionList(state.courseId);
   }
 
-  return { state, onLoad, getGreatQuestionList, collectQuestion, praiseQ, collectQ };
+  return { state, great, onLoad, getGreatQuestionList, collectQuestion, praiseQ, collectQ };
 }
 
 export type QAPageScreen = ReturnType<typeof createQAPageScreen>;

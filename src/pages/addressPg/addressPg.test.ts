@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addAddressList, editAddressConfirmed, getAddressList, getStudentDetail } from '@/api/general';
 import type { Address } from '@/api/records';
 import { createTestContext, fail, flush, ok, startScreen, type ReplyFor, type TestContext } from '@/kit/testing';
-import { createAddressScreen, storedAddresses, type AddressScreen } from './addressPg';
+import { areaList } from '@vant/area-data';
+import { createAddressScreen, DEFAULT_REGION, DEFAULT_REGION_CODE, storedAddresses, type AddressScreen } from './addressPg';
 
 const OLD: Address = { region: '浙江省/杭州市/西湖区', regionCode: '330106', detailedAddress: '文三路 90 号' };
 const OLDER: Address = { region: '北京市/市辖区/朝阳区', regionCode: '110105', detailedAddress: '朝阳路 8 号' };
@@ -39,12 +40,12 @@ async function save(screen: AddressScreen): Promise<void> {
 const stored = () => ctx.server.to(addAddressList).map((r) => r.data.addressList);
 
 describe('opening', () => {
-  it('without an address: "选择省市区", the picker on 北京市 / 市辖区 / 东城区 (110101), "确认" asks for a region', async () => {
+  it('without an address: "选择省市区", the picker on 北京市 / 北京市 / 东城区 (110101), "确认" asks for a region', async () => {
     const screen = await open();
     expect(screen.regionName.value).toBe('选择省市区');
     expect(screen.state).toMatchObject({
       region: [],
-      defaultRegion: ['北京市', '市辖区', '东城区'],
+      defaultRegion: ['北京市', '北京市', '东城区'],
       defaultRegionCode: '110101',
       regionCode: '110101',
       detailedAddress: '',
@@ -63,6 +64,17 @@ describe('opening', () => {
       { name: '西湖区', code: '330106' },
     ]);
     expect(screen.state).toMatchObject({ regionCode: '330106', detailedAddress: '文三路 90 号' });
+  });
+
+  it('the starting region is named as the picker\'s own list names its district', () => {
+    const code = DEFAULT_REGION_CODE;
+    expect([...DEFAULT_REGION]).toEqual([areaList.province_list[`${code.slice(0, 2)}0000`], areaList.city_list[`${code.slice(0, 4)}00`], areaList.county_list[code]]);
+  });
+
+  it('a stored region the list does not hold shows as it was stored', async () => {
+    const screen = await open(ok({ addressList: [OLDER] }));
+    expect(screen.regionName.value).toBe('北京市/市辖区/朝阳区');
+    expect(screen.state.regionCode).toBe('110105');
   });
 
   it('a list that arrives after the student began keeps what was entered', async () => {
@@ -142,9 +154,14 @@ describe('saving', () => {
     expect(stored()).toEqual([[{ region: '北京市/北京市/朝阳区', regionCode: '110105', detailedAddress: '朝阳路 8 号院' }, OLD]]);
   });
 
-  it('the first load failing says so', async () => {
-    await open(fail(500));
+  it('the first load failing says so and offers the retry, which fills the form with the stored address', async () => {
+    const screen = await open(fail(500));
     expect(ctx.toasts().map((t) => t.title)).toEqual(['获取地址失败，请稍后再试']);
+    expect(screen.stored.state.status).toBe('error');
+    ctx.server.on(getAddressList, ok({ addressList: [OLD] }));
+    await screen.stored.retry();
+    expect(screen.state.userAddressList).toEqual([OLD]);
+    expect(screen.state.detailedAddress).toBe(OLD.detailedAddress);
   });
 
   it('a refused save takes the loading down, says so, keeps the input and stores nothing', async () => {

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { addAddressList, editAddressConfirmed, getAddressList } from '@/api/general';
-import { isSuccess, showRefusal } from '@/api/request';
+import { createSingleLoad } from '@/kit/single';
 import type { ScreenContext } from '@/app/context';
 import { acceptedSave, refreshThenBack } from '@/app/refresh';
 import { readAddresses, type StoredAddress } from '@/util/address';
@@ -12,7 +12,11 @@ export interface RegionLevel {
   code: string;
 }
 
-export const DEFAULT_REGION = ['北京市', '市辖区', '东城区'] as const;
+/**
+ * The picker's starting district when there is no address, named as the picker's own region list
+ * names it, so what is stored and shown is what the picker shows.
+ */
+export const DEFAULT_REGION = ['北京市', '北京市', '东城区'] as const;
 export const DEFAULT_REGION_CODE = '110101';
 export const NO_REGION_TEXT = '选择省市区';
 export const NO_REGION_NOTICE = '请选择所在地区';
@@ -44,9 +48,6 @@ export interface AddressState {
   regionCode: string;
   detailedAddress: string;
   userAddressList: StoredAddress[];
-  /** The stored list has been read; a save sends nothing before. */
-  listLoaded: boolean;
-  listLoading: boolean;
   saving: boolean;
 }
 
@@ -58,8 +59,6 @@ export function createAddressScreen(ctx: ScreenContext) {
     regionCode: DEFAULT_REGION_CODE,
     detailedAddress: '',
     userAddressList: [],
-    listLoaded: false,
-    listLoading: false,
     saving: false,
   });
 
@@ -69,17 +68,21 @@ export function createAddressScreen(ctx: ScreenContext) {
     ctx.notices.toast({ title, icon: 'none', duration: NOTICE_MS });
   }
 
+  /** The stored list; a save sends nothing before it has been read. */
+  const stored = createSingleLoad<unknown>(ctx, {
+    fetch: () => getAddressList({}),
+    shape: (data) => storedAddresses(data) !== null,
+    isEmpty: () => false,
+    refusal: '获取地址失败，请稍后再试',
+    onData: (data) => showStored(storedAddresses(data) ?? []),
+  });
+
   async function loadList(): Promise<void> {
-    state.listLoading = true;
-    const reply = await getAddressList({});
-    state.listLoading = false;
-    const list = isSuccess(reply.data) ? storedAddresses(reply.data.data) : null;
-    if (!list) {
-      showRefusal(ctx.notices, reply, { title: '获取地址失败，请稍后再试' });
-      return;
-    }
+    await stored.load();
+  }
+
+  function showStored(list: StoredAddress[]): void {
     state.userAddressList = list;
-    state.listLoaded = true;
     const current = list[0];
     // A late list never overwrites what the student has entered meanwhile.
     if (!current || state.region.length > 0 || state.detailedAddress !== '') return;
@@ -109,9 +112,9 @@ export function createAddressScreen(ctx: ScreenContext) {
       return;
     }
     // The whole list is sent: without the stored one a save would wipe the older addresses.
-    if (!state.listLoaded) {
+    if (!stored.state.loaded) {
       notice(LIST_PENDING_NOTICE);
-      if (!state.listLoading) void loadList();
+      if (stored.state.status !== 'loading') void loadList();
       return;
     }
     const address: StoredAddress = {
@@ -138,7 +141,7 @@ export function createAddressScreen(ctx: ScreenContext) {
     if (!(await refreshThenBack(ctx))) state.saving = false;
   }
 
-  return { state, regionName, onLoad, loadList, handleGetRegion, sub, updateUserInfo };
+  return { state, stored, regionName, onLoad, loadList, handleGetRegion, sub, updateUserInfo };
 }
 
 export type AddressScreen = ReturnType<typeof createAddressScreen>;

@@ -33,8 +33,36 @@ describe('assessment result', () => {
     const first = await open({ studentTestJobVoList: ANSWERS, total: 3, finish: 1, score: 7, estimateRemark: '' });
     expect(first.screen.state.remark).toBe('');
     const second = await open(null);
-    expect(second.screen.state.rows).toEqual([]);
+    expect([second.screen.state.rows, second.screen.result.state.status]).toEqual([[], 'error']);
     expect(second.ctx.lastToast()?.title).toBe('加载失败，请稍后再试');
     expect(second.ctx.currentToast?.kind).toBe('toast');
+  });
+
+  it.each([
+    ['a refusal: the retry, never "暂无作答记录"', null, 'error'],
+    ['an answered bank without stored answers: "暂无作答记录"', { studentTestJobVoList: [], total: 0, finish: 0, score: 0, estimateRemark: '' }, 'empty'],
+  ])('%s', async (_, reply, status) => {
+    const { ctx, screen } = await open(reply);
+    expect(screen.result.state.status).toBe(status);
+    if (status !== 'error') return;
+    ctx.server.on(getStudentTestResultByQuestionBankId, ok({ studentTestJobVoList: ANSWERS, total: 3, finish: 1, score: 7, estimateRemark: '良好' }));
+    await screen.result.retry();
+    expect(screen.state.rows).toHaveLength(3);
+  });
+});
+
+describe('assessment result: the empty text', () => {
+  it.each([
+    ['an answer without stored answers', ok({ studentTestJobVoList: [], total: 0, finish: 1, score: 0, estimateRemark: '' }), 'empty'],
+    ['an answer without the list', ok({ total: 0, finish: 1, score: 0, estimateRemark: '' }), 'empty'],
+    ['a list where the record belongs', ok([]), 'error'],
+    ['answers that are no list', ok({ studentTestJobVoList: {}, score: 1 }), 'error'],
+    ['no reply', null, 'error'],
+  ])('%s: %s', async (_, reply, status) => {
+    const ctx = createTestContext({ token: 'tok' });
+    if (reply === null) ctx.server.noReply(getStudentTestResultByQuestionBankId);
+    else ctx.server.on(getStudentTestResultByQuestionBankId, reply as never);
+    const screen = await startScreen(createAnswerResultScreen, ctx, { id: '7' });
+    expect(screen.result.state.status).toBe(status);
   });
 });

@@ -24,17 +24,18 @@ describe('article screen', () => {
   });
 
   it.each([
-    ['code 200 as text', { code: '200', msg: 'ok', data: { content: BODY } }, BODY],
-    ['a failure code', fail(500), ''],
-    ['code 401', fail(401, '未登录'), ''],
-    ['a payload without content', ok({ id: 3 }), ''],
-    ['a null payload', ok(null), ''],
-    ['content that is not text', ok({ content: 42 }), ''],
-  ])('handles %s: html %j, indicator closed, no notice', async (_name, reply, html) => {
+    ['code 200 as text', { code: '200', msg: 'ok', data: { content: BODY } }, BODY, 'ready'],
+    ['a failure code', fail(500), '', 'error'],
+    ['code 401', fail(401, '未登录'), '', 'error'],
+    ['a payload without content', ok({ id: 3 }), '', 'ready'],
+    ['a null payload', ok(null), '', 'error'],
+    ['a list payload', ok([{ content: BODY }]), '', 'error'],
+    ['content that is not text', ok({ content: 42 }), '', 'ready'],
+  ])('handles %s: html %j (%s), indicator closed, no notice', async (_name, reply, html, status) => {
     const ctx = createTestContext();
     ctx.server.on(DETAIL, reply);
     const screen = await startScreen(createArticleDetailsScreen, ctx, { id: '5' });
-    expect(screen.state.html).toBe(html);
+    expect([screen.state.html, screen.article.state.status]).toEqual([html, status]);
     expect(ctx.currentToast).toBeNull();
     expect(ctx.toasts()).toEqual([]);
   });

@@ -1,8 +1,8 @@
 /** One article of the home tab as rich text; open to visitors. The title comes from the registry. */
 import { reactive } from 'vue';
 import { getAppBannerDetail } from '@/api/course';
-import { isSuccess } from '@/api/request';
 import type { ScreenContext } from '@/app/context';
+import { createSingleLoad } from '@/kit/single';
 import type { Query } from '@/kit/types';
 
 export interface ArticleDetailsState {
@@ -20,16 +20,21 @@ export function articleContent(payload: unknown): string {
 export function createArticleDetailsScreen(ctx: ScreenContext) {
   const state = reactive<ArticleDetailsState>({ html: '' });
 
-  function onLoad(query: Query): void {
-    ctx.notices.showLoading();
-    void getAppBannerDetail({ id: query.id }).then((res) => {
-      ctx.notices.hideLoading();
-      // A refused article leaves the page blank under its title.
-      if (isSuccess(res.data)) state.html = articleContent(res.data.data);
-    });
+  // A refused or unanswered article leaves the retry under its title, never a blank page.
+  const article = createSingleLoad(ctx, {
+    fetch: (id: string) => getAppBannerDetail({ id }),
+    shape: 'record',
+    indicator: true,
+    onData(data) {
+      state.html = articleContent(data);
+    },
+  });
+
+  function onLoad(query: Query): Promise<unknown> {
+    return article.load(query.id);
   }
 
-  return { state, onLoad };
+  return { state, article, onLoad };
 }
 
 export type ArticleDetailsScreen = ReturnType<typeof createArticleDetailsScreen>;

@@ -163,15 +163,16 @@ describe('video-article screen: list of video articles', () => {
   });
 
   it.each([
-    ['a failure', fail(500)],
-    ['a page without rows', ok({ records: [], total: 0, current: 1 })],
-    ['a payload without records', ok(null)],
-  ])('leaves "目录" empty on %s', async (_name, reply) => {
+    ['a failure', fail(500), 'error'],
+    ['a page without video rows', ok({ records: [{ id: 3, contentType: 2 }], total: 1, current: 1 }), 'empty'],
+    ['a payload without records', ok(null), 'error'],
+    ['a list where the page belongs', ok([{ id: 7, contentType: 1 }]), 'error'],
+  ])('"目录" stays without rows on %s: its empty text only for an answer (%s)', async (_name, reply, status) => {
     const ctx = createTestContext();
-    ctx.server.on(DETAIL, detailById).on(LIST, reply);
+    ctx.server.on(DETAIL, detailById).on(LIST, reply as never);
     const screen = await open(ctx);
     const heard = listen(screen);
-    expect(screen.state.courseList).toEqual([]);
+    expect([screen.state.courseList, screen.list.state.status]).toEqual([[], status]);
     // The article still plays.
     vi.advanceTimersByTime(FIRST_VIDEO_DELAY_MS);
     expect(heard.map((h) => h.event)).toEqual([VIDEO_SRC]);
@@ -253,6 +254,41 @@ describe('video-article screen: switching (mode 2)', () => {
       [VIDEO_SRC, '/media/eight.mp4'],
     ]);
     expect(screen.isPlaying(screen.state.courseList[1])).toBe(true);
+  });
+
+  it.each([
+    ['the later reply first', [1, 0]],
+    ['the earlier reply first', [0, 1]],
+  ])('two switches with held replies (%s): the article asked last plays, and only its reply ends the loading', async (_, order) => {
+    const { ctx, heard, screen } = await playing();
+    ctx.server.hold(DETAIL);
+    const [row7, row8] = screen.state.courseList;
+    screen.checkCourseItem(row8);
+    screen.checkCourseItem(row7);
+    await flush();
+    const held = ctx.server.heldFor(DETAIL);
+    const articles = [ARTICLE_8, ARTICLE_7];
+    held[order[0]].release(ok(articles[order[0]]));
+    await flush();
+    expect(ctx.currentToast?.kind === 'loading').toBe(order[0] === 0);
+    held[order[1]].release(ok(articles[order[1]]));
+    await flush();
+    expect(ctx.currentToast).toBeNull();
+    expect(screen.state.course.id).toBe(7);
+    expect(heard.map((h) => (h.value as { videoUrl: string }).videoUrl)).toEqual(['/media/seven.mp4']);
+    expect([screen.isPlaying(row7), screen.isPlaying(row8)]).toEqual([true, false]);
+  });
+
+  it('a refused first article offers its retry, which plays it', async () => {
+    const ctx = createTestContext();
+    ctx.server.sequence(DETAIL, fail(500), ok(ARTICLE_7)).on(LIST, LIST_REPLY);
+    const screen = await open(ctx);
+    const heard = listen(screen);
+    expect(screen.article.state.status).toBe('error');
+    await screen.article.retry();
+    vi.advanceTimersByTime(FIRST_VIDEO_DELAY_MS);
+    expect(heard.map((h) => h.event)).toEqual([VIDEO_SRC]);
+    expect(screen.state.course.id).toBe(7);
   });
 
   it('keeps the previous article and sends nothing when the switch is refused', async () => {

@@ -6,9 +6,9 @@
 import { reactive } from 'vue';
 import { getAppBannerDetail } from '@/api/course';
 import { getAppBannerList } from '@/api/general';
-import { isSuccess } from '@/api/request';
 import type { BannerDetail, BannerRow, Id } from '@/api/records';
 import type { ScreenContext } from '@/app/context';
+import { createSingleLoad, isRecord } from '@/kit/single';
 import type { Query } from '@/kit/types';
 import { VIDEO_SRC, VIDEO_SRC_CHANGE, type PlayerMessage } from '@/components/video-window/protocol';
 
@@ -54,10 +54,6 @@ export const PAGER_SELECTOR = '.avd-pager';
 
 const VIDEO_ARTICLE_QUERY = { page: 1, limit: 20, type: 2, status: 1 } as const;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The video articles of a list payload (`contentType` 1, as number or text), in order. */
 export function videoArticles(payload: unknown): VideoArticleRow[] {
   const records = isRecord(payload) && Array.isArray(payload.records) ? (payload.records as unknown[]) : [];
@@ -92,42 +88,58 @@ export function createArticleVideoDetailsScreen(ctx: ScreenContext) {
     ctx.bus.emit(VIDEO_SRC, message);
   }
 
-  function getData(id: Id, mode: LoadMode): void {
-    ctx.notices.showLoading();
-    void getAppBannerDetail({ id }).then((res) => {
-      ctx.notices.hideLoading();
-      const reply = res.data;
-      // A refused article sends nothing: the window keeps its still picture or the previous video.
-      if (!isSuccess(reply)) return;
-      state.course = isRecord(reply.data) ? (reply.data as VideoArticle) : {};
-      const message = playerMessage(state.course);
-      if (mode === 1) {
-        cancelFirstVideo();
-        firstVideoWaiting = message;
-        cancelFirstVideo = ctx.scope.later(() => {
-          const first = firstVideoWaiting;
-          firstVideoWaiting = null;
-          if (first) startWindow(first);
-        }, FIRST_VIDEO_DELAY_MS);
-      } else if (firstVideoWaiting) {
-        // The window has no video yet and would drop a switch; it starts with the chosen row instead.
-        firstVideoWaiting = message;
-      } else if (!windowStarted) {
-        // No first video went out (none asked for, or refused): the chosen row is the first.
-        startWindow(message);
-      } else {
-        ctx.bus.emit(VIDEO_SRC_CHANGE, message);
-      }
-    });
+  /** The article: the one asked last is played; only its reply takes the loading indicator down. */
+  const article = createSingleLoad(ctx, {
+    fetch: (id: Id, _mode: LoadMode) => getAppBannerDetail({ id }),
+    shape: 'record',
+    indicator: true,
+    // A refused article sends nothing: the window keeps its still picture or the previous video.
+    onData(data, _id, mode) {
+      state.course = data as VideoArticle;
+      play(playerMessage(state.course), mode);
+    },
+  });
+
+  function play(message: PlayerMessage, mode: LoadMode): void {
+    if (mode === 1) {
+      cancelFirstVideo();
+      firstVideoWaiting = message;
+      cancelFirstVideo = ctx.scope.later(() => {
+        const first = firstVideoWaiting;
+        firstVideoWaiting = null;
+        if (first) startWindow(first);
+      }, FIRST_VIDEO_DELAY_MS);
+    } else if (firstVideoWaiting) {
+      // The window has no video yet and would drop a switch; it starts with the chosen row instead.
+      firstVideoWaiting = message;
+    } else if (!windowStarted) {
+      // No first video went out (none asked for, or refused): the chosen row is the first.
+      startWindow(message);
+    } else {
+      ctx.bus.emit(VIDEO_SRC_CHANGE, message);
+    }
   }
 
-  function getCourseList(): void {
-    void getAppBannerList({ ...VIDEO_ARTICLE_QUERY }).then((res) => {
-      // Closes whatever loading indicator shows, the article's included.
+  const list = createSingleLoad(ctx, {
+    async fetch(): ReturnType<typeof getAppBannerList> {
+      const res = await getAppBannerList({ ...VIDEO_ARTICLE_QUERY });
+      // Any reply closes whatever loading indicator shows, the article's included.
       ctx.notices.hideLoading();
-      const reply = res.data;
-      if (isSuccess(reply)) state.courseList = videoArticles(reply.data);
-    });
+      return res;
+    },
+    shape: 'paged',
+    isEmpty: (page) => videoArticles(page).length === 0,
+    onData(page) {
+      state.courseList = videoArticles(page);
+    },
+  });
+
+  function getData(id: Id, mode: LoadMode): Promise<unknown> {
+    return article.load(id, mode);
+  }
+
+  function getCourseList(): Promise<unknown> {
+    return list.load();
   }
 
   function onLoad(query: Query): void {
@@ -137,9 +149,9 @@ export function createArticleVideoDetailsScreen(ctx: ScreenContext) {
       ctx.notices.toast({ title: NO_ARTICLE_NOTICE });
       state.active = 2;
     } else {
-      getData(id, 1);
+      void getData(id, 1);
     }
-    getCourseList();
+    void getCourseList();
   }
 
   async function onReady(): Promise<void> {
@@ -166,10 +178,10 @@ export function createArticleVideoDetailsScreen(ctx: ScreenContext) {
 
   function checkCourseItem(row: VideoArticleRow): void {
     state.active = 1;
-    getData(row.id, 2);
+    void getData(row.id, 2);
   }
 
-  return { state, onLoad, onReady, getData, selectTab, onPagerChange, isPlaying, checkCourseItem };
+  return { state, article, list, onLoad, onReady, getData, selectTab, onPagerChange, isPlaying, checkCourseItem };
 }
 
 export type ArticleVideoDetailsScreen = ReturnType<typeof createArticleVideoDetailsScreen>;

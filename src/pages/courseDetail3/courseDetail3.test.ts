@@ -119,6 +119,9 @@ describe('study page: loading a section', () => {
     ['3', 3, false],
     ['5', 5, true],
     [undefined, 1, false],
+    // Past the last part: the first part plays, not a picture that plays nothing.
+    ['9', 1, false],
+    ['6', 1, false],
   ])('opened with part %s of five starts part %i (last: %s) 1000 ms after the section', async (part, number, last) => {
     const ctx = signedIn();
     serve(ctx, [fivePartSection(7)]);
@@ -153,23 +156,21 @@ describe('study page: loading a section', () => {
     expect(ctx.server.to(getGreatQuestionList).map((r) => r.data)).toEqual([{ courseKnobbleId: '7', page: 1, limit: 1 }]);
     expect(ctx.server.to(readCourseKnobbleSmsNotification).map((r) => r.data)).toEqual([{ courseKnobbleId: '7' }]);
     expect(ctx.server.to(getCourseKnobbleListByCourseId).map((r) => r.data)).toEqual([{ courseId: '3' }]);
-    expect(screen.state.courseList).toHaveLength(2);
-    expect(screen.ntime(screen.state.courseList[0].startCourseTime)).toBe('2024-03-05');
+    expect(screen.catalogue.state.data).toHaveLength(2);
+    expect(screen.ntime(screen.catalogue.state.data?.[0].startCourseTime)).toBe('2024-03-05');
     expect(screen.state).toMatchObject({ QAquantity: 4, QAData: [{ id: 41 }] });
     // an unrated section is not reported finished on load
     expect(ctx.server.to(finishReadCourseKnobble)).toEqual([]);
   });
 
-  it('sends nothing to the window for a part number past the last part, or for a refused section', async () => {
+  it('sends nothing to the window for a refused section', async () => {
     const ctx = signedIn();
     serve(ctx, [fivePartSection(7)]);
-    const past = await open(ctx, { id: '7', part: '6' });
     const refused = await open(ctx, { id: '99' });
     vi.advanceTimersByTime(5000);
-    expect(past.heard).toEqual([]);
     expect(refused.heard).toEqual([]);
     expect(refused.screen.state.course).toEqual({});
-    expect(ctx.server.to(getCourseKnobbleListByCourseId)).toHaveLength(1);
+    expect(ctx.server.to(getCourseKnobbleListByCourseId)).toHaveLength(0);
   });
 
   it('reports a rated section finished on every load, the switch included', async () => {
@@ -221,6 +222,58 @@ describe('study page: parts and sections', () => {
     await flush();
     vi.advanceTimersByTime(1000);
     expect(heard).toEqual([{ event: VIDEO_SRC, value: expect.objectContaining({ userName: '李明0001', videoUrl: '/media/8-1.mp4' }) }]);
+  });
+
+  it.each([
+    ['the later reply first', [1, 0]],
+    ['the earlier reply first', [0, 1]],
+  ])('two switches with held replies (%s): the section asked last is shown, played, timed and only it is marked finished', async (_, order) => {
+    const ctx = signedIn();
+    const rated = fivePartSection(8, { hasScore: 1, courseId: 4 });
+    const asked = fivePartSection(9, { courseId: 5 });
+    serve(ctx, [fivePartSection(7), rated, asked]);
+    const { screen, heard } = await open(ctx, { id: '7' });
+    vi.advanceTimersByTime(1000);
+    ctx.server.hold(getCourseKnobbleDetail).hold(getGreatQuestionList);
+
+    screen.checkCourseItem({ id: 8 });
+    screen.checkCourseItem({ id: 9 });
+    await flush();
+    const details = ctx.server.heldFor(getCourseKnobbleDetail);
+    const greats = ctx.server.heldFor(getGreatQuestionList);
+    const sections = [rated, asked];
+    for (const i of order) {
+      details[i].release(ok(structuredClone(sections[i])));
+      greats[i].release(ok({ records: [{ ...GREAT, id: sections[i].id }], total: sections[i].id, current: 1 }));
+      await flush();
+    }
+
+    expect(screen.state.course.id).toBe(9);
+    expect(heard.filter((h) => h.event === VIDEO_SRC_CHANGE).map((h) => (h.value as { videoUrl: string }).videoUrl)).toEqual([
+      '/media/9-1.mp4',
+    ]);
+    expect([screen.state.QAquantity, screen.state.QAData.map((q) => q.id)]).toEqual([9, [9]]);
+    expect(ctx.server.to(getCourseKnobbleListByCourseId).map((r) => r.data.courseId)).toEqual(['3', '5']);
+    expect(ctx.server.to(finishReadCourseKnobble)).toEqual([]);
+    vi.advanceTimersByTime(306_000);
+    await flush();
+    expect(ctx.server.to(addStudentStudyRecord).map((r) => r.data)).toEqual([{ courseId: 5, courseKnobbleId: 9 }]);
+  });
+
+  it.each([
+    ['the section', getCourseKnobbleDetail, 'detail'],
+    ['the catalogue', getCourseKnobbleListByCourseId, 'catalogue'],
+    ['the great question', getGreatQuestionList, 'great'],
+  ] as const)('a refused load of %s is an error (never its empty text) and its retry brings it', async (_, endpoint, key) => {
+    const ctx = signedIn();
+    serve(ctx, [fivePartSection(7)]);
+    ctx.server.sequence(endpoint as typeof getCourseKnobbleDetail, fail(500));
+    const { screen } = await open(ctx, { id: '7' });
+    expect([screen[key].state.status, screen[key].state.loaded]).toEqual(['error', false]);
+    serve(ctx, [fivePartSection(7)]);
+    await screen[key].retry();
+    expect(screen[key].state.status).toBe('ready');
+    expect(screen.state.course.id).toBe(7);
   });
 
   it('chooseP sends the chosen part at once, the playing one too, and ignores an index past the end', async () => {

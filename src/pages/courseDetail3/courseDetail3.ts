@@ -35,6 +35,7 @@ import {
   VIDEO_SRC_CHANGE,
   type PlayerMessage,
 } from '@/components/video-window/protocol';
+import { createSingleLoad } from '@/kit/single';
 import { createToggles } from '@/kit/toggle';
 import type { Query } from '@/kit/types';
 import { parseTime } from '@/util/time';
@@ -91,7 +92,6 @@ export interface StudyPageState {
   course: Partial<CourseSection>;
   active: StudyTab;
   pActive: number;
-  courseList: SectionRow[];
   QAData: GreatQuestion[];
   QAquantity: number;
   showRate: boolean;
@@ -122,6 +122,11 @@ export function startPart(part: string | undefined): number {
   return Number.isInteger(n) && n >= 1 ? n : 1;
 }
 
+/** A part number past the section's last part (an old link, a shorter section) opens the first part. */
+export function partInRange(course: Partial<CourseSection>, part: number): number {
+  return part <= partsOf(course).length ? part : 1;
+}
+
 export function partsOf(course: Partial<CourseSection>): SectionFragment[] {
   return Array.isArray(course.courseKnobbleFragmentList) ? course.courseKnobbleFragmentList : [];
 }
@@ -143,7 +148,6 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
     course: {},
     active: 1,
     pActive: 1,
-    courseList: [],
     QAData: [],
     QAquantity: 0,
     showRate: false,
@@ -195,32 +199,44 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
     else ctx.bus.emit(VIDEO_SRC_CHANGE, message);
   }
 
-  async function getCourseDetail(id: Id, mode: LoadMode): Promise<void> {
-    const res = await getCourseKnobbleDetail({ courseKnobbleId: id });
-    const reply = res.data;
-    if (!isSuccess(reply) || !reply.data) return;
-    state.course = reply.data;
-    const message = partMessage(state.course, state.pActive - 1);
-    if (message) {
-      if (mode === 1) sendFirstVideo({ ...message, userName: state.userName, courseKnobbleId: state.course.courseKnobbleId ?? '' });
-      else sendChange({ ...message, courseKnobbleId: state.course.courseKnobbleId ?? '' });
-    }
-    void loadCatalogue(state.course.courseId);
-    if (isOn(state.course.hasScore)) finishCourse();
+  /** The section: only the latest ask (the first load or a catalogue switch) is shown, played and timed. */
+  const detail = createSingleLoad(ctx, {
+    fetch: (id: Id, _mode: LoadMode) => getCourseKnobbleDetail({ courseKnobbleId: id }),
+    shape: 'record',
+    onData(course, _id, mode) {
+      state.course = course;
+      state.pActive = partInRange(course, state.pActive);
+      const message = partMessage(course, state.pActive - 1);
+      if (message) {
+        if (mode === 1) sendFirstVideo({ ...message, userName: state.userName, courseKnobbleId: course.courseKnobbleId ?? '' });
+        else sendChange({ ...message, courseKnobbleId: course.courseKnobbleId ?? '' });
+      }
+      if (course.courseId !== undefined) void catalogue.load(course.courseId);
+      if (isOn(course.hasScore)) finishCourse();
+    },
+  });
+
+  const catalogue = createSingleLoad(ctx, {
+    fetch: (courseId: Id) => getCourseKnobbleListByCourseId({ courseId }),
+    shape: 'list',
+  });
+
+  /** The section's featured question (one) and how many there are. */
+  const great = createSingleLoad(ctx, {
+    fetch: (id: Id) => fetchGreatQuestions({ courseKnobbleId: id, page: 1, limit: 1 }),
+    shape: 'paged',
+    onData(page) {
+      state.QAquantity = Number(page.total) || 0;
+      state.QAData = page.records;
+    },
+  });
+
+  function getCourseDetail(id: Id, mode: LoadMode): Promise<unknown> {
+    return detail.load(id, mode);
   }
 
-  async function loadCatalogue(courseId: Id | undefined): Promise<void> {
-    if (courseId === undefined) return;
-    const res = await getCourseKnobbleListByCourseId({ courseId });
-    if (isSuccess(res.data) && Array.isArray(res.data.data)) state.courseList = res.data.data;
-  }
-
-  async function getGreatQuestionList(id: Id): Promise<void> {
-    const res = await fetchGreatQuestions({ courseKnobbleId: id, page: 1, limit: 1 });
-    const reply = res.data;
-    if (!isSuccess(reply) || !reply.data) return;
-    state.QAquantity = Number(reply.data.total) || 0;
-    state.QAData = Array.isArray(reply.data.records) ? reply.data.records : [];
+  function getGreatQuestionList(id: Id): Promise<unknown> {
+    return great.load(id);
   }
 
   function getQ(id: Id): void {
@@ -451,6 +467,9 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
 
   return {
     state,
+    detail,
+    catalogue,
+    great,
     onLoad,
     onReady,
     onShow,

@@ -54,6 +54,14 @@ describe('section player window view', () => {
     expect(closed).toEqual([1]);
   });
 
+  it('offers the way back before any part plays (the section loading, failed, or without parts)', async () => {
+    const { wrapper, closed } = mountWindow();
+    await settle();
+    expect(wrapper.find('video').exists()).toBe(false);
+    await wrapper.get('button[aria-label="返回"]').trigger('click');
+    expect(closed).toEqual([1]);
+  });
+
   it('offers "全屏" on an iPhone', async () => {
     const { ctx, wrapper } = mountWindow({ brand: 'Apple', platform: 'ios' });
     ctx.bus.emit(VIDEO_SRC, { userName: 'x', ...PART(1) });
@@ -108,6 +116,55 @@ describe('section player window view', () => {
     await wrapper.get('button[aria-label="退出全屏"]').trigger('click');
     expect(wrapper.find('.pv').classes()).not.toContain('pv--full');
     expect(wrapper.find('.pv-rate').exists()).toBe(false);
+  });
+
+  it("after the video's own full screen, and after \"×\", the window is back as it was: back, 全屏, no rate button, the rate in force", async () => {
+    const { ctx, wrapper } = mountWindow({ brand: 'Apple', platform: 'ios' });
+    ctx.bus.emit(VIDEO_SRC, { userName: '李明0001', ...PART(1) });
+    await settle();
+    const video = wrapper.get('video').element as HTMLVideoElement;
+    const box = wrapper.get('.pv').element as HTMLElement;
+    // The browser as a phone's: the bare video went full screen through its own control; the
+    // wrapper may not (no user gesture now), and the change events come after the promises.
+    let current: Element | null = video;
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => current });
+    Object.defineProperty(document, 'exitFullscreen', {
+      configurable: true,
+      value: () => {
+        current = null;
+        setTimeout(() => document.dispatchEvent(new Event('fullscreenchange')));
+        return Promise.resolve();
+      },
+    });
+    Object.defineProperty(box, 'requestFullscreen', { configurable: true, value: () => Promise.reject(new TypeError('no gesture')) });
+    try {
+      document.dispatchEvent(new Event('fullscreenchange'));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      await settle();
+      expect(wrapper.find('.pv').classes()).toEqual(expect.arrayContaining(['pv--full', 'pv--pseudo']));
+      expect(wrapper.get('button[aria-label="播放速度"]').text()).toBe('x1');
+      expect(wrapper.find('button[aria-label="返回"]').exists()).toBe(false);
+      await wrapper.get('button[aria-label="播放速度"]').trigger('click');
+      await wrapper.findAll('.pv-rates__item')[3].trigger('click');
+      expect(video.playbackRate).toBe(1.5);
+
+      await wrapper.get('button[aria-label="退出全屏"]').trigger('click');
+      await settle();
+      expect(wrapper.find('.pv').classes()).not.toContain('pv--full');
+      expect(wrapper.find('.pv').classes()).not.toContain('pv--pseudo');
+      expect(wrapper.find('button[aria-label="返回"]').exists()).toBe(true);
+      expect(wrapper.find('.pv-full').exists()).toBe(true);
+      expect(wrapper.find('button[aria-label="播放速度"]').exists()).toBe(false);
+      expect(video.playbackRate).toBe(1.5);
+
+      // In again through "全屏": the rate shown is the one in force.
+      await wrapper.get('.pv-full').trigger('click');
+      await settle();
+      expect(wrapper.get('button[aria-label="播放速度"]').text()).toBe('x1.5');
+    } finally {
+      delete (document as { fullscreenElement?: unknown }).fullscreenElement;
+      delete (document as { exitFullscreen?: unknown }).exitFullscreen;
+    }
   });
 });
 

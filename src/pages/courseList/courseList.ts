@@ -5,11 +5,11 @@
  */
 import { reactive } from 'vue';
 import { getCourseKnobbleListByCourseId } from '@/api/general';
-import { isSuccess, showRefusal } from '@/api/request';
 import type * as R from '@/api/records';
 import type { ScreenContext } from '@/app/context';
 import { openWithLogin } from '@/app/gate';
-import { fetchCourses, LOAD_FAILED_NOTICE } from '@/app/courses';
+import { createCoursesLoad, LOAD_FAILED_NOTICE } from '@/app/courses';
+import { createSingleLoad } from '@/kit/single';
 import { urlParam } from '@/util/flag';
 
 export const SECTION_LIMIT = 30;
@@ -19,13 +19,10 @@ export const STUDY_PAGE = '/pages/courseDetail3/courseDetail3';
 export const PAGER_SELECTOR = '.course-pager';
 
 export interface CourseTab extends R.CourseRecord {
-  sectionList: R.SectionRow[];
   /** The tab's anchor in the strip: "g" and the course id. */
   anchor: string;
-  /** A fetch of its sections is out. */
-  fetching: boolean;
-  /** Its sections have been answered at least once. */
-  fetched: boolean;
+  /** Its sections (one page of up to `SECTION_LIMIT`). */
+  sections: ReturnType<typeof createSectionsLoad>;
 }
 
 export interface CourseListState {
@@ -34,47 +31,45 @@ export interface CourseListState {
   scrollInto: string;
   /** The pager's height in px: the window below its top edge. */
   navHeight: number;
-  loaded: boolean;
+}
+
+function createSectionsLoad(ctx: ScreenContext, course: R.CourseRecord) {
+  return createSingleLoad(ctx, {
+    fetch: () => getCourseKnobbleListByCourseId({ page: 1, limit: SECTION_LIMIT, courseId: course.courseId ?? course.id }),
+    shape: 'paged',
+    refusal: LOAD_FAILED_NOTICE,
+  });
+}
+
+/** The sections answered for a tab so far. */
+export function sectionsOf(tab: CourseTab): R.SectionRow[] {
+  return tab.sections.state.data?.records ?? [];
 }
 
 export function createCourseListScreen(ctx: ScreenContext) {
-  const state = reactive<CourseListState>({ courseList: [], active: 0, scrollInto: '', navHeight: 0, loaded: false });
+  const state = reactive<CourseListState>({ courseList: [], active: 0, scrollInto: '', navHeight: 0 });
 
-  async function fetchSections(tab: CourseTab): Promise<void> {
-    tab.fetching = true;
-    const res = await getCourseKnobbleListByCourseId({ page: 1, limit: SECTION_LIMIT, courseId: tab.courseId ?? tab.id });
-    tab.fetching = false;
-    const reply = res.data;
-    if (!isSuccess(reply)) {
-      showRefusal(ctx.notices, reply, { title: LOAD_FAILED_NOTICE });
-      return;
-    }
-    tab.sectionList = reply.data?.records ?? [];
-    tab.fetched = true;
-  }
+  const courses = createCoursesLoad(ctx, (rows) => {
+    state.courseList = rows.map((course) => ({
+      ...course,
+      anchor: `g${course.courseId ?? course.id}`,
+      sections: createSectionsLoad(ctx, course),
+    }));
+    // The first course is shown at once, so its sections are fetched at once too.
+    changeTab(0);
+  });
 
   /** Tab `index` chosen by a tap or a swipe: fetch its sections while it has none, and show it. */
   function changeTab(index: number): void {
     const tab = state.courseList[index];
     if (!tab) return;
-    if (tab.sectionList.length === 0 && !tab.fetching) void fetchSections(tab);
+    if (sectionsOf(tab).length === 0 && tab.sections.state.status !== 'loading') void tab.sections.load();
     state.active = index;
     state.scrollInto = tab.anchor;
   }
 
-  async function onLoad(): Promise<void> {
-    const courses = await fetchCourses(ctx);
-    if (!courses) return;
-    state.courseList = courses.map((course) => ({
-      ...course,
-      sectionList: [],
-      anchor: `g${course.courseId ?? course.id}`,
-      fetching: false,
-      fetched: false,
-    }));
-    state.loaded = true;
-    // The first course is shown at once, so its sections are fetched at once too.
-    changeTab(0);
+  function onLoad(): Promise<unknown> {
+    return courses.load();
   }
 
   async function onReady(): Promise<void> {
@@ -86,5 +81,5 @@ export function createCourseListScreen(ctx: ScreenContext) {
     openWithLogin(ctx, `${STUDY_PAGE}?id=${urlParam(row.id)}`);
   }
 
-  return { state, onLoad, onReady, changeTab, toCourseDetail };
+  return { state, courses, onLoad, onReady, changeTab, toCourseDetail };
 }

@@ -36,22 +36,24 @@ describe('course list', () => {
     const ctx = createTestContext({ token: 'tok' });
     ctx.server.on(COURSES, ok(courses));
     const screen = await startScreen(createCourseList2Screen, ctx);
-    expect(screen.state).toMatchObject({ courseList: courses, loaded: true });
+    expect(screen.courses.state).toMatchObject({ data: courses, status: 'ready' });
     expect(ctx.server.to(COURSES)[0]).toMatchObject({ data: {}, token: 'tok' });
     expect(ctx.noticeLog.map((n) => n.kind)).toEqual(['loading', 'hideLoading']);
   });
 
-  it('an empty answer is an empty list; a refusal is no list and a notice', async () => {
+  it('an empty answer is an empty list; a refusal is an error with a notice, and the retry lists the courses', async () => {
     const empty = createTestContext({ token: 'tok' });
     empty.server.on(COURSES, ok([]));
-    expect((await startScreen(createCourseList2Screen, empty)).state).toMatchObject({ courseList: [], loaded: true });
+    expect((await startScreen(createCourseList2Screen, empty)).courses.state.status).toBe('empty');
 
     const refused = createTestContext({ token: 'tok' });
-    refused.server.on(COURSES, fail(500));
+    refused.server.sequence(COURSES, fail(500), ok(courses));
     const screen = await startScreen(createCourseList2Screen, refused);
-    expect(screen.state).toMatchObject({ courseList: [], loaded: false });
+    expect([screen.courses.state.status, screen.courses.state.loaded]).toEqual(['error', false]);
     expect(refused.toasts().map((t) => t.title)).toEqual([LOAD_FAILED_NOTICE]);
     expect(refused.currentToast?.kind).toBe('toast');
+    await screen.courses.retry();
+    expect(screen.courses.state.data).toEqual(courses);
   });
 
   it('without a token a tap opens the login screen', async () => {

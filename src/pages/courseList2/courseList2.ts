@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import type * as R from '@/api/records';
 import type { ScreenContext } from '@/app/context';
-import { fetchCourses } from '@/app/courses';
+import { createCoursesLoad } from '@/app/courses';
 import { openWithLogin } from '@/app/gate';
 import type { Query } from '@/kit/types';
 import { codeOf, urlParam } from '@/util/flag';
@@ -16,21 +16,16 @@ export const SECTION_LIST = '/pages/courseSection/courseSection';
 export const HOMEWORK_LIST = '/pages/taskList/taskList';
 
 export interface CourseListState {
-  courseList: R.CourseRecord[];
   pageType: number | string;
-  /** A list has been answered, so an empty one is really empty. */
-  loaded: boolean;
 }
 
 export function createCourseList2Screen(ctx: ScreenContext) {
-  const state = reactive<CourseListState>({ courseList: [], pageType: 1, loaded: false });
+  const state = reactive<CourseListState>({ pageType: 1 });
+  const courses = createCoursesLoad(ctx);
 
-  async function onLoad(query: Query): Promise<void> {
+  function onLoad(query: Query): Promise<unknown> {
     state.pageType = query.type ?? 1;
-    const courses = await fetchCourses(ctx);
-    if (!courses) return;
-    state.courseList = courses;
-    state.loaded = true;
+    return courses.load();
   }
 
   function toSection(id: R.CourseRecord['id']): void {
@@ -38,5 +33,5 @@ export function createCourseList2Screen(ctx: ScreenContext) {
     openWithLogin(ctx, `${target}?id=${urlParam(id)}`);
   }
 
-  return { state, onLoad, toSection };
+  return { state, courses, onLoad, toSection };
 }

@@ -55,6 +55,22 @@ describe('section list: the unread bar', () => {
     expect(ctx.toasts()).toEqual([]);
   });
 
+  it('of two checks out at once, the later one decides the bar, whichever lands last', async () => {
+    const ctx = context();
+    const screen = await startScreen(createCourseSectionScreen, ctx, { id: '7' });
+    vi.advanceTimersByTime(SHOW_REFRESH_DELAY_MS);
+    ctx.server.hold(UNREAD);
+    screen.onShow();
+    screen.onShow();
+    await flush();
+    const [earlier, later] = ctx.server.heldFor(UNREAD);
+    later.release(page([]));
+    await flush();
+    earlier.release(page([unreadMessage]));
+    await flush();
+    expect(screen.state.showToptip).toBe(false);
+  });
+
   it('no later check once the screen has closed within the 700 ms', async () => {
     const ctx = context();
     const screen = buildScreen(createCourseSectionScreen, ctx);

@@ -5,11 +5,11 @@
  */
 import { reactive } from 'vue';
 import { getCourseKnobbleListByCourseId, getSmsNotificationListByCourseId } from '@/api/general';
-import { isSuccess } from '@/api/request';
 import type * as R from '@/api/records';
 import type { ScreenContext } from '@/app/context';
 import { isSignedIn, LOGIN_URL } from '@/app/gate';
 import { createPagedList } from '@/kit/paged';
+import { createSingleLoad } from '@/kit/single';
 import type { Query } from '@/kit/types';
 import { urlParam } from '@/util/flag';
 
@@ -31,11 +31,17 @@ export function createCourseSectionScreen(ctx: ScreenContext) {
     fetch: (page, limit) => getCourseKnobbleListByCourseId({ page, limit, courseId: state.courseId }),
   });
 
-  async function getSmsNotificationList(): Promise<void> {
-    const res = await getSmsNotificationListByCourseId({ courseId: state.courseId, isRead: 0, page: 1, limit: 10 });
-    const reply = res.data;
-    if (!isSuccess(reply)) return;
-    state.showToptip = (reply.data?.records?.length ?? 0) > 0;
+  // The bar follows the latest answer; a failed check leaves it as it was.
+  const unread = createSingleLoad(ctx, {
+    fetch: () => getSmsNotificationListByCourseId({ courseId: state.courseId, isRead: 0, page: 1, limit: 10 }),
+    shape: 'paged',
+    onData(page) {
+      state.showToptip = page.records.length > 0;
+    },
+  });
+
+  function getSmsNotificationList(): Promise<unknown> {
+    return unread.load();
   }
 
   /** `row` is the list's own row, so its badge goes at once, without a reload. */

@@ -13,7 +13,7 @@ describe('saved courseware', () => {
     ctx.server.on(SAVED, ok({ records: rows, total: 3, current: 1 }));
     const screen = await startScreen(createPathListScreen, ctx);
     expect(ctx.server.to(SAVED)).toEqual([{ path: '/app/getStudentStorageCoursewareList', method: 'GET', data: { page: '1', limit: '200' }, token: 'tok' }]);
-    expect(screen.state).toMatchObject({ list: rows, loaded: true });
+    expect(screen.saved.state).toMatchObject({ data: { records: rows }, status: 'ready' });
     expect(ctx.noticeLog.map((n) => n.kind)).toEqual(['loading', 'hideLoading']);
   });
 
@@ -34,17 +34,23 @@ describe('saved courseware', () => {
     const ctx = createTestContext({ token: 'tok' });
     ctx.server.on(SAVED, ok({ records: [saved(1, 'a.pdf'), saved(2, 'b.pdf')], total: 2, current: 1 }));
     const screen = await startScreen(createPathListScreen, ctx);
-    for (const row of screen.state.list) await screen.openPath(row);
+    for (const row of screen.saved.state.data?.records ?? []) await screen.openPath(row);
     expect(ctx.toasts().map((t) => t.title)).toEqual([FILE_GONE_NOTICE, FILE_GONE_NOTICE]);
   });
 
-  it('a refused list stays empty, not shown as "no files", with a notice and no loading indicator left', async () => {
+  it.each([
+    ['refused', fail(500)],
+    ['answered without records', ok({ total: 0 })],
+  ])('a list %s is an error, not shown as "no files", with a notice and no loading indicator left; the retry lists it', async (_, reply) => {
     const ctx = createTestContext({ token: 'tok' });
-    ctx.server.on(SAVED, fail(500));
+    ctx.server.on(SAVED, reply as never);
     const screen = await startScreen(createPathListScreen, ctx);
     await flush();
-    expect(screen.state).toMatchObject({ list: [], loaded: false });
+    expect([screen.saved.state.status, screen.saved.state.loaded]).toEqual(['error', false]);
     expect(ctx.lastToast()?.title).toBe(LOAD_FAILED_NOTICE);
     expect(ctx.currentToast?.kind).toBe('toast');
+    ctx.server.on(SAVED, ok({ records: [saved(1, 'a.pdf')], total: 1, current: 1 }));
+    await screen.saved.retry();
+    expect(screen.saved.state.status).toBe('ready');
   });
 });

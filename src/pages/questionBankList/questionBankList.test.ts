@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getStudentHasTestQuestionbankList, getStudentTestQuestionbankList } from '@/api/general';
+import { getStudentDetail, getStudentHasTestQuestionbankList, getStudentTestQuestionbankList } from '@/api/general';
 import type { StudentRecord } from '@/api/types';
 import { buildScreen, createTestContext, fail, flush, ok } from '@/kit/testing';
 import { createQuestionBankListScreen } from './questionBankList';
@@ -53,19 +53,33 @@ describe('the gates, checked on every show', () => {
   it.each<[string, StudentRecord, number]>([
     ['a complete profile: the list shows', STUDENT, 2],
     ['not a student: turned away', { ...STUDENT, type: 1 }, 3],
-  ])('a record that lands after the show judges the gates again, %s', async (_, record, status) => {
+  ])('shown before the record came, it judges nothing until the record lands: %s', async (_, record, status) => {
     const { ctx, screen, show } = setup(undefined);
+    ctx.server.hold(getStudentDetail);
+    ctx.app.launch();
     await show();
-    expect(screen.state.status).toBe(1);
-    ctx.app.globalData.userInfo = record;
+    expect(screen.state.status).toBe('');
+    for (const held of ctx.server.heldFor(getStudentDetail)) held.release(ok(record));
     await flush();
     expect(screen.state.status).toBe(status);
     expect(ctx.server.to(getStudentTestQuestionbankList)).toHaveLength(status === 2 ? 1 : 0);
     if (status === 2) expect(screen.rows.value).toHaveLength(2);
   });
 
-  it('a record that lands while the list is covered is judged at the next show', async () => {
+  it('a record that cannot be fetched offers the retry, never "请先完善个人信息"; the retry lists the banks', async () => {
     const { ctx, screen, show } = setup(undefined);
+    ctx.server.on(getStudentDetail, fail());
+    await show();
+    expect(screen.state).toMatchObject({ status: '', recordFailed: true });
+    ctx.server.on(getStudentDetail, ok(STUDENT));
+    await screen.judge();
+    await flush();
+    expect(screen.state).toMatchObject({ status: 2, recordFailed: false });
+    expect(screen.rows.value).toHaveLength(2);
+  });
+
+  it('a record that lands while the list is covered is judged at the next show', async () => {
+    const { ctx, screen, show } = setup({ ...STUDENT, name: '' });
     await show();
     screen.onHide();
     ctx.app.globalData.userInfo = STUDENT;

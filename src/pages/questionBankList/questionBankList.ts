@@ -7,6 +7,7 @@ import { computed, reactive, watch } from 'vue';
 import { getStudentHasTestQuestionbankList, getStudentTestQuestionbankList } from '@/api/general';
 import type { BankListRow, TakenBankRow } from '@/api/records';
 import type { ScreenContext } from '@/app/context';
+import { isSignedIn } from '@/app/gate';
 import { createSingleLoad } from '@/kit/single';
 import { flagSet } from '@/components/question-card/question';
 import { codeOf, urlParam } from '@/util/flag';
@@ -34,6 +35,8 @@ export interface QuestionBankListState {
   type: ListType;
   showEngStatus: boolean;
   dataList: (BankListRow | TakenBankRow)[];
+  /** The student's record could not be fetched: the gates cannot be judged, the retry shows. */
+  recordFailed: boolean;
 }
 
 const resultUrl = (id: unknown) => `/pages/answerResult/answerResult?id=${urlParam(id)}`;
@@ -51,7 +54,13 @@ export function bankRowView(type: ListType, row: BankListRow | TakenBankRow): Ba
 }
 
 export function createQuestionBankListScreen(ctx: ScreenContext) {
-  const state = reactive<QuestionBankListState>({ status: '', type: 0, showEngStatus: false, dataList: [] });
+  const state = reactive<QuestionBankListState>({
+    status: '',
+    type: 0,
+    showEngStatus: false,
+    dataList: [],
+    recordFailed: false,
+  });
   const rows = computed(() => state.dataList.map((row) => bankRowView(state.type, row)));
   // Each show fetches anew; the list asked last is the one shown.
   const page = { page: 1, limit: 100 };
@@ -85,6 +94,10 @@ export function createQuestionBankListScreen(ctx: ScreenContext) {
   }
 
   async function judge(): Promise<void> {
+    if (ctx.app.globalData.userInfo === undefined && isSignedIn(ctx.storage)) {
+      await fetchRecord();
+      return;
+    }
     const record = ctx.app.globalData.userInfo ?? {};
     state.showEngStatus = Boolean(record.englishProjectOne);
     if (codeOf(record.type) === 1) {
@@ -102,6 +115,21 @@ export function createQuestionBankListScreen(ctx: ScreenContext) {
     await list.load(type);
   }
 
+  /**
+   * Opened before the record came (a reload), or after it could not be fetched: it is fetched,
+   * and the gates are judged when it lands (the watch above). A failed fetch offers the retry,
+   * never "请先完善个人信息".
+   */
+  async function fetchRecord(): Promise<void> {
+    state.status = '';
+    state.recordFailed = false;
+    try {
+      await ctx.app.getUserInfo();
+    } catch {
+      if (ctx.app.globalData.userInfo === undefined) state.recordFailed = true;
+    }
+  }
+
   function openRow(row: BankRowView): void {
     ctx.nav.open(row.url);
   }
@@ -115,7 +143,7 @@ export function createQuestionBankListScreen(ctx: ScreenContext) {
     ctx.nav.open(ENGLISH_URL);
   }
 
-  return { state, rows, list, noBanks, onShow, onHide, openRow, completeProfile, openEnglish };
+  return { state, rows, list, noBanks, judge, onShow, onHide, openRow, completeProfile, openEnglish };
 }
 
 export type QuestionBankListScreen = ReturnType<typeof createQuestionBankListScreen>;

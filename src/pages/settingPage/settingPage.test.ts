@@ -29,9 +29,12 @@ describe('rows', () => {
     expect(screen.rowsShown.value).toBe(shown);
   });
 
-  it('a missing record shows an empty page', async () => {
+  it('a missing record shows an empty page until the record lands', async () => {
     const screen = await open(undefined);
     expect(screen.rowsShown.value).toBe(false);
+    ctx.app.globalData.userInfo = RECORD;
+    await flush();
+    expect(screen.rowsShown.value).toBe(true);
   });
 
   it('the version row shows the configured version name, with nothing asked of the server', async () => {

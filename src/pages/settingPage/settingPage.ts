@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import { closeStudentAccount } from '@/api/general';
 import { isSuccess, showRefusal } from '@/api/request';
 import type { StudentRecord } from '@/api/types';
@@ -27,6 +27,14 @@ export interface SettingState {
 export function createSettingScreen(ctx: ScreenContext) {
   const state = reactive<SettingState>({ userInfo: {}, version: '' });
   const rowsShown = computed(() => showsRows(state.userInfo.allowClose));
+
+  // The rows are gated on the record: one that lands after the screen opened (a reload) decides them.
+  watch(
+    () => ctx.app.globalData.userInfo,
+    (record) => {
+      if (ctx.scope.open) state.userInfo = record ?? {};
+    },
+  );
 
   function onLoad(): void {
     state.userInfo = ctx.app.globalData.userInfo ?? {};

@@ -67,12 +67,15 @@ describe('transcript screen', () => {
     expect(screen.state.items.map((i) => i.disciplineSecondName)).toEqual(['英语一', '数学一']);
   });
 
-  it('from the exam list: marks nothing; a refused list leaves it empty with a notice', async () => {
+  it('from the exam list: marks nothing; a refused list is an error with a notice, and the retry brings the subjects', async () => {
     const ctx = createTestContext({ token: 'tok' });
-    ctx.server.on(studentExamScoreList, fail());
+    ctx.server.sequence(studentExamScoreList, fail(), ok(RESULTS));
     const screen = await startScreen(createTranscriptScreen, ctx, { id: '3' });
     expect(ctx.server.to(readSmsNotificationByStudent)).toEqual([]);
-    expect(screen.state.items).toEqual([]);
+    expect([screen.state.items, screen.results.state.status]).toEqual([[], 'error']);
     expect(ctx.lastToast()?.title).toBe('成绩加载失败，请稍后再试');
+    await screen.results.retry();
+    expect(screen.state.items).toHaveLength(2);
+    expect(ctx.server.to(studentExamScoreList).map((r) => r.data.examId)).toEqual(['3', '3']);
   });
 });

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { readSmsNotificationByStudent, studentExamScoreList } from '@/api/general';
 import type { ScreenContext } from '@/app/context';
-import { loadBehindIndicator } from '@/app/loaded';
+import { createSingleLoad } from '@/kit/single';
 import { transcriptItems, type TranscriptItem } from './transcriptItems';
 
 export const LOAD_FAILED_NOTICE = '成绩加载失败，请稍后再试';
@@ -14,12 +14,21 @@ export interface TranscriptState {
 export function createTranscriptScreen(ctx: ScreenContext) {
   const state = reactive<TranscriptState>({ items: [] });
 
-  async function onLoad(query: Record<string, string>): Promise<void> {
+  const results = createSingleLoad(ctx, {
+    fetch: (examId: string) => studentExamScoreList({ examId }),
+    shape: 'list',
+    indicator: true,
+    refusal: LOAD_FAILED_NOTICE,
+    onData(rows) {
+      state.items = transcriptItems(rows);
+    },
+  });
+
+  function onLoad(query: Record<string, string>): Promise<unknown> {
     // Opened from an exam-result message: mark it read; nothing waits for that.
     if (query.inforid) void readSmsNotificationByStudent({ id: query.inforid });
-    const reply = await loadBehindIndicator(ctx, () => studentExamScoreList({ examId: query.id ?? '' }), LOAD_FAILED_NOTICE);
-    if (reply.ok) state.items = transcriptItems(Array.isArray(reply.data) ? reply.data : []);
+    return results.load(query.id ?? '');
   }
 
-  return { state, onLoad };
+  return { state, results, onLoad };
 }

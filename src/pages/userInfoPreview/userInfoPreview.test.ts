@@ -49,6 +49,17 @@ it('shows the ten rows of the record, the first address as region and street', a
   expect(screen.state.address).toBe('北京市/市辖区/朝阳区朝阳路 8 号');
 });
 
+it('opened before the record came (a reload), it shows the record that lands and asks to confirm its address', async () => {
+  ctx = createTestContext({ token: 'tok' });
+  ctx.server.on(getStudentDetail, ok(RECORD));
+  const screen = await startScreen(createUserInfoPreviewScreen, ctx);
+  expect(screen.rows.value[0].value).toBe('');
+  await ctx.app.getUserInfo();
+  await flush();
+  expect(screen.rows.value[0].value).toBe('王芳');
+  expect(ctx.confirms.map((c) => c.title)).toEqual(['请确认']);
+});
+
 it.each([
   [1, '男'],
   ['1', '男'],

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import { editAddressConfirmed } from '@/api/general';
 import { isSuccess, showRefusal } from '@/api/request';
 import type { StudentRecord } from '@/api/types';
@@ -59,7 +59,25 @@ export function createUserInfoPreviewScreen(ctx: ScreenContext) {
   /** Once the address is confirmed its row opens nothing. */
   const addressClosed = computed(() => state.addType === true || String(state.addType) === '1');
 
+  let shown = false;
+  // Shown before the record has come (a reload): the record that lands is read as a show reads it.
+  watch(
+    () => ctx.app.globalData.userInfo,
+    (record, before) => {
+      if (shown && ctx.scope.open && (before === undefined || Object.keys(before).length === 0)) readRecord();
+    },
+  );
+
   function onShow(): void {
+    shown = true;
+    readRecord();
+  }
+
+  function onHide(): void {
+    shown = false;
+  }
+
+  function readRecord(): void {
     state.userInfo = ctx.app.globalData.userInfo ?? {};
     const first = parseAddressList(state.userInfo.addressList)[0];
     state.address = first ? addressText(first) : '';
@@ -98,7 +116,7 @@ export function createUserInfoPreviewScreen(ctx: ScreenContext) {
     ctx.nav.open(ADDRESS_URL);
   }
 
-  return { state, rows, addressClosed, onShow, toad, updateUserInfo };
+  return { state, rows, addressClosed, onShow, onHide, toad, updateUserInfo };
 }
 
 export type UserInfoPreviewScreen = ReturnType<typeof createUserInfoPreviewScreen>;

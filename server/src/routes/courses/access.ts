@@ -3,8 +3,8 @@
 // student's own or one the lecturers picked out for everyone in a course the student takes.
 import { badRequest, notFound, paged, type DB } from '../../http';
 
-export function assertCourseTaken(db: DB, studentId: number, courseId: number): void {
-  const row = db.prepare('SELECT 1 FROM student_courses WHERE student_id = ? AND course_id = ?').get(studentId, courseId);
+export async function assertCourseTaken(db: DB, studentId: number, courseId: number): Promise<void> {
+  const row = await db.prepare('SELECT 1 FROM student_courses WHERE student_id = ? AND course_id = ?').get(studentId, courseId);
   if (!row) throw notFound('课程');
 }
 
@@ -34,8 +34,8 @@ const KNOBBLE_SELECT = `
     LEFT JOIN lecturers l ON l.id = k.lecturer_id`;
 
 /** The section, if it belongs to a course the student takes; otherwise "not found". */
-export function knobbleFor(db: DB, studentId: number, knobbleId: number): KnobbleRow {
-  const row = db.prepare(`${KNOBBLE_SELECT} WHERE k.id = ?`).get(studentId, knobbleId) as KnobbleRow | undefined;
+export async function knobbleFor(db: DB, studentId: number, knobbleId: number): Promise<KnobbleRow> {
+  const row = await db.prepare(`${KNOBBLE_SELECT} WHERE k.id = ?`).get(studentId, knobbleId) as KnobbleRow | undefined;
   if (!row) throw notFound('小节');
   return row;
 }
@@ -53,8 +53,8 @@ export interface QuestionRow {
  * A question the student may see: their own, or a picked-out one of a section in a course they take.
  * Anything else answers "not found", so ids of other students' questions reveal nothing.
  */
-export function visibleQuestion(db: DB, studentId: number, questionId: number): QuestionRow {
-  const row = db
+export async function visibleQuestion(db: DB, studentId: number, questionId: number): Promise<QuestionRow> {
+  const row = await db
     .prepare(
       `SELECT q.id, q.student_id, q.course_knobble_id, q.content, q.is_great, q.create_time
          FROM knobble_questions q
@@ -71,8 +71,8 @@ export function visibleQuestion(db: DB, studentId: number, questionId: number): 
 }
 
 /** Only the student who asked may add to a question. */
-export function ownQuestion(db: DB, studentId: number, questionId: number): QuestionRow {
-  const row = db
+export async function ownQuestion(db: DB, studentId: number, questionId: number): Promise<QuestionRow> {
+  const row = await db
     .prepare('SELECT id, student_id, course_knobble_id, content, is_great, create_time FROM knobble_questions WHERE id = ? AND student_id = ?')
     .get(questionId, studentId) as QuestionRow | undefined;
   if (!row) throw notFound('问题');
@@ -114,7 +114,7 @@ export function courseRow(r: CourseListRow): { id: number; courseId: number; nam
  * A page of the courses that have at least one of the student's favourites, by the `EXISTS`
  * condition given (it reads `c.id` and `@studentId`).
  */
-export function coursesWithFavourites(
+export async function coursesWithFavourites(
   db: DB,
   studentId: number,
   favouriteExists: string,
@@ -122,9 +122,9 @@ export function coursesWithFavourites(
 ) {
   const from = `FROM courses c WHERE EXISTS (${favouriteExists})`;
   const args = { studentId, limit: window.limit, offset: window.offset };
-  const rows = db
+  const rows = await db
     .prepare(`SELECT c.id, c.name, c.image_cover_url ${from} ORDER BY c.sort, c.id LIMIT @limit OFFSET @offset`)
     .all(args) as CourseListRow[];
-  const { n } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(args) as { n: number };
+  const { n } = await db.prepare(`SELECT COUNT(*) AS n ${from}`).get(args) as { n: number };
   return paged(rows.map(courseRow), n, window.page);
 }

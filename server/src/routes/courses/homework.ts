@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, badRequest, op, pageArgs, paged, type DB, type ValidatedRequestOf } from '../../http';
 import { MAX_HANDED_IN } from '../../../../contract/schemas';
 import { assertCourseTaken, knobbleFor } from './access';
+import { ALL_ROWS } from '../../db';
 import { FlatList } from '../../paging';
 
 /** Longest typed answer kept (the app's text box takes 140 characters). */
@@ -31,20 +32,20 @@ interface OptionRow {
 }
 
 /** The section's questions in order; a page of them when `limit` and `offset` are given. */
-function questionsOf(db: DB, knobbleId: number, limit = -1, offset = 0): QuestionRow[] {
-  return db
+async function questionsOf(db: DB, knobbleId: number, limit = ALL_ROWS, offset = 0): Promise<QuestionRow[]> {
+  return await db
     .prepare(
       'SELECT id, type, name, image, sort, exam_point, analysis, explain_text FROM job_questions WHERE course_knobble_id = ? ORDER BY sort, id LIMIT ? OFFSET ?',
     )
     .all(knobbleId, limit, offset) as QuestionRow[];
 }
 
-const countQuestions = (db: DB, knobbleId: number): number =>
-  (db.prepare('SELECT COUNT(*) AS n FROM job_questions WHERE course_knobble_id = ?').get(knobbleId) as { n: number }).n;
+const countQuestions = async (db: DB, knobbleId: number): Promise<number> =>
+  (await db.prepare('SELECT COUNT(*) AS n FROM job_questions WHERE course_knobble_id = ?').get(knobbleId) as { n: number }).n;
 
 /** The options of several questions in one query, by question, each in order. */
-function optionsOf(db: DB, questionIds: number[]): Map<number, OptionRow[]> {
-  const rows = db
+async function optionsOf(db: DB, questionIds: number[]): Promise<Map<number, OptionRow[]>> {
+  const rows = await db
     .prepare(
       `SELECT id, question_id, name, sort, right_answer, score FROM job_answers
         WHERE question_id IN (SELECT value FROM json_each(?)) ORDER BY question_id, sort, id`,
@@ -109,11 +110,11 @@ export function registerHomeworkRoutes(app: FastifyInstance, ctx: { db: DB }): v
 
   // The questions to answer. The answer key (rightAnswer, option scores) and the analysis stay
   // on the server until the homework is handed in.
-  op(app, ctx, 'getStudentJobByCourseKnobbleId', (c) => {
-    const k = knobbleFor(db, c.studentId, c.data.courseKnobbleId);
+  op(app, ctx, 'getStudentJobByCourseKnobbleId', async (c) => {
+    const k = await knobbleFor(db, c.studentId, c.data.courseKnobbleId);
     const { page, limit, offset } = pageArgs(c.data, 100);
-    const questions = questionsOf(db, k.id, limit, offset);
-    const options = optionsOf(db, questions.map((q) => q.id));
+    const questions = await questionsOf(db, k.id, limit, offset);
+    const options = await optionsOf(db, questions.map((q) => q.id));
     const rows = questions.map((q) => ({
       id: q.id,
       courseKnobbleId: k.id,
@@ -132,23 +133,23 @@ export function registerHomeworkRoutes(app: FastifyInstance, ctx: { db: DB }): v
         check: 0,
       })),
     }));
-    return paged(rows, countQuestions(db, k.id), page);
+    return paged(rows, await countQuestions(db, k.id), page);
   });
 
   op(app, ctx, 'submitQuestionBankItemJob',
-    (c) => {
-      const k = knobbleFor(db, c.studentId, c.data.courseKnobbleId);
-      const questions = questionsOf(db, k.id);
+    async (c) => {
+      const k = await knobbleFor(db, c.studentId, c.data.courseKnobbleId);
+      const questions = await questionsOf(db, k.id);
       if (questions.length === 0) throw badRequest('该小节暂未布置作业');
       const handedIn = readHandIn(c.data.studentJobListArray);
       const known = new Set(questions.map((q) => q.sort));
       for (const sort of handedIn.keys()) if (!known.has(sort)) throw badRequest(`作业中没有第 ${sort} 题`);
-      if (db.prepare('SELECT 1 FROM job_submissions WHERE student_id = ? AND course_knobble_id = ?').get(c.studentId, k.id)) {
+      if (await db.prepare('SELECT 1 FROM job_submissions WHERE student_id = ? AND course_knobble_id = ?').get(c.studentId, k.id)) {
         throw new ApiError(409, '作业已提交');
       }
 
       // Unanswered questions are kept as handed in: no choice, no text.
-      const optionsByQuestion = optionsOf(db, questions.map((q) => q.id));
+      const optionsByQuestion = await optionsOf(db, questions.map((q) => q.id));
       const graded = questions.map((q) => {
         const given = handedIn.get(q.sort) ?? { answerContent: '', checkedSorts: new Set<number>() };
         const options = optionsByQuestion.get(q.id)!;
@@ -158,37 +159,37 @@ export function registerHomeworkRoutes(app: FastifyInstance, ctx: { db: DB }): v
       });
       const rightCount = graded.reduce((n, g) => n + g.right, 0);
 
-      db.transaction(() => {
-        const { lastInsertRowid } = db
+      await db.transaction(async (tx) => {
+        const submissionId = await tx
           .prepare(
             'INSERT INTO job_submissions (student_id, course_knobble_id, right_count, question_count, submit_time) VALUES (?, ?, ?, ?, ?)',
           )
-          .run(c.studentId, k.id, rightCount, questions.length, Date.now());
-        const insert = db.prepare(
+          .insert(c.studentId, k.id, rightCount, questions.length, Date.now());
+        const insert = tx.prepare(
           'INSERT INTO job_submission_answers (submission_id, question_id, answer_content, checked_answer_ids, is_right) VALUES (?, ?, ?, ?, ?)',
         );
-        for (const g of graded) insert.run(lastInsertRowid, g.q.id, g.answerContent, JSON.stringify(g.checkedIds), g.right);
-      })();
+        for (const g of graded) await insert.run(submissionId, g.q.id, g.answerContent, JSON.stringify(g.checkedIds), g.right);
+      });
       return { rightCount, questionCount: questions.length };
     });
 
   // The handed-in homework with the answer key; an empty page while nothing was handed in.
-  op(app, ctx, 'getStudentJobResult', (c) => {
-    const k = knobbleFor(db, c.studentId, c.data.courseKnobbleId);
+  op(app, ctx, 'getStudentJobResult', async (c) => {
+    const k = await knobbleFor(db, c.studentId, c.data.courseKnobbleId);
     const { page, limit, offset } = pageArgs(c.data, 100);
-    const submission = db
+    const submission = await db
       .prepare('SELECT id FROM job_submissions WHERE student_id = ? AND course_knobble_id = ?')
       .get(c.studentId, k.id) as { id: number } | undefined;
     if (!submission) return paged([], 0, page);
     const answers = new Map(
       (
-        db
+        await db
           .prepare('SELECT question_id, answer_content, checked_answer_ids, is_right FROM job_submission_answers WHERE submission_id = ?')
           .all(submission.id) as { question_id: number; answer_content: string; checked_answer_ids: string; is_right: number }[]
       ).map((a) => [a.question_id, a]),
     );
-    const questions = questionsOf(db, k.id, limit, offset);
-    const options = optionsOf(db, questions.map((q) => q.id));
+    const questions = await questionsOf(db, k.id, limit, offset);
+    const options = await optionsOf(db, questions.map((q) => q.id));
     const rows = questions.map((q) => {
       const a = answers.get(q.id);
       const checked = new Set<number>(a ? (JSON.parse(a.checked_answer_ids) as number[]) : []);
@@ -215,7 +216,7 @@ export function registerHomeworkRoutes(app: FastifyInstance, ctx: { db: DB }): v
         })),
       };
     });
-    return paged(rows, countQuestions(db, k.id), page);
+    return paged(rows, await countQuestions(db, k.id), page);
   });
 
   const handedIn = new FlatList<{ course_knobble_id: number; name: string; right_count: number; question_count: number; submit_time: number }>(db, {
@@ -228,11 +229,11 @@ export function registerHomeworkRoutes(app: FastifyInstance, ctx: { db: DB }): v
     columns: 'j.course_knobble_id, k.name, j.right_count, j.question_count, j.submit_time',
   });
   op(app, ctx, 'getAllHasSubmitJobListByStudentId',
-    (c) => {
+    async (c) => {
       const courseId = c.data.courseId;
       const args = pageArgs(c.data, 100);
-      assertCourseTaken(db, c.studentId, courseId);
-      const { rows, total: n } = handedIn.page({ studentId: c.studentId, courseId }, args);
+      await assertCourseTaken(db, c.studentId, courseId);
+      const { rows, total: n } = await handedIn.page({ studentId: c.studentId, courseId }, args);
       const page = args.page;
       return paged(
         rows.map((r) => ({

@@ -72,33 +72,33 @@ const headEntry = (h: HeadRow): DialogueRow => ({ ...h, id: null, type: 0, lectu
  * answers; with `onlyGreat` just the picked-out entries. Paged in SQL, so a long conversation
  * costs what the window holds.
  */
-function conversation(db: DB, questionId: number, onlyGreat: boolean, window: { limit: number; offset: number }): DialogueEntry[] {
-  const h = db.prepare(`SELECT ${HEAD_COLUMNS} WHERE q.id = ?`).get(questionId) as HeadRow;
+async function conversation(db: DB, questionId: number, onlyGreat: boolean, window: { limit: number; offset: number }): Promise<DialogueEntry[]> {
+  const h = await db.prepare(`SELECT ${HEAD_COLUMNS} WHERE q.id = ?`).get(questionId) as HeadRow;
   const withHead = !onlyGreat || h.is_great === 1;
   // The head takes the first place of the first window.
   const headShown = withHead && window.offset === 0 && window.limit > 0;
   const skip = withHead ? Math.max(0, window.offset - 1) : window.offset;
   const take = headShown ? window.limit - 1 : window.limit;
-  const rows = db
+  const rows = await db
     .prepare(`SELECT ${DIALOGUE_COLUMNS} WHERE d.question_id = ? ${onlyGreat ? 'AND d.is_great = 1' : ''} ORDER BY d.create_time, d.id LIMIT ? OFFSET ?`)
     .all(questionId, take, skip) as DialogueRow[];
   return (headShown ? [headEntry(h), ...rows] : rows).map((r) => dialogueEntry(h, r));
 }
 
 /** The picked-out entries of several picked-out questions, in one query each for heads and entries. */
-function greatConversations(db: DB, questionIds: number[]): Map<number, DialogueEntry[]> {
+async function greatConversations(db: DB, questionIds: number[]): Promise<Map<number, DialogueEntry[]>> {
   const ids = JSON.stringify(questionIds);
-  const heads = db.prepare(`SELECT ${HEAD_COLUMNS} WHERE q.id IN (SELECT value FROM json_each(?))`).all(ids) as HeadRow[];
+  const heads = await db.prepare(`SELECT ${HEAD_COLUMNS} WHERE q.id IN (SELECT value FROM json_each(?))`).all(ids) as HeadRow[];
   const byQuestion = new Map<number, DialogueEntry[]>();
   const headOf = new Map(heads.map((h) => [h.id, h]));
   for (const h of heads) byQuestion.set(h.id, h.is_great === 1 ? [dialogueEntry(h, headEntry(h))] : []);
   // The first GREAT_ENTRIES_CAP picked-out entries of each question, by a window over its own.
-  const rows = db
+  const rows = await db
     .prepare(
       `SELECT * FROM (
          SELECT ROW_NUMBER() OVER (PARTITION BY d.question_id ORDER BY d.create_time, d.id) AS entry_no, ${DIALOGUE_COLUMNS}
           WHERE d.question_id IN (SELECT value FROM json_each(@ids)) AND d.is_great = 1
-       ) WHERE entry_no <= @cap ORDER BY question_id, create_time, id`,
+       ) AS entries WHERE entry_no <= @cap ORDER BY question_id, create_time, id`,
     )
     .all({ ids, cap: GREAT_ENTRIES_CAP }) as (DialogueRow & { question_id: number })[];
   for (const r of rows) byQuestion.get(r.question_id)?.push(dialogueEntry(headOf.get(r.question_id)!, r));
@@ -121,34 +121,34 @@ export const CONVERSATION_CAP = 200;
  * A question's entries, oldest first, as the viewer may see them: the student who asked sees
  * every entry, anyone else only the picked-out ones. At most CONVERSATION_CAP in one window.
  */
-export function dialogueEntries(
+export async function dialogueEntries(
   db: DB,
   viewerId: number,
   questionId: number,
   window: { limit: number; offset: number } = { limit: CONVERSATION_CAP, offset: 0 },
-): DialogueEntry[] {
-  const q = visibleQuestion(db, viewerId, questionId);
+): Promise<DialogueEntry[]> {
+  const q = await visibleQuestion(db, viewerId, questionId);
   return conversation(db, q.id, q.student_id !== viewerId, { limit: Math.min(window.limit, CONVERSATION_CAP), offset: window.offset });
 }
 
 /** Likes and favourites of several questions in one query: the counts over all students, the marks for this one. */
-function marksOf(db: DB, studentId: number, questionIds: number[]): Map<number, Marks> {
-  const rows = db
+async function marksOf(db: DB, studentId: number, questionIds: number[]): Promise<Map<number, Marks>> {
+  const rows = await db
     .prepare(
       `SELECT q.value AS id,
               (SELECT COUNT(*) FROM question_praises WHERE question_id = q.value) AS praiseCount,
               EXISTS (SELECT 1 FROM question_praises WHERE question_id = q.value AND student_id = @s) AS isPraise,
               (SELECT COUNT(*) FROM question_collects WHERE question_id = q.value) AS collectCount,
               EXISTS (SELECT 1 FROM question_collects WHERE question_id = q.value AND student_id = @s) AS isCollect
-         FROM json_each(@ids) q`,
+         FROM json_each(@ids) AS q`,
     )
     .all({ ids: JSON.stringify(questionIds), s: studentId }) as ({ id: number } & Marks)[];
   return new Map(rows.map(({ id, ...marks }) => [id, marks]));
 }
 
 /** Likes and favourites of a question: the counts over all students, the marks for this one. */
-export function questionMarks(db: DB, studentId: number, questionId: number): Marks {
-  const row = db
+export async function questionMarks(db: DB, studentId: number, questionId: number): Promise<Marks> {
+  const row = await db
     .prepare(
       `SELECT (SELECT COUNT(*) FROM question_praises WHERE question_id = @q) AS praiseCount,
               EXISTS (SELECT 1 FROM question_praises WHERE question_id = @q AND student_id = @s) AS isPraise,
@@ -166,16 +166,16 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB; sett
 
   // A new question: its text heads the conversation that answers and follow-ups continue.
   op(app, ctx, 'submitCourseKnobbleQuestion',
-    (c) => {
-      const k = knobbleFor(db, c.studentId, c.data.courseKnobbleId);
+    async (c) => {
+      const k = await knobbleFor(db, c.studentId, c.data.courseKnobbleId);
       const content = requiredText(c.data.content, 'content', QUESTION_MAX_CHARS);
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM knobble_questions WHERE student_id = ?').get(c.studentId) as { n: number };
+      const { n } = await db.prepare('SELECT COUNT(*) AS n FROM knobble_questions WHERE student_id = ?').get(c.studentId) as { n: number };
       if (n >= MAX_QUESTIONS_PER_STUDENT) throw badRequest(`提问已达 ${MAX_QUESTIONS_PER_STUDENT} 个，不能再提问`);
-      writes.take(String(c.studentId));
-      const { lastInsertRowid } = db
+      await writes.take(String(c.studentId));
+      const id = await db
         .prepare('INSERT INTO knobble_questions (student_id, course_knobble_id, title, content, create_time) VALUES (?, ?, ?, ?, ?)')
-        .run(c.studentId, k.id, c.data.title ?? '', content, Date.now());
-      return { id: Number(lastInsertRowid) };
+        .insert(c.studentId, k.id, c.data.title ?? '', content, Date.now());
+      return { id };
     });
 
   const greatQuestions = new FlatList<{ id: number; content: string; create_time: number; student_name: string }>(db, {
@@ -188,14 +188,14 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB; sett
   });
   // A section's picked-out questions, each with its picked-out entries and this student's marks.
   op(app, ctx, 'getGreatQuestionList',
-    (c) => {
-      const k = knobbleFor(db, c.studentId, c.data.courseKnobbleId);
+    async (c) => {
+      const k = await knobbleFor(db, c.studentId, c.data.courseKnobbleId);
       const args = pageArgs(c.data, 10, GREAT_PAGE_CAP);
-      const { rows, total: n } = greatQuestions.page({ knobbleId: k.id }, args);
+      const { rows, total: n } = await greatQuestions.page({ knobbleId: k.id }, args);
       const page = args.page;
       const ids = rows.map((q) => q.id);
-      const marks = marksOf(db, c.studentId, ids);
-      const conversations = greatConversations(db, ids);
+      const marks = await marksOf(db, c.studentId, ids);
+      const conversations = await greatConversations(db, ids);
       return paged(
         rows.map((q) => ({
           id: q.id,
@@ -247,25 +247,25 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB; sett
 
   // A follow-up: a new student entry at the end of the student's own conversation.
   op(app, ctx, 'addDialogueByStudent',
-    (c) => {
-      const q = ownQuestion(db, c.studentId, c.data.courseKnobbleStudentQuestionId);
+    async (c) => {
+      const q = await ownQuestion(db, c.studentId, c.data.courseKnobbleStudentQuestionId);
       const content = requiredText(c.data.content, 'content', QUESTION_MAX_CHARS);
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM question_dialogues WHERE question_id = ? AND type = 0').get(q.id) as { n: number };
+      const { n } = await db.prepare('SELECT COUNT(*) AS n FROM question_dialogues WHERE question_id = ? AND type = 0').get(q.id) as { n: number };
       if (n >= MAX_FOLLOW_UPS) throw badRequest(`该问题已追问 ${MAX_FOLLOW_UPS} 次，不能再追问`);
       // Never earlier than the last entry, so the follow-up sorts last even if clocks disagree.
-      const { last } = db.prepare('SELECT MAX(create_time) AS last FROM question_dialogues WHERE question_id = ?').get(q.id) as {
+      const { last } = await db.prepare('SELECT MAX(create_time) AS last FROM question_dialogues WHERE question_id = ?').get(q.id) as {
         last: number | null;
       };
-      writes.take(String(c.studentId));
+      await writes.take(String(c.studentId));
       const now = Math.max(Date.now(), last ?? 0, q.create_time);
-      const { lastInsertRowid } = db
+      const id = await db
         .prepare('INSERT INTO question_dialogues (question_id, type, content, create_time) VALUES (?, 0, ?, ?)')
-        .run(q.id, content, now);
-      return { id: Number(lastInsertRowid) };
+        .insert(q.id, content, now);
+      return { id };
     });
 
-  op(app, ctx, 'getQuestionCollectByQuestionId', (c) => {
-    const q = visibleQuestion(db, c.studentId, c.data.courseKnobbleStudentQuestionId);
+  op(app, ctx, 'getQuestionCollectByQuestionId', async (c) => {
+    const q = await visibleQuestion(db, c.studentId, c.data.courseKnobbleStudentQuestionId);
     return questionMarks(db, c.studentId, q.id);
   });
 
@@ -277,10 +277,10 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB; sett
     ['cancelCollectQuestion', 'DELETE FROM question_collects WHERE student_id = ? AND question_id = ?'],
   ];
   for (const [name, sql] of toggles) {
-    op(app, ctx, name, (c) => {
-      const q = visibleQuestion(db, c.studentId, c.data.courseKnobbleStudentQuestionId);
+    op(app, ctx, name, async (c) => {
+      const q = await visibleQuestion(db, c.studentId, c.data.courseKnobbleStudentQuestionId);
       const args: unknown[] = sql.startsWith('INSERT') ? [c.studentId, q.id, Date.now()] : [c.studentId, q.id];
-      db.prepare(sql).run(...args);
+      await db.prepare(sql).run(...args);
       return questionMarks(db, c.studentId, q.id);
     });
   }
@@ -311,10 +311,10 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: { db: DB; sett
     columns: 'q.id, q.content, q.student_id, k.id AS knobble_id, k.name AS knobble_name, f.create_time',
   });
   op(app, ctx, 'getCollectQuestionListByCourseId',
-    (c) => {
+    async (c) => {
       const courseId = c.data.courseId;
       const args = pageArgs(c.data, 10);
-      const { rows, total: n } = collectedQuestions.page({ studentId: c.studentId, courseId }, args);
+      const { rows, total: n } = await collectedQuestions.page({ studentId: c.studentId, courseId }, args);
       const page = args.page;
       return paged(
         rows.map((r) => ({

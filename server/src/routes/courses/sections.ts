@@ -60,15 +60,15 @@ export function parseDay(text: string, field: string): Date {
   throw badRequest(`${field} 须为 年-月-日 形式的日期`);
 }
 
-function markState(db: DB, studentId: number, knobbleId: number, what: 'read' | 'finish'): void {
+async function markState(db: DB, studentId: number, knobbleId: number, what: 'read' | 'finish'): Promise<void> {
   const now = Date.now();
   const sql =
     what === 'read'
       ? `INSERT INTO student_knobble_states (student_id, course_knobble_id, is_read, read_time) VALUES (@s, @k, 1, @now)
-         ON CONFLICT (student_id, course_knobble_id) DO UPDATE SET is_read = 1, read_time = COALESCE(read_time, excluded.read_time)`
+         ON CONFLICT (student_id, course_knobble_id) DO UPDATE SET is_read = 1, read_time = COALESCE(student_knobble_states.read_time, excluded.read_time)`
       : `INSERT INTO student_knobble_states (student_id, course_knobble_id, is_read, read_time, finish_read, finish_time) VALUES (@s, @k, 1, @now, 1, @now)
-         ON CONFLICT (student_id, course_knobble_id) DO UPDATE SET finish_read = 1, finish_time = COALESCE(finish_time, excluded.finish_time)`;
-  db.prepare(sql).run({ s: studentId, k: knobbleId, now });
+         ON CONFLICT (student_id, course_knobble_id) DO UPDATE SET finish_read = 1, finish_time = COALESCE(student_knobble_states.finish_time, excluded.finish_time)`;
+  await db.prepare(sql).run({ s: studentId, k: knobbleId, now });
 }
 
 interface CourseMessageRow {
@@ -95,17 +95,17 @@ interface WatchRecordRow {
   update_time: number;
 }
 
-const flag = (db: DB, sql: string, ...args: unknown[]): 0 | 1 => (db.prepare(sql).get(...args) ? 1 : 0);
+const flag = async (db: DB, sql: string, ...args: unknown[]): Promise<0 | 1> => (await db.prepare(sql).get(...args) ? 1 : 0);
 
 /** The section as the study page reads it, with the student's marks and its parts in playing order. */
-export function sectionDetail(db: DB, studentId: number, knobbleId: number): SentReplyOf<'getCourseKnobbleDetailNew'> {
-  const k = knobbleFor(db, studentId, knobbleId);
-  const parts = db
+export async function sectionDetail(db: DB, studentId: number, knobbleId: number): Promise<SentReplyOf<'getCourseKnobbleDetailNew'>> {
+  const k = await knobbleFor(db, studentId, knobbleId);
+  const parts = await db
     .prepare(
       'SELECT id, course_knobble_id, sort, video_url, duration FROM course_knobble_fragments WHERE course_knobble_id = ? ORDER BY sort, id',
     )
     .all(knobbleId) as { id: number; course_knobble_id: number; sort: number; video_url: string; duration: number }[];
-  const state = db
+  const state = await db
     .prepare('SELECT finish_read FROM student_knobble_states WHERE student_id = ? AND course_knobble_id = ?')
     .get(studentId, knobbleId) as { finish_read: number } | undefined;
   return {
@@ -120,10 +120,10 @@ export function sectionDetail(db: DB, studentId: number, knobbleId: number): Sen
     lecturerName: k.lecturer_name ?? '',
     lecturerHeadPhoto: k.lecturer_head_photo ?? '',
     lecturerRemark: k.lecturer_remark ?? '',
-    isCollect: flag(db, 'SELECT 1 FROM course_knobble_collects WHERE student_id = ? AND course_knobble_id = ?', studentId, knobbleId),
-    hasScore: flag(db, 'SELECT 1 FROM course_knobble_scores WHERE student_id = ? AND course_knobble_id = ?', studentId, knobbleId),
-    hasSubmitJob: flag(db, 'SELECT 1 FROM job_submissions WHERE student_id = ? AND course_knobble_id = ?', studentId, knobbleId),
-    hasJob: flag(db, 'SELECT 1 FROM job_questions WHERE course_knobble_id = ?', knobbleId),
+    isCollect: await flag(db, 'SELECT 1 FROM course_knobble_collects WHERE student_id = ? AND course_knobble_id = ?', studentId, knobbleId),
+    hasScore: await flag(db, 'SELECT 1 FROM course_knobble_scores WHERE student_id = ? AND course_knobble_id = ?', studentId, knobbleId),
+    hasSubmitJob: await flag(db, 'SELECT 1 FROM job_submissions WHERE student_id = ? AND course_knobble_id = ?', studentId, knobbleId),
+    hasJob: await flag(db, 'SELECT 1 FROM job_questions WHERE course_knobble_id = ?', knobbleId),
     finishRead: state?.finish_read ?? 0,
     coursewareUrl: k.courseware_url,
     coursewareUrlList: coursewareList(k.courseware_urls),
@@ -142,9 +142,9 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB; setti
   // Rows a student adds to lists of their own, counted once the request passed its checks.
   const writes = new Limiter(db, 'write', ctx.settings.rateLimits.writePerStudent, '操作过于频繁，请稍后再试');
 
-  op(app, ctx, 'getCourseListByStudentId', (c) =>
+  op(app, ctx, 'getCourseListByStudentId', async (c) =>
     (
-      db
+      await db
         .prepare(
           `SELECT c.id, c.name, c.image_cover_url FROM courses c
              JOIN student_courses sc ON sc.course_id = c.id AND sc.student_id = ?
@@ -155,22 +155,22 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB; setti
 
   // The section list (paged) and the study page's catalogue (plain): both list the opened sections only.
   op(app, ctx, 'getCourseKnobbleListByCourseIdNew',
-    (c) => {
+    async (c) => {
       const courseId = c.data.courseId;
       const { page, limit, offset } = pageArgs(c.data, 10);
-      assertCourseTaken(db, c.studentId, courseId);
+      await assertCourseTaken(db, c.studentId, courseId);
       const args = { studentId: c.studentId, courseId, now: Date.now(), limit, offset };
       const where = 'WHERE k.course_id = @courseId AND k.start_course_time <= @now';
-      const rows = db.prepare(`${SECTION_ROW} ${where} ${SECTION_ORDER} LIMIT @limit OFFSET @offset`).all(args) as SectionListRow[];
-      const { n } = db.prepare(`SELECT COUNT(*) AS n FROM course_knobbles k ${where}`).get(args) as { n: number };
+      const rows = await db.prepare(`${SECTION_ROW} ${where} ${SECTION_ORDER} LIMIT @limit OFFSET @offset`).all(args) as SectionListRow[];
+      const { n } = await db.prepare(`SELECT COUNT(*) AS n FROM course_knobbles k ${where}`).get(args) as { n: number };
       return paged(rows.map(sectionRow), n, page);
     });
 
   op(app, ctx, 'getCourseKnobbleListByCourseId',
-    (c) => {
+    async (c) => {
       const courseId = c.data.courseId;
-      assertCourseTaken(db, c.studentId, courseId);
-      const rows = db
+      await assertCourseTaken(db, c.studentId, courseId);
+      const rows = await db
         .prepare(`${SECTION_ROW} WHERE k.course_id = @courseId AND k.start_course_time <= @now ${SECTION_ORDER}`)
         .all({ studentId: c.studentId, courseId, now: Date.now() }) as SectionListRow[];
       return rows.map(sectionRow);
@@ -178,21 +178,21 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB; setti
 
   // Opening a section marks it read for this student (the lists' unread badge).
   op(app, ctx, 'getCourseKnobbleDetailNew',
-    (c) => {
+    async (c) => {
       const knobbleId = c.data.courseKnobbleId;
-      const detail = sectionDetail(db, c.studentId, knobbleId);
-      markState(db, c.studentId, knobbleId, 'read');
+      const detail = await sectionDetail(db, c.studentId, knobbleId);
+      await markState(db, c.studentId, knobbleId, 'read');
       return detail;
     });
 
   // The schedule: every section of the student's courses whose opening day lies in [startTime, endTime].
   op(app, ctx, 'getCourseTableListByStudentId',
-    (c) => {
+    async (c) => {
       const start = parseDay(c.data.startTime, 'startTime');
       const end = parseDay(c.data.endTime, 'endTime');
       if (end < start) throw badRequest('endTime 不能早于 startTime');
       const after = new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1).getTime();
-      const rows = db
+      const rows = await db
         .prepare(
           `SELECT k.id, k.course_id, c.name AS course_name, k.name, k.image_cover_url,
                   l.name AS lecturer_name, l.head_photo AS lecturer_head_photo, k.start_course_time
@@ -217,16 +217,16 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB; setti
       }));
     });
 
-  op(app, ctx, 'finishReadCourseKnobble', (c) => {
-    const knobbleId = knobbleFor(db, c.studentId, c.data.courseKnobbleId).id;
-    markState(db, c.studentId, knobbleId, 'finish');
+  op(app, ctx, 'finishReadCourseKnobble', async (c) => {
+    const knobbleId = (await knobbleFor(db, c.studentId, c.data.courseKnobbleId)).id;
+    await markState(db, c.studentId, knobbleId, 'finish');
     return null;
   });
 
   op(app, ctx, 'evaluateCourseKnobbleStudentScore',
-    (c) => {
-      const knobbleId = knobbleFor(db, c.studentId, c.data.courseKnobbleId).id;
-      db.prepare(
+    async (c) => {
+      const knobbleId = (await knobbleFor(db, c.studentId, c.data.courseKnobbleId)).id;
+      await db.prepare(
         `INSERT INTO course_knobble_scores (student_id, course_knobble_id, attitude_score, logic_score, content_score, style_score, create_time)
          VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (student_id, course_knobble_id) DO UPDATE SET attitude_score = excluded.attitude_score,
@@ -236,9 +236,9 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB; setti
       return null;
     });
 
-  op(app, ctx, 'collectCourseKnobble', (c) => {
-    const knobbleId = knobbleFor(db, c.studentId, c.data.courseKnobbleId).id;
-    db.prepare('INSERT OR IGNORE INTO course_knobble_collects (student_id, course_knobble_id, create_time) VALUES (?, ?, ?)').run(
+  op(app, ctx, 'collectCourseKnobble', async (c) => {
+    const knobbleId = (await knobbleFor(db, c.studentId, c.data.courseKnobbleId)).id;
+    await db.prepare('INSERT OR IGNORE INTO course_knobble_collects (student_id, course_knobble_id, create_time) VALUES (?, ?, ?)').run(
       c.studentId,
       knobbleId,
       Date.now(),
@@ -246,28 +246,28 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB; setti
     return null;
   });
 
-  op(app, ctx, 'cancelCollectCourseKnobble', (c) => {
-    const knobbleId = knobbleFor(db, c.studentId, c.data.courseKnobbleId).id;
-    db.prepare('DELETE FROM course_knobble_collects WHERE student_id = ? AND course_knobble_id = ?').run(c.studentId, knobbleId);
+  op(app, ctx, 'cancelCollectCourseKnobble', async (c) => {
+    const knobbleId = (await knobbleFor(db, c.studentId, c.data.courseKnobbleId)).id;
+    await db.prepare('DELETE FROM course_knobble_collects WHERE student_id = ? AND course_knobble_id = ?').run(c.studentId, knobbleId);
     return null;
   });
 
   op(app, ctx, 'addStudentStudyRecord',
-    (c) => {
-      const k = knobbleFor(db, c.studentId, c.data.courseKnobbleId);
+    async (c) => {
+      const k = await knobbleFor(db, c.studentId, c.data.courseKnobbleId);
       if (k.course_id !== c.data.courseId) throw notFound('小节');
       // Study time is credited at most as fast as time passes: a report credits its five minutes,
       // or only the time since the student's previous report when that is shorter.
       const now = Date.now();
-      const last = db.prepare('SELECT MAX(create_time) AS t FROM student_study_records WHERE student_id = ?').get(c.studentId) as {
+      const last = await db.prepare('SELECT MAX(create_time) AS t FROM student_study_records WHERE student_id = ?').get(c.studentId) as {
         t: number | null;
       };
       const seconds = last.t === null ? STUDY_REPORT_SECONDS : Math.max(0, Math.min(STUDY_REPORT_SECONDS, Math.floor((now - last.t) / 1000)));
       // A report that credits nothing adds no row; reports are rows of their own at most as
       // often as the rate allows.
       if (seconds === 0) return null;
-      writes.take(String(c.studentId));
-      db.prepare(
+      await writes.take(String(c.studentId));
+      await db.prepare(
         'INSERT INTO student_study_records (student_id, course_id, course_knobble_id, seconds, create_time) VALUES (?, ?, ?, ?, ?)',
       ).run(c.studentId, k.course_id, k.id, seconds, now);
       return null;
@@ -275,17 +275,17 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB; setti
 
   // Watch progress: one row per student and part, holding the latest record ("75%").
   op(app, ctx, 'createStudentCourseKnobbleRecord',
-    (c) => {
-      const k = knobbleFor(db, c.studentId, c.data.courseKnobbleId);
+    async (c) => {
+      const k = await knobbleFor(db, c.studentId, c.data.courseKnobbleId);
       const fragmentId = c.data.courseKnobbleFragmentId;
-      const part = db.prepare('SELECT 1 FROM course_knobble_fragments WHERE id = ? AND course_knobble_id = ?').get(fragmentId, k.id);
+      const part = await db.prepare('SELECT 1 FROM course_knobble_fragments WHERE id = ? AND course_knobble_id = ?').get(fragmentId, k.id);
       if (!part) throw notFound('视频');
       const record = c.data.record ?? null;
-      db.prepare(
+      await db.prepare(
         `INSERT INTO student_fragment_records (student_id, course_knobble_id, course_knobble_fragment_id, record, update_time)
          VALUES (@s, @k, @f, COALESCE(@record, ''), @now)
          ON CONFLICT (student_id, course_knobble_fragment_id) DO UPDATE SET
-           record = COALESCE(@record, record), update_time = excluded.update_time`,
+           record = COALESCE(@record, student_fragment_records.record), update_time = excluded.update_time`,
       ).run({ s: c.studentId, k: k.id, f: fragmentId, record, now: Date.now() });
       return null;
     });
@@ -324,13 +324,13 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB; setti
 
   // Saved courseware: the path is where the phone saved the file; every save is its own row.
   op(app, ctx, 'studentStorageCourseware',
-    (c) => {
-      const k = knobbleFor(db, c.studentId, c.data.courseKnobbleId);
+    async (c) => {
+      const k = await knobbleFor(db, c.studentId, c.data.courseKnobbleId);
       const storageUrl = requiredText(c.data.storageUrl, 'storageUrl', 1000);
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM student_coursewares WHERE student_id = ?').get(c.studentId) as { n: number };
+      const { n } = await db.prepare('SELECT COUNT(*) AS n FROM student_coursewares WHERE student_id = ?').get(c.studentId) as { n: number };
       if (n >= MAX_COURSEWARES_PER_STUDENT) throw badRequest(`已保存的课件已达 ${MAX_COURSEWARES_PER_STUDENT} 份，不能再保存`);
-      writes.take(String(c.studentId));
-      db.prepare('INSERT INTO student_coursewares (student_id, course_knobble_id, storage_url, create_time) VALUES (?, ?, ?, ?)').run(
+      await writes.take(String(c.studentId));
+      await db.prepare('INSERT INTO student_coursewares (student_id, course_knobble_id, storage_url, create_time) VALUES (?, ?, ?, ?)').run(
         c.studentId,
         k.id,
         storageUrl,
@@ -380,13 +380,13 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB; setti
   };
   // A course's messages (the inbox rows that name the course), newest first; isRead filters.
   op(app, ctx, 'getSmsNotificationListByCourseId',
-    (c) => {
+    async (c) => {
       const courseId = c.data.courseId;
       const { page, limit, offset } = pageArgs(c.data, 10);
-      assertCourseTaken(db, c.studentId, courseId);
+      await assertCourseTaken(db, c.studentId, courseId);
       const isRead = c.data.isRead ?? null;
       const list = isRead === null ? courseMessages : Number(isRead) === 0 ? courseMessagesByRead.unread : courseMessagesByRead.read;
-      const { rows, total } = list.page({ studentId: c.studentId, courseId }, { page, limit, offset });
+      const { rows, total } = await list.page({ studentId: c.studentId, courseId }, { page, limit, offset });
       return paged(
         rows.map((r) => ({
           id: r.id,
@@ -406,9 +406,9 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB; setti
     });
 
   // Opening a section reads the course messages about it; the answer is how many were marked.
-  op(app, ctx, 'readCourseKnobbleSmsNotification', (c) => {
-    const k = knobbleFor(db, c.studentId, c.data.courseKnobbleId);
-    const { changes } = db
+  op(app, ctx, 'readCourseKnobbleSmsNotification', async (c) => {
+    const k = await knobbleFor(db, c.studentId, c.data.courseKnobbleId);
+    const { changes } = await db
       .prepare('UPDATE sms_notifications SET is_read = 1 WHERE student_id = ? AND course_knobble_id = ? AND is_read = 0')
       .run(c.studentId, k.id);
     return { readCount: changes };
@@ -440,10 +440,10 @@ export function registerSectionRoutes(app: FastifyInstance, ctx: { db: DB; setti
                   k.start_course_time, st.is_read, st.finish_read`,
   });
   op(app, ctx, 'getCollectCourseKnobbleListByCourseId',
-    (c) => {
+    async (c) => {
       const courseId = c.data.courseId;
       const args = pageArgs(c.data, 10);
-      const { rows, total: n } = collectedSections.page({ studentId: c.studentId, courseId }, args);
+      const { rows, total: n } = await collectedSections.page({ studentId: c.studentId, courseId }, args);
       const page = args.page;
       return paged(
         rows.map((r) => ({ ...sectionRow(r), courseKnobbleName: r.name })),

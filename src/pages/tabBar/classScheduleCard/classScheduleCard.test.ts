@@ -44,6 +44,7 @@ describe('schedule tab: the month fetched', () => {
     expect(ctx.pullDownStops).toBe(1);
     expect(screen.state.info.selected).toEqual([]);
     expect(screen.state.showList).toEqual([]);
+    expect(screen.dayAnswered.value).toBe(true);
   });
 
   it('reads the status bar height when ready', async () => {
@@ -157,6 +158,18 @@ describe('schedule tab: failures and taps', () => {
     expect(screen.state.info.selected).toHaveLength(1);
     expect(ctx.lastToast()?.title).toBe(LOAD_FAILED_NOTICE);
     expect(ctx.noticeLog.filter((n) => n.kind === 'hideLoading')).toHaveLength(2);
+  });
+
+  it('a first month that fails shows the retry, not "今日暂无已开放课程"; the retry lists today', async () => {
+    vi.setSystemTime(new Date(2026, 11, 23, 15));
+    const ctx = createTestContext({ token: 'tok' });
+    ctx.server.on(SCHEDULE, fail(500));
+    const screen = await startScreen(createScheduleScreen, ctx);
+    expect([screen.month.state.status, screen.dayAnswered.value]).toEqual(['error', false]);
+    scriptMonths(ctx, { '2026-12-1': [entry(2, midnight(2026, 12, 23))] });
+    await screen.month.retry();
+    expect(screen.dayAnswered.value).toBe(true);
+    expect(screen.state.showList.map((e) => e.id)).toEqual([2]);
   });
 
   it('no reply: only the network notice, and the loading indicator is gone', async () => {

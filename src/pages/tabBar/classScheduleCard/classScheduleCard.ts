@@ -3,12 +3,12 @@
  * sections, and under it the sections of the chosen day that have opened. Visitors without a
  * token get no request, no marks and the empty text.
  */
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { getCourseTableListByStudentId } from '@/api/course';
-import { isSuccess, showRefusal } from '@/api/request';
 import type * as R from '@/api/records';
 import type { ScreenContext } from '@/app/context';
 import { isSignedIn, openWithLogin } from '@/app/gate';
+import { createSingleLoad } from '@/kit/single';
 import { daysInMonth, type CalendarChange, type CalendarMonthSwitch, type MarkedDate } from '@/components/month-calendar/monthCalendar';
 import { parseTime } from '@/util/time';
 import { urlParam } from '@/util/flag';
@@ -60,26 +60,25 @@ export function createScheduleScreen(ctx: ScreenContext) {
     info: { selected: [] },
     calendarKey: 0,
   });
-  // Months are fetched one after another as the student flips; only the last one asked for may land.
-  let lastFetch = 0;
+  // Months are fetched one after another as the student flips; only the last one asked for lands.
+  const month = createSingleLoad<R.ScheduleEntry[], [string, string, number | undefined]>(ctx, {
+    fetch: (start, end) => getCourseTableListByStudentId({ startTime: start, endTime: end }),
+    shape: 'list',
+    indicator: true,
+    refusal: LOAD_FAILED_NOTICE,
+    onData(entries, _start, _end, day) {
+      state.info.selected = markedDates(entries);
+      state.courseList = entries;
+      if (day !== undefined) getShowList(day);
+    },
+  });
+  /** The day's empty text is for an answered month (or a visitor, who asks for none), never a failed or pending one. */
+  const dayAnswered = computed(() => month.state.status !== 'error' && month.state.status !== 'loading');
 
   async function getCourseList(start: string, end: string, day?: number): Promise<void> {
     ctx.pullDown.stop();
     if (!isSignedIn(ctx.storage)) return;
-    const mine = ++lastFetch;
-    ctx.notices.showLoading();
-    const res = await getCourseTableListByStudentId({ startTime: start, endTime: end });
-    if (mine !== lastFetch) return;
-    ctx.notices.hideLoading();
-    const reply = res.data;
-    if (!isSuccess(reply)) {
-      showRefusal(ctx.notices, reply, { title: LOAD_FAILED_NOTICE });
-      return;
-    }
-    const entries = Array.isArray(reply.data) ? reply.data : [];
-    state.info.selected = markedDates(entries);
-    state.courseList = entries;
-    if (day !== undefined) getShowList(day);
+    await month.load(start, end, day);
   }
 
   /** The entries of `day` once it has begun; a day still to come lists nothing. */
@@ -121,6 +120,8 @@ export function createScheduleScreen(ctx: ScreenContext) {
 
   return {
     state,
+    month,
+    dayAnswered,
     getCourseList,
     getShowList,
     change,

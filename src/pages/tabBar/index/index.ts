@@ -4,9 +4,9 @@
  */
 import { reactive } from 'vue';
 import { getAppBannerList, getCourseListByStudentId } from '@/api/general';
-import { isSuccess } from '@/api/request';
 import { applyUnreadBadge, UNREAD_TAB_INDEX } from '@/app/app';
 import type { ScreenContext } from '@/app/context';
+import { createSingleLoad } from '@/kit/single';
 import type { FirstBanner } from '@/kit/types';
 import { isSignedIn } from '@/app/gate';
 
@@ -47,12 +47,6 @@ function isContentType(row: BannerRow, type: 1 | 2): boolean {
   return Number(row.contentType) === type;
 }
 
-/** The rows of a paged payload; null when the payload holds no list. */
-function pagedRows(payload: unknown): BannerRow[] | null {
-  const records = (payload as { records?: unknown } | null | undefined)?.records;
-  return Array.isArray(records) ? (records as BannerRow[]) : null;
-}
-
 export function articleUrl(row: BannerRow): string {
   return isContentType(row, 1)
     ? `/pages/articleVideoDetails/articleVideoDetails?id=${row.id}`
@@ -75,6 +69,38 @@ export function createIndexScreen(ctx: ScreenContext) {
     failedBanners: [],
   });
 
+  // Each load fills only its own list, from its latest answer; a failure keeps what was shown.
+  const carousel = createSingleLoad(ctx, {
+    fetch: () => getAppBannerList({ ...BANNER_QUERY, type: BANNERS }),
+    shape: 'paged',
+    onData(page) {
+      state.swiperList = page.records;
+    },
+  });
+
+  const articles = createSingleLoad(ctx, {
+    async fetch(): ReturnType<typeof getAppBannerList> {
+      const res = await getAppBannerList({ ...BANNER_QUERY, type: ARTICLES });
+      // The pull-down animation ends on this reply, whatever its result.
+      ctx.pullDown.stop();
+      return res;
+    },
+    shape: 'paged',
+    onData(page) {
+      state.scrollList1 = page.records.filter((row) => isContentType(row, 1));
+      state.scrollList2 = page.records.filter((row) => isContentType(row, 2));
+      state.active = 1;
+    },
+  });
+
+  const courses = createSingleLoad(ctx, {
+    fetch: () => getCourseListByStudentId({}),
+    shape: 'list',
+    onData(rows) {
+      state.scrollList3 = rows as CourseRow[];
+    },
+  });
+
   // Pictures that did not come are asked again once the network is back.
   ctx.network.onBack(() => {
     state.failedBanners = [];
@@ -86,31 +112,17 @@ export function createIndexScreen(ctx: ScreenContext) {
   }
 
   function getSwiperList(): void {
-    void getAppBannerList({ ...BANNER_QUERY, type: BANNERS }).then((res) => {
-      const rows = pagedRows(res.data.data);
-      if (isSuccess(res.data) && rows) state.swiperList = rows;
-    });
+    void carousel.load();
   }
 
   function getArticleList(): void {
-    void getAppBannerList({ ...BANNER_QUERY, type: ARTICLES }).then((res) => {
-      // The pull-down animation ends on this reply, whatever its result.
-      ctx.pullDown.stop();
-      if (!isSuccess(res.data)) return;
-      const records = pagedRows(res.data.data) ?? [];
-      state.scrollList1 = records.filter((row) => isContentType(row, 1));
-      state.scrollList2 = records.filter((row) => isContentType(row, 2));
-      state.active = 1;
-    });
+    void articles.load();
   }
 
   /** Without a signed-in student nothing is sent and list 3 keeps what it holds. */
   function getCourseList(): void {
     if (!isSignedIn(ctx.storage)) return;
-    void getCourseListByStudentId({}).then((res) => {
-      const rows: unknown = res.data.data;
-      if (isSuccess(res.data) && Array.isArray(rows)) state.scrollList3 = rows as CourseRow[];
-    });
+    void courses.load();
   }
 
   /** The three requests go out together; each reply fills only its own list. */
@@ -139,6 +151,8 @@ export function createIndexScreen(ctx: ScreenContext) {
 
   return {
     state,
+    articles,
+    courses,
     onLoad(): void {
       loadAll();
     },

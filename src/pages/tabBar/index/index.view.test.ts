@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import type { ScreenHooks } from '@/kit/types';
-import { createTestContext, flush, ok, viewProviders, type TestContext } from '@/kit/testing';
+import { createTestContext, fail, flush, ok, viewProviders, type TestContext } from '@/kit/testing';
 import ArticleRow from '@/components/home-rows/ArticleRow.vue';
 import IndexView from './index.vue';
 import type { BannerRow } from './index';
@@ -47,6 +47,34 @@ describe('home tab view', () => {
     await wrapper.findAll('[role="tab"]')[2].trigger('click');
     expect(sources()).toEqual(['LT11.png', 'LT21.png', 'LT32.png']);
     expect(wrapper.find('[data-list="3"]').text()).toBe('暂无课程');
+  });
+
+  it('a failed first load shows the retry, never "暂无课程", and the retry fills the list', async () => {
+    const ctx = createTestContext({ token: 'tok' });
+    ctx.server
+      .on('/app/getAppBannerList', fail(500))
+      .on('/app/getCourseListByStudentId', fail(500))
+      .on('/app/getNoReadSmsNotificationCount', ok({ notReadCount: 0 }));
+    const wrapper = await mountHome(ctx);
+    expect(wrapper.find('.list').text()).toBe('加载失败，点击重试');
+    await wrapper.findAll('[role="tab"]')[1].trigger('click');
+    expect(wrapper.find('[data-list="2"]').text()).toBe('加载失败，点击重试');
+    await wrapper.findAll('[role="tab"]')[2].trigger('click');
+    expect(wrapper.find('[data-list="3"]').text()).toBe('加载失败，点击重试');
+
+    ctx.server.on('/app/getCourseListByStudentId', ok([{ id: 31, name: '英语一' }]));
+    await wrapper.find('[data-list="3"] button').trigger('click');
+    await flush();
+    expect(wrapper.find('[data-list="3"]').text()).toContain('英语一');
+
+    scriptArticles(ctx, [{ id: 1, contentType: 2, name: '文章一' }]);
+    await wrapper.findAll('[role="tab"]')[1].trigger('click');
+    await wrapper.find('[data-list="2"] button').trigger('click');
+    await flush();
+    // The answer selects list 1, as a first answer does.
+    expect(wrapper.find('[data-list="1"]').exists()).toBe(true);
+    await wrapper.findAll('[role="tab"]')[1].trigger('click');
+    expect(wrapper.find('[data-list="2"]').text()).toContain('文章一');
   });
 
   it('opens the row tapped', async () => {

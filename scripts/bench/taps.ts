@@ -1,0 +1,303 @@
+/**
+ * Tap to frame on ten screens: a real touch sent through the browser's input events
+ * (Input.dispatchTouchEvent, which is what a tap in Playwright's touch profile is), timed in the
+ * page from the time stamp of the touch that ends the tap (the input the click follows) to the frame painted with the screen on it, and to
+ * the frame painted with its data drawn. "Painted" is a task posted from the animation frame
+ * callback that first sees it: that task runs once the frame has been handed to the compositor.
+ * Each screen is opened five times for the first time (a fresh browser context: nothing cached,
+ * nothing evaluated) and five times warm (back, then the same tap), at CPU ×1 and ×4.
+ */
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { devices } from '@playwright/test';
+
+export interface TapTiming {
+  /** ms from the input event to the frame painted with the screen's view on it. */
+  frame: number;
+  /** ms from the input event to the frame painted with the screen's data drawn. */
+  data: number;
+}
+
+export interface TapScenario {
+  name: string;
+  /** The demo student signed in. */
+  phone: string;
+  /** The address the tap is made from (opened as the app's hash address). */
+  from: string;
+  /** Waits until the control to tap is there, and answers it. */
+  control(page: Page): Promise<Locator>;
+  /** The screen the tap opens (a pushed screen or a tab root), or an overlay on the same screen. */
+  target: string;
+  /** CSS of what counts as "the view" inside the target. */
+  view: string;
+  /** CSS of what counts as "its data drawn". */
+  data: string;
+  /** Back from the opened screen to the one the tap is made on. */
+  back(page: Page): Promise<void>;
+}
+
+export const screenSel = (path: string): string => `section.screen[data-path="${path}"]`;
+const inScreen = (page: Page, path: string): Locator => page.locator(screenSel(path));
+
+async function goBack(page: Page, leaving: string): Promise<void> {
+  await page.goBack();
+  await page.locator(screenSel(leaving)).waitFor({ state: 'detached' });
+}
+
+const PROFILE = '/pages/userInformation/userInformation';
+/** A full student of term 24; a term-23 student, who has contracts. */
+export const MAIN = '13800000001';
+export const TERM_23 = '13800000002';
+/** A student whose profile is still empty. */
+export const FRESH = '13800000005';
+
+/** The ten screens of the budget table, each with the tap a student makes to open it. */
+export const TAP_SCENARIOS: TapScenario[] = [
+  {
+    name: 'study page (section row)',
+    phone: MAIN,
+    from: '/pages/courseSection/courseSection?id=1',
+    control: async (page) => inScreen(page, '/pages/courseSection/courseSection').locator('.section-card').first(),
+    target: '/pages/courseDetail3/courseDetail3',
+    view: '.cd3',
+    data: '.cd3-part',
+    back: (page) => goBack(page, '/pages/courseDetail3/courseDetail3'),
+  },
+  {
+    name: 'transcript (exam row)',
+    phone: MAIN,
+    from: '/pages/examinationList/examinationList',
+    control: async (page) => inScreen(page, '/pages/examinationList/examinationList').getByRole('button', { name: '第一次模拟考试' }),
+    target: '/pages/transcript/transcript',
+    view: '.transcript',
+    data: '.pie-chart svg path.slice',
+    back: (page) => goBack(page, '/pages/transcript/transcript'),
+  },
+  {
+    name: 'contract (contract row)',
+    phone: TERM_23,
+    from: '/pages/contractList/contractList',
+    control: async (page) => inScreen(page, '/pages/contractList/contractList').locator('.card-list__row', { hasText: '考研辅导服务协议' }),
+    target: '/pages/contract/contract',
+    view: '.contract, .rich-text',
+    data: '.rich-text',
+    back: (page) => goBack(page, '/pages/contract/contract'),
+  },
+  {
+    name: 'signature pad ("签名" on a contract)',
+    phone: TERM_23,
+    from: '/pages/contractList/contractList',
+    control: async (page) => {
+      const list = inScreen(page, '/pages/contractList/contractList');
+      const contract = inScreen(page, '/pages/contract/contract');
+      if (!(await contract.isVisible())) {
+        await list.locator('.card-list__row', { hasText: '学习资料保密协议' }).click();
+        await contract.locator('.rich-text').waitFor({ state: 'visible' });
+      }
+      return contract.getByRole('button', { name: '签名' });
+    },
+    target: '/pages/contract/contract',
+    view: '.cat-signature.shown',
+    data: '.cat-signature.shown canvas',
+    back: async (page) => {
+      await page.goBack();
+      await page.locator('.cat-signature.shown').waitFor({ state: 'hidden' });
+    },
+  },
+  {
+    name: 'profile form ("基本信息" on the my tab)',
+    // A student with no name yet: "基本信息" opens the form itself (a named one sees the preview).
+    phone: FRESH,
+    from: '/pages/tabBar/my/my',
+    control: async (page) => inScreen(page, '/pages/tabBar/my/my').getByRole('button', { name: '基本信息' }),
+    target: PROFILE,
+    view: '.profile-form',
+    data: '.profile-form .option-picker',
+    back: (page) => goBack(page, PROFILE),
+  },
+  {
+    name: 'university picker ("意向院校" on the profile form)',
+    phone: MAIN,
+    from: PROFILE,
+    control: async (page) => inScreen(page, PROFILE).getByRole('button', { name: /^意向院校/ }),
+    target: '/pages/universityList/universityList',
+    view: '.university-list',
+    data: '.university-list .list-area button',
+    back: (page) => goBack(page, '/pages/universityList/universityList'),
+  },
+  {
+    name: 'inbox (message icon on the my tab)',
+    phone: MAIN,
+    from: '/pages/tabBar/my/my',
+    control: async (page) => inScreen(page, '/pages/tabBar/my/my').getByRole('button', { name: /^消息/ }),
+    target: '/pages/InformationPage/InformationPage',
+    view: '.inbox',
+    data: '.inbox-row',
+    back: (page) => goBack(page, '/pages/InformationPage/InformationPage'),
+  },
+  {
+    name: 'schedule (tab bar)',
+    phone: MAIN,
+    from: '/pages/tabBar/index/index',
+    control: async (page) => page.locator('.van-tabbar-item', { hasText: '课程Zubi' }),
+    target: '/pages/tabBar/classScheduleCard/classScheduleCard',
+    view: '.schedule .month-calendar',
+    data: '.schedule .month-calendar__dot',
+    back: async (page) => {
+      await page.locator('.van-tabbar-item', { hasText: 'Pebrin' }).tap();
+      await page.locator(screenSel('/pages/tabBar/index/index')).waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'assessment (bank row)',
+    phone: MAIN,
+    from: '/pages/questionBankList/questionBankList',
+    control: async (page) => inScreen(page, '/pages/questionBankList/questionBankList').getByRole('button', { name: '专业课基础测评' }),
+    target: '/pages/test/test',
+    view: '.test',
+    data: '.test .question-card',
+    back: async (page) => {
+      await page.goBack();
+      // Leaving the assessment may ask first; any question is answered "leave".
+      const leave = page.getByRole('button', { name: /^(确定|是|退出)$/ });
+      if (await leave.isVisible().catch(() => false)) await leave.click();
+      await page.locator(screenSel('/pages/test/test')).waitFor({ state: 'detached' });
+    },
+  },
+];
+
+/** Installed in the page before the app: times the next touch to the frames that show `view` and `data`. */
+function probeSource(): void {
+  interface Armed {
+    selector: string;
+    view: string;
+    data: string;
+  }
+  let pending: Promise<{ frame: number; data: number }> | null = null;
+  const visible = (el: Element | null): boolean => {
+    if (!el) return false;
+    const rect = el.getBoundingClientRect();
+    if (rect.width === 0 || rect.height === 0) return false;
+    if (rect.bottom <= 0 || rect.right <= 0 || rect.top >= innerHeight || rect.left >= innerWidth) return false;
+    return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  const anyVisible = (root: Element, css: string): boolean => [...root.querySelectorAll(css)].some(visible);
+  (window as unknown as { __tapProbe: unknown }).__tapProbe = {
+    arm({ selector, view, data }: Armed) {
+      pending = new Promise((resolve) => {
+        const begin = (event: Event): void => {
+          const input = event.timeStamp;
+          let frame = -1;
+          const check = (): void => {
+            const root = document.querySelector(selector);
+            const showsView = root !== null && visible(root) && anyVisible(root, view);
+            const showsData = showsView && root !== null && anyVisible(root, data);
+            if (!showsView && !showsData) return void requestAnimationFrame(check);
+            // The frame with this state is being produced now: the task after it is "painted".
+            setTimeout(() => {
+              const painted = performance.now() - input;
+              if (frame < 0) frame = painted;
+              if (showsData) resolve({ frame, data: painted });
+              else requestAnimationFrame(check);
+            }, 0);
+          };
+          requestAnimationFrame(check);
+        };
+        window.addEventListener('touchend', begin, { capture: true, once: true });
+      });
+    },
+    result() {
+      return pending;
+    },
+  };
+}
+
+// tsx keeps function names through a `__name` helper that the page lacks: a no-op one, for the
+// probe and for every function the benchmark evaluates in the page.
+export const PROBE_INIT = `globalThis.__name = (f) => f; (${probeSource.toString()})();`;
+
+export interface TapContextOptions {
+  baseURL: string;
+  token: string;
+  tokenKey: string;
+  cpuRate: number;
+}
+
+export async function tapContext(browser: Browser, options: Omit<TapContextOptions, 'cpuRate'>): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', baseURL: options.baseURL });
+  const page = await context.newPage();
+  await page.addInitScript({ content: PROBE_INIT });
+  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [options.tokenKey, options.token] as const);
+  return { context, page };
+}
+
+/** Slows the page's CPU; the session stays open, as the slowdown ends with the session that set it. */
+export async function setCpuRate(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Waits until the network is quiet and two frames and a pause have passed. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300)))));
+}
+
+/** One tap on the scenario's control, timed by the probe. */
+export async function timedTap(page: Page, s: TapScenario): Promise<TapTiming> {
+  const control = await s.control(page);
+  await control.waitFor({ state: 'visible' });
+  await settle(page);
+  await page.evaluate((armed) => (window as unknown as { __tapProbe: { arm(a: unknown): void } }).__tapProbe.arm(armed), {
+    selector: screenSel(s.target),
+    view: s.view,
+    data: s.data,
+  });
+  await control.tap();
+  const timing = await page.evaluate(() =>
+    Promise.race([
+      (window as unknown as { __tapProbe: { result(): Promise<TapTiming> } }).__tapProbe.result(),
+      new Promise<null>((resolve) => setTimeout(() => resolve(null), 15_000)),
+    ]),
+  );
+  if (!timing) throw new Error(`${s.name}: after the tap, no frame showed "${s.view}" with "${s.data}" within 15 s`);
+  return timing;
+}
+
+export interface ScenarioTimings {
+  first: TapTiming[];
+  warm: TapTiming[];
+}
+
+/** Opens the scenario's starting screen the way a reload at its address does, and waits for it. */
+export async function openFrom(page: Page, s: TapScenario): Promise<void> {
+  await page.goto(`/#${s.from}`);
+  await page.locator(screenSel(s.from.split('?')[0])).waitFor({ state: 'visible' });
+}
+
+export async function measureTaps(browser: Browser, s: TapScenario, options: TapContextOptions, reps: number): Promise<ScenarioTimings> {
+  const first: TapTiming[] = [];
+  for (let i = 0; i < reps; i += 1) {
+    const { context, page } = await tapContext(browser, options);
+    try {
+      await openFrom(page, s);
+      await setCpuRate(page, options.cpuRate);
+      first.push(await timedTap(page, s));
+    } finally {
+      await context.close();
+    }
+  }
+  const warm: TapTiming[] = [];
+  const { context, page } = await tapContext(browser, options);
+  try {
+    await openFrom(page, s);
+    await timedTap(page, s);
+    await setCpuRate(page, options.cpuRate);
+    for (let i = 0; i < reps; i += 1) {
+      await s.back(page);
+      warm.push(await timedTap(page, s));
+    }
+  } finally {
+    await context.close();
+  }
+  return { first, warm };
+}
