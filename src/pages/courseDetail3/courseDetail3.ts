@@ -423,11 +423,11 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
       return;
     }
     ctx.notices.toast({ title: `${SAVED_PREFIX}${saved.path}`, duration: SAVED_NOTICE_MS, mask: true });
-    ctx.scope.later(() => {
-      void ctx.files.openSaved(saved.path).then((opened) => {
-        if (!opened) ctx.notices.toast({ title: FILE_GONE_NOTICE });
-      });
-    }, OPEN_AFTER_NOTICE_MS);
+    ctx.scope.later(() => void openSaved(saved.path), OPEN_AFTER_NOTICE_MS);
+  }
+
+  async function openSaved(path: string): Promise<void> {
+    if (!(await ctx.files.openSaved(path))) ctx.notices.toast({ title: FILE_GONE_NOTICE });
   }
 
   function onLoad(query: Query): void {
