@@ -12,8 +12,8 @@ beforeAll(async () => {
 afterAll(() => f.close());
 
 describe('demo students', () => {
-  it("name every stored region as the app's region picker names its district", () => {
-    const rows = f.db.prepare("SELECT address_list AS list FROM students WHERE address_list <> '[]'").all() as { list: string }[];
+  it("name every stored region as the app's region picker names its district", async () => {
+    const rows = (await f.db.prepare("SELECT address_list AS list FROM students WHERE address_list <> '[]'").all()) as { list: string }[];
     const stored = rows.flatMap((row) => JSON.parse(row.list) as { region: string; regionCode: string }[]);
     expect(stored.length).toBeGreaterThan(2);
     for (const { region, regionCode: code } of stored) {
