@@ -2,7 +2,8 @@
 # The walks in WebKit (WebKitGTK's MiniBrowser through WebKitWebDriver, on a virtual display the
 # size of the phone) and in Gecko (Firefox ESR over WebDriver BiDi), side by side, each engine with
 # its own dev backend. Needs the built app (npm run build). Ports: E2E_WEBKIT_PORT, E2E_FIREFOX_PORT
-# (dev backends), WEBKIT_DRIVER_PORT. A missing engine fails the run; it is never skipped.
+# (dev backends) and WEBKIT_DRIVER_PORT when set, else free ones from the system. A missing engine
+# fails the run; it is never skipped.
 #   bash e2e-engines/run.sh [webkit|firefox] [vitest filters...]
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -27,10 +28,10 @@ run_engine() {
   local engine=$1; shift
   local started=$SECONDS status
   if [ "$engine" = webkit ]; then
-    ENGINE=webkit ENGINE_PORT="${E2E_WEBKIT_PORT:-8196}" GDK_SCALE=2 \
+    ENGINE=webkit ENGINE_PORT="${E2E_WEBKIT_PORT:-}" GDK_SCALE=2 \
       xvfb-run -a -s '-screen 0 780x1688x24' npx vitest run -c e2e-engines/vitest.config.ts "$@"
   else
-    ENGINE=firefox ENGINE_PORT="${E2E_FIREFOX_PORT:-8197}" npx vitest run -c e2e-engines/vitest.config.ts "$@"
+    ENGINE=firefox ENGINE_PORT="${E2E_FIREFOX_PORT:-}" npx vitest run -c e2e-engines/vitest.config.ts "$@"
   fi
   status=$?
   echo "$engine walks: $([ $status = 0 ] && echo passed || echo FAILED) in $((SECONDS - started)) s"

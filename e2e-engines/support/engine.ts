@@ -9,6 +9,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { remote } from 'webdriverio';
 import puppeteer from 'puppeteer-core';
+import { freePort } from './server';
 
 export type EngineName = 'webkit' | 'firefox';
 
@@ -84,7 +85,7 @@ async function webkit(options: LaunchOptions): Promise<EnginePage> {
   const driverPath = which(['WebKitWebDriver'], 'WEBKIT_DRIVER');
   const binary = miniBrowser();
   if (!process.env.DISPLAY) throw new Error('WebKitGTK needs a display: run the WebKit walks under xvfb-run (e2e-engines/run.sh does)');
-  const port = Number(process.env.WEBKIT_DRIVER_PORT ?? 4445);
+  const port = process.env.WEBKIT_DRIVER_PORT ? Number(process.env.WEBKIT_DRIVER_PORT) : await freePort();
   const driver: ChildProcess = spawn(driverPath, [`--port=${port}`], { stdio: ['ignore', 'ignore', 'inherit'] });
   const driverGone = new Promise<void>((resolve) => driver.once('exit', () => resolve()));
   for (let tries = 0; ; tries += 1) {

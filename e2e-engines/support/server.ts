@@ -3,6 +3,7 @@
  * built app from dist/, with the same settings as the Chromium suite (playwright.config.ts).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 export interface DevServer {
@@ -25,6 +26,18 @@ async function answers(origin: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/** A port nothing listens on now, from the system (for runs beside other test runs). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (address && typeof address === 'object' ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
 }
 
 export async function startServer(port: number): Promise<DevServer> {

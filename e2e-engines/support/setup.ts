@@ -1,7 +1,7 @@
 /** A walk file's dev backend and browser page, started before its walks and ended after them. */
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { launch, type EnginePage, type LaunchOptions } from './engine';
-import { startServer, type DevServer } from './server';
+import { freePort, startServer, type DevServer } from './server';
 import { shot } from './walk';
 
 export interface WalkContext {
@@ -10,9 +10,11 @@ export interface WalkContext {
   server(): DevServer;
 }
 
-export function enginePort(): number {
+/** The dev backend's port: ENGINE_PORT when set, else one the system has free. */
+async function enginePort(): Promise<number> {
+  if (!process.env.ENGINE_PORT) return freePort();
   const port = Number(process.env.ENGINE_PORT);
-  if (!Number.isInteger(port) || port <= 0) throw new Error('ENGINE_PORT must name the dev backend\'s port for this engine (e2e-engines/run.sh sets it)');
+  if (!Number.isInteger(port) || port <= 0) throw new Error(`ENGINE_PORT is no port: ${process.env.ENGINE_PORT}`);
   return port;
 }
 
@@ -20,7 +22,7 @@ export function useEngine(options: LaunchOptions = {}): WalkContext {
   let server: DevServer | undefined;
   let page: EnginePage | undefined;
   beforeAll(async () => {
-    server = await startServer(enginePort());
+    server = await startServer(await enginePort());
     page = await launch(options);
   });
   // A failed walk leaves the screen it failed on beside the other screenshots.

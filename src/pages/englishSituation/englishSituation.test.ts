@@ -40,6 +40,19 @@ it('starts from the record: a type outside the list is shown as it is', async ()
   });
 });
 
+it.each([
+  ['an untouched form takes it', false, { englishProjectOne: '六级', englishProjectOneScore: '520' }],
+  ['a form already typed in keeps what was typed', true, { englishProjectOne: '四级', englishProjectOneScore: '' }],
+])('opened before the record came, the record that lands: %s', async (_, typed, shown) => {
+  ctx = createTestContext({ token: 'tok' });
+  ctx.server.on(getStudentDetail, ok({ id: 1, englishProjectOne: '六级', englishProjectOneScore: 520 }));
+  const screen = await startScreen(createEnglishSituationScreen, ctx);
+  if (typed) screen.bindPickerChange2(EXAM_TYPES.indexOf('四级'));
+  await ctx.app.getUserInfo();
+  await flush();
+  expect(screen.state).toMatchObject(shown);
+});
+
 describe('saving', () => {
   it('"其他" with a typed name sends the name; "编辑成功", the refresh, then back 1000 ms later', async () => {
     const screen = await open();

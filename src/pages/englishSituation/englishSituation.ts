@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { updateStudentInfo } from '@/api/general';
 import type { ScreenContext } from '@/app/context';
 import { acceptedSave, refreshThenBack } from '@/app/refresh';
@@ -45,6 +45,17 @@ export function createEnglishSituationScreen(ctx: ScreenContext) {
   function notice(title: string): void {
     ctx.notices.toast({ title, icon: 'none', duration: 1500 });
   }
+
+  // Opened before the record came (a reload): the record that lands fills a form still untouched.
+  watch(
+    () => ctx.app.globalData.userInfo,
+    (record, before) => {
+      const untouched = [state.englishProjectOne, state.englishProjectOneScore, state.englishProjectTwo, state.englishProjectTwoScore].every(
+        (value) => value === '',
+      );
+      if (ctx.scope.open && before === undefined && record !== undefined && untouched) onLoad();
+    },
+  );
 
   function onLoad(): void {
     const record = ctx.app.globalData.userInfo ?? {};
