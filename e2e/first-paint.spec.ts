@@ -175,3 +175,45 @@ test('a document without the first view or its banner still gives a working home
   await page.locator('.van-tabbar-item').filter({ hasText: '集训Zubi' }).tap();
   await expect(page.locator(TRAINING)).toBeVisible();
 });
+
+test('served as built (no server fills it in), the document draws the first view from the banner the app kept at its last run', async ({ page }) => {
+  // A static host's document: the build's index.html as it is on disk, for every visit.
+  const built = readFileSync('dist/index.html', 'utf8');
+  await page.route('**/', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: built }));
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+
+  // A first run: nothing kept, so the carousel's empty frame holds the banner's place.
+  await page.goto('/');
+  const first = page.locator(FIRST);
+  await expect(page.locator(HOME)).toBeVisible();
+  await expect(page.locator(`${HOME} .banner`).first()).toBeVisible();
+  const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('marbelon:kept:firstView') ?? 'null') as { banner?: { image?: string } } | null);
+  expect(kept?.banner?.image).toMatch(/^\/media\/img\/banner-1\.jpg$/);
+
+  // The next start: before any of the app's script runs, the first view shows that banner.
+  const release = await holdEntry(page);
+  await page.reload({ waitUntil: 'domcontentloaded' });
+  await expect(first).toBeVisible();
+  const banner = first.locator('.first-screen__carousel img');
+  await expect(banner).toHaveAttribute('src', BANNER);
+  await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  const video = first.locator('.first-screen__selectors img').first();
+  await expect(video).toHaveAttribute('src', /LT12\.png$/);
+  release();
+  await expect(page.locator(HOME)).toBeVisible();
+  await expect(first).toHaveCount(0);
+  expect(violations).toEqual([]);
+});
+
+test('on another screen\'s address the document keeps the home tab\'s first view hidden', async ({ page }) => {
+  const built = readFileSync('dist/index.html', 'utf8');
+  await page.route('**/', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: built }));
+  const release = await holdEntry(page);
+  await page.goto('/#/pages/tabBar/training/training', { waitUntil: 'domcontentloaded' });
+  await expect(page.locator(FIRST)).toBeHidden();
+  release();
+  await expect(page.locator(TRAINING)).toBeVisible();
+});

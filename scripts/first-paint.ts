@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { rpxToCalc } from './rpx';
+import { FIRST_VIEW_KEY, KEPT_PREFIX } from '../src/kit/kept';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -35,6 +36,41 @@ export function vantIconFont(): Plugin {
     },
   };
 }
+
+/**
+ * Draws the home tab's first view from the document itself where no server has filled it in
+ * (the packaged app, a static host, the worker's copy offline): on the home tab's addresses it
+ * shows the first screen with the first banner the app kept at its last run (src/kit/kept.ts,
+ * `firstView`), or the carousel's empty frame on a first run, and writes that banner where the
+ * app reads the first screen's data. Inline and before the app's root, so the first paint has it.
+ */
+export const FIRST_VIEW_SOURCE = String.raw`(function () {
+  var screen = document.getElementById('first-screen');
+  if (!screen || !screen.hidden) return;
+  var path = location.pathname.replace(/\/index\.html$/, '/');
+  var hash = location.hash.replace(/^#\/?/, '').split('?')[0];
+  if (!/^\/(pages\/tabBar\/index\/index)?$/.test(path) || (hash && hash !== 'pages/tabBar/index/index')) return;
+  var banner = null;
+  try {
+    var kept = JSON.parse(localStorage.getItem('${KEPT_PREFIX}${FIRST_VIEW_KEY}') || 'null');
+    if (kept && kept.banner && (typeof kept.banner.id === 'number' || typeof kept.banner.id === 'string')) banner = kept.banner;
+  } catch (e) {}
+  var carousel = screen.querySelector('.first-screen__carousel');
+  if (!carousel) return;
+  if (banner && typeof banner.image === 'string' && banner.image) {
+    var img = document.createElement('img');
+    img.src = banner.image + '?x-oss-process=image/resize,l_400,m_mfit';
+    img.alt = typeof banner.name === 'string' ? banner.name : '';
+    img.setAttribute('fetchpriority', 'high');
+    carousel.appendChild(img);
+  }
+  var data = document.createElement('script');
+  data.type = 'application/json';
+  data.id = 'first-screen-data';
+  data.textContent = JSON.stringify({ banner: banner });
+  carousel.appendChild(data);
+  screen.hidden = false;
+})();`;
 
 /** The home tab's title picture when `VITE_TITLE_IMAGE` is not set (as TITLE_IMAGE in src/app/pages.ts). */
 export const DEFAULT_TITLE_IMAGE = '/static/img/title.png';
@@ -115,7 +151,10 @@ export function firstPaint(): Plugin {
       order: 'pre',
       handler(html) {
         const rules = rpxToCalc(readFileSync(css, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '')).replace(/\s+/g, ' ').trim();
-        return html.replaceAll('%TITLE_IMAGE%', image).replace('</head>', `<style>${rules}</style>\n  </head>`);
+        return html
+          .replaceAll('%TITLE_IMAGE%', image)
+          .replace('</head>', `<style>${rules}</style>\n  </head>`)
+          .replace('<div id="app"></div>', `<script>${FIRST_VIEW_SOURCE}</script>\n    <div id="app"></div>`);
       },
     },
     generateBundle: {

@@ -1,50 +1,61 @@
 /**
- * Front-end budget benchmark: builds the app into a throwaway directory, serves it from the
- * dev backend on an in-memory database and reports entry size, chunking, tap-to-first-frame
- * latency, the time from the first paint to the first working tap, and (when it can be run)
- * five Lighthouse mobile runs of the home tab, against the budgets of the design notes.
+ * Front-end budget benchmark. Builds the app into a throwaway directory (and once more with a
+ * throwaway screen, for what one screen adds to the entry), serves it from the dev backend on an
+ * in-memory database and from a plain static host, and measures against the budgets of the
+ * design notes:
+ *
+ *  1. the first view: Lighthouse mobile on the home tab through the dev backend, and on the
+ *     build as a static host serves it, first and second visit; a selector tapped from the
+ *     first paint on, every 50 ms, until a tap has its effect (the article list shown);
+ *  2. tap to frame on ten screens, first open and warm, at CPU ×1 and ×4 (./taps.ts);
+ *  3. the transcript's pies drawn after its reply on a first open at CPU ×4;
+ *  4. a 1,000-row list paged to its end and scrolled back (./lists.ts);
+ *  5. the entry's size, one screen's cost to it, every view its own chunk, and the chart code
+ *     and the region data only where they belong, found by markers of their own in the chunks.
  *
  *   npx tsx scripts/bench/budgets.ts
  *
- * The figures are reported against their budgets, never asserted: the exit code is non-zero
- * only when the benchmark itself fails (build, server, browser).
+ * Every figure is measured on the run that prints it. Reported, never asserted: the exit code is
+ * non-zero only when the benchmark itself fails (build, server, browser).
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { findChromium, lighthouseRuns, median, summarise, LIGHTHOUSE, type LighthouseSummary } from './lighthouse';
+import { LIST_ROWS, measureLongList, pageCost, type ListFigures } from './lists';
+import { startStaticHost } from './static-host';
+import { MAIN, PROBE_INIT, TAP_SCENARIOS, measureTaps, screenSel, setCpuRate, settle, tapContext, type ScenarioTimings, type TapScenario } from './taps';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const PORT = Number(process.env.BENCH_PORT ?? 8240);
+const STATIC_PORT = Number(process.env.BENCH_STATIC_PORT ?? PORT + 1);
 const BASE = `http://127.0.0.1:${PORT}`;
-const DEMO_PHONE = '13800000001';
+const STATIC_BASE = `http://127.0.0.1:${STATIC_PORT}`;
 const DEMO_CODE = '123456';
 // Same prefix as LOCAL_PREFIX in src/kit/storage.ts; literal so the benchmark loads no app code.
 const TOKEN_KEY = 'marbelon:token';
 
-const ENTRY_BUDGET_KB = 80;
+const ENTRY_BUDGET_KB = 56;
+const SCREEN_COST_BUDGET_KB = 0.2;
 const LAZY_NOTE_KB = 20;
-const FRAME_BUDGET_MS = 50;
-const VIEW_BUDGET_MS = 100;
-const LIGHTHOUSE_BUDGET = 100;
-const LCP_BUDGET_MS = 1200;
-const TBT_BUDGET_MS = 50;
+const FIRST_FRAME_BUDGET_MS = 20;
+const DATA_BUDGET_MS = 50;
+const FIRST_OVER_WARM = 1.5;
+const PIES_BUDGET_MS = 300;
+const LIST_RATIO_BUDGET = 1.5;
+const LONG_FRAME_MS = 50;
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
-const PAINT_REPS = Number(process.env.BENCH_PAINT_REPS ?? 5);
-const WARM_REPS = Number(process.env.BENCH_REPS ?? 10);
-const FIRST_REPS = Number(process.env.BENCH_FIRST_REPS ?? 5);
+const REPS = Number(process.env.BENCH_REPS ?? 5);
 
 const HOME = '/pages/tabBar/index/index';
-const TRAINING = '/pages/tabBar/training/training';
-const MY = '/pages/tabBar/my/my';
-const VIDEO = '/pages/articleVideoDetails/articleVideoDetails';
-const SETTINGS = '/pages/settingPage/settingPage';
-
-const screenSel = (path: string): string => `section.screen[data-path="${path}"]`;
 const kb = (bytes: number): string => (bytes / 1024).toFixed(1);
+const ms = (x: number): string => `${x.toFixed(0)} ms`;
+const within = (ok: boolean): string => (ok ? 'yes' : 'NO');
+const worst = (xs: number[]): number => Math.max(...xs);
 
 function table(head: string[], rows: string[][]): string {
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
@@ -56,11 +67,7 @@ function table(head: string[], rows: string[][]): string {
 
 interface ManifestChunk {
   file: string;
-  src?: string;
-  isEntry?: boolean;
   isDynamicEntry?: boolean;
-  imports?: string[];
-  dynamicImports?: string[];
 }
 type Manifest = Record<string, ManifestChunk>;
 
@@ -69,12 +76,11 @@ function build(outDir: string): void {
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
   });
 }
 
-function gzipSize(file: string): number {
-  return gzipSync(readFileSync(file), { level: 9 }).length;
-}
+const gzipSize = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).length;
 
 function listFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
@@ -82,81 +88,112 @@ function listFiles(dir: string): string[] {
     .map((d) => join(d.parentPath, d.name));
 }
 
-/** The scripts index.html loads itself: its module scripts and the module preloads beside them. */
+/** The scripts the document starts: its own, and the app's entry that the starter adds after the first paint. */
 function entryScripts(outDir: string): string[] {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const found = new Set<string>();
   for (const m of html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)) found.add(m[1]);
-  // The app's entry, which the starter adds after the first paint.
   for (const m of html.matchAll(/\bdata-entry="([^"]+\.js)"/g)) found.add(m[1]);
   for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) found.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]*href="([^"]+\.js)"[^>]*rel="modulepreload"/g)) found.add(m[1]);
   return [...found].map((src) => src.replace(/^\.?\//, ''));
 }
 
-/** The stylesheets index.html links itself: render-blocking on the first load. */
-function entryStyles(outDir: string): string[] {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const linked = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+\.css)"/g)].map((m) => m[1]);
-  const started = [...html.matchAll(/\bdata-styles="([^"]*)"/g)].flatMap((m) => m[1].split(' ').filter(Boolean));
-  return [...linked, ...started].map((href) => href.replace(/^\.?\//, ''));
+function entryGzip(outDir: string): number {
+  return entryScripts(outDir).reduce((sum, f) => sum + gzipSize(join(outDir, f)), 0);
 }
 
+/**
+ * Code that must stay in one screen's chunk, found by strings only it holds once minified: the
+ * transcript's pie (its class name and the gradient ids it makes) and the region list of the
+ * address picker (a division code and its name, as `@vant/area-data` writes them).
+ */
+const MARKERS = [
+  { name: 'the pie chart', test: (code: string) => code.includes('pie-chart') && code.includes('linearGradient'), owner: '/pages/transcript/transcript' },
+  { name: 'the region list', test: (code: string) => code.includes('110101') && code.includes('东城区'), owner: '/pages/addressPg/addressPg' },
+] as const;
+
 interface ChunkReport {
-  rows: string[][];
+  entryRows: string[][];
   entryGzip: number;
-  entryCssGzip: number;
-  entryCssRaw: number;
   screenRows: string[][];
   bigChunks: string[][];
-  echartsNote: string;
+  markerRows: string[][];
 }
 
 function chunkReport(outDir: string): ChunkReport {
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
   const entries = entryScripts(outDir);
   const entrySet = new Set(entries);
-  const rows = entries.map((file) => [file, kb(gzipSize(join(outDir, file)))]);
-  const entryGzip = entries.reduce((sum, f) => sum + gzipSize(join(outDir, f)), 0);
-
-  // Each screen view (src/pages/**.vue reached by the shell's glob) should be a dynamic entry
-  // of its own, outside the scripts the first load fetches.
-  const screenRows: string[][] = [];
   const views = Object.entries(manifest).filter(([key]) => /^src\/pages\/.+\.vue$/.test(key));
-  const fileOwners = new Map<string, string[]>();
-  for (const [key, chunk] of views) fileOwners.set(chunk.file, [...(fileOwners.get(chunk.file) ?? []), key]);
-  for (const [key, chunk] of views) {
-    const own = chunk.isDynamicEntry === true && !entrySet.has(chunk.file) && (fileOwners.get(chunk.file)?.length ?? 0) === 1;
-    screenRows.push([key, chunk.file, kb(gzipSize(join(outDir, chunk.file))), own ? 'yes' : 'NO']);
-  }
-
+  const owners = new Map<string, string[]>();
+  for (const [key, chunk] of views) owners.set(chunk.file, [...(owners.get(chunk.file) ?? []), key]);
+  const screenRows = views.map(([key, chunk]) => {
+    const own = chunk.isDynamicEntry === true && !entrySet.has(chunk.file) && (owners.get(chunk.file)?.length ?? 0) === 1;
+    return [key, chunk.file, kb(gzipSize(join(outDir, chunk.file))), own ? 'yes' : 'NO'];
+  });
   const jsFiles = listFiles(outDir).filter((f) => f.endsWith('.js'));
   const bigChunks = jsFiles
     .map((f) => ({ file: relative(outDir, f), gz: gzipSize(f) }))
     .filter((c) => c.gz > LAZY_NOTE_KB * 1024)
     .sort((a, b) => b.gz - a.gz)
     .map((c) => [c.file, kb(c.gz), entrySet.has(c.file) ? 'entry' : 'lazy']);
-
-  // ECharts, when present, must be reached only through lazy chunks.
-  const echartsKeys = Object.keys(manifest).filter((k) => k.includes('node_modules/echarts') || k.includes('node_modules/zrender'));
-  const echartsInEntry = entries.filter((f) => /echarts|zrender/i.test(f) || readFileSync(join(outDir, f), 'utf8').includes('echarts'));
-  let echartsNote: string;
-  if (echartsInEntry.length > 0) echartsNote = `IN ENTRY: ${echartsInEntry.join(', ')}`;
-  else if (echartsKeys.length === 0 && !jsFiles.some((f) => readFileSync(f, 'utf8').includes('zrender'))) echartsNote = 'not in the build at all (no screen uses it yet)';
-  else echartsNote = 'only in lazy chunks';
-
-  const styles = entryStyles(outDir);
-  const entryCssGzip = styles.reduce((sum, f) => sum + gzipSize(join(outDir, f)), 0);
-  const entryCssRaw = styles.reduce((sum, f) => sum + readFileSync(join(outDir, f)).length, 0);
-  return { rows, entryGzip, entryCssGzip, entryCssRaw, screenRows, bigChunks, echartsNote };
+  const markerRows = MARKERS.map((marker) => {
+    const holders = jsFiles.filter((f) => marker.test(readFileSync(f, 'utf8'))).map((f) => relative(outDir, f));
+    const ownChunk = manifest[`src${marker.owner}.vue`]?.file;
+    const ok = holders.length === 1 && holders[0] === ownChunk;
+    return [`${marker.name} only in ${marker.owner}'s chunk`, holders.join(', ') || 'nowhere', within(ok)];
+  });
+  return { entryRows: entries.map((f) => [f, kb(gzipSize(join(outDir, f)))]), entryGzip: entryGzip(outDir), screenRows, bigChunks, markerRows };
 }
 
-// ---------------------------------------------------------------- dev backend
+const THROWAWAY = 'src/pages/benchThrowaway';
+
+/**
+ * What one more screen adds to the entry: the same build with a small screen of its own (logic,
+ * view, registry row) added for the time of the build, then removed again.
+ */
+function screenCost(outDir: string): number {
+  const registry = join(ROOT, 'src/app/pages.ts');
+  const original = readFileSync(registry, 'utf8');
+  if (existsSync(join(ROOT, THROWAWAY))) throw new Error(`${THROWAWAY} exists already; remove it first`);
+  const row = "  page('/pages/tabBar/index/index',";
+  if (!original.includes(row)) throw new Error('the registry no longer starts with the home tab; update screenCost');
+  try {
+    mkdirSync(join(ROOT, THROWAWAY));
+    writeFileSync(
+      join(ROOT, THROWAWAY, 'benchThrowaway.ts'),
+      "import { reactive } from 'vue';\n\nexport function createBenchThrowawayScreen() {\n  const state = reactive({ text: '' });\n  return { state, onLoad: (query: Record<string, string>) => (state.text = query.text ?? '') };\n}\n",
+    );
+    writeFileSync(
+      join(ROOT, THROWAWAY, 'benchThrowaway.vue'),
+      "<script setup lang=\"ts\">\nimport { useScreen } from '@/kit/page';\nimport { createBenchThrowawayScreen } from './benchThrowaway';\nconst { state } = useScreen(createBenchThrowawayScreen);\n</script>\n\n<template>\n  <p class=\"throwaway\">{{ state.text }}</p>\n</template>\n",
+    );
+    writeFileSync(registry, original.replace(row, `  page('/pages/benchThrowaway/benchThrowaway', '临时'),\n${row}`));
+    build(outDir);
+    return entryGzip(outDir);
+  } finally {
+    writeFileSync(registry, original);
+    rmSync(join(ROOT, THROWAWAY), { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------- servers
 
 async function startServer(staticDir: string): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DB_FILE: ':memory:', DEMO_CODE, LOG_LEVEL: 'warn', STATIC_DIR: staticDir },
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      DB_FILE: ':memory:',
+      DEMO_CODE,
+      LOG_LEVEL: 'warn',
+      STATIC_DIR: staticDir,
+      // The benchmark signs the demo students in more often than a person would.
+      RATE_SIGNIN_PER_NUMBER: '10000/60',
+      RATE_SIGNIN_PER_ADDRESS: '10000/60',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   let exited: number | null = null;
@@ -165,8 +202,7 @@ async function startServer(staticDir: string): Promise<ChildProcess> {
   while (Date.now() < deadline) {
     if (exited !== null) throw new Error(`dev backend exited with ${exited}`);
     try {
-      const res = await fetch(`${BASE}/`);
-      if (res.ok) return child;
+      if ((await fetch(`${BASE}/`)).ok) return child;
     } catch {
       // not listening yet
     }
@@ -176,18 +212,11 @@ async function startServer(staticDir: string): Promise<ChildProcess> {
   throw new Error(`dev backend did not answer on ${BASE} within 60 s`);
 }
 
-/** How the dev backend sends the entry script: the sizes above assume gzip on the wire. */
-async function servedEncoding(file: string): Promise<string> {
-  const res = await fetch(`${BASE}/${file}`, { headers: { 'accept-encoding': 'gzip, br' } });
-  await res.arrayBuffer();
-  return res.headers.get('content-encoding') ?? 'none (uncompressed)';
-}
-
-async function signIn(): Promise<string> {
+async function signIn(phone: string): Promise<string> {
   const res = await fetch(`${BASE}/api/app/loginByPhoneCode`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ telephone: DEMO_PHONE, code: DEMO_CODE, mobileBrand: 'bench' }),
+    body: JSON.stringify({ telephone: phone, code: DEMO_CODE, mobileBrand: 'bench' }),
   });
   const body = (await res.json()) as { code: number | string; data: { token?: string } | null };
   const token = body.data?.token;
@@ -195,350 +224,269 @@ async function signIn(): Promise<string> {
   return token;
 }
 
-// ---------------------------------------------------------------- tap to first frame
+// ---------------------------------------------------------------- first view: the first working tap
 
-/** What a probe answers: ms from the pointer event to the first frame with each part visible. */
-interface Probed {
-  /** The screen's section (title bar and frame; the view may still be loading). */
-  frame: number;
-  /** The screen's view rendered inside it. */
-  content: number;
-}
-
-/**
- * Installed in the page: `arm(selector)` waits for the next pointer (or touch) event, takes
- * performance.now() there, then checks on every animation frame until the screen's section,
- * and then its view, are visible; `result()` answers both latencies.
- */
-function probeSource(): void {
-  interface Probe {
-    arm(selector: string): void;
-    result(): Promise<Probed>;
-  }
-  let pending: Promise<Probed> | null = null;
-  const visible = (el: Element | null): boolean => {
-    if (!el) return false;
-    const rect = el.getBoundingClientRect();
-    if (rect.width === 0 || rect.height === 0) return false;
-    if (rect.bottom <= 0 || rect.right <= 0 || rect.top >= innerHeight || rect.left >= innerWidth) return false;
-    return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-  };
-  // The shell shows the section at once and mounts the view when its chunk has arrived; the
-  // view is whatever sits in the body besides the pull-down scaffolding and the failure notice.
-  const viewOf = (section: Element | null): Element | null =>
-    section?.querySelector(
-      '.screen__body > :not(.van-pull-refresh):not(.screen__failure), .screen__body > .van-pull-refresh > .van-pull-refresh__track > :not(.van-pull-refresh__head)',
-    ) ?? null;
-  const probe: Probe = {
-    arm(selector) {
-      pending = new Promise((resolve) => {
-        let start = -1;
-        const begin = (): void => {
-          if (start >= 0) return;
-          start = performance.now();
-          let frameAt = -1;
-          const frame = (): void => {
-            const section = document.querySelector(selector);
-            const now = performance.now() - start;
-            if (frameAt < 0 && visible(section)) frameAt = now;
-            if (frameAt >= 0 && visible(viewOf(section))) resolve({ frame: frameAt, content: now });
-            else requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
-        };
-        window.addEventListener('pointerdown', begin, { capture: true, once: true });
-        window.addEventListener('touchstart', begin, { capture: true, once: true });
-      });
-    },
-    result() {
-      if (!pending) throw new Error('probe not armed');
-      return pending;
-    },
-  };
-  (window as unknown as { __probe: Probe }).__probe = probe;
-}
-
-async function tapAndMeasure(page: Page, tapSelector: string, targetPath: string): Promise<Probed> {
-  await page.locator(tapSelector).first().waitFor({ state: 'visible' });
-  await page.evaluate((sel) => (window as unknown as { __probe: { arm(s: string): void } }).__probe.arm(sel), screenSel(targetPath));
-  await page.locator(tapSelector).first().tap();
-  const r = await page.evaluate(() => (window as unknown as { __probe: { result(): Promise<Probed> } }).__probe.result());
-  await page.locator(screenSel(targetPath)).waitFor({ state: 'visible' });
-  return r;
-}
-
-/** Lets the page settle between taps so one measurement does not run into the last one's work. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 200)))));
-}
-
-interface Scenario {
-  name: string;
-  signedIn: boolean;
-  target: string;
-  tap: string;
-  /** From a fresh load to the screen the tap is made on. */
-  prepare(page: Page): Promise<void>;
-  /** From the opened screen back to the one the tap is made on. */
-  back(page: Page): Promise<void>;
-}
-
-const tabItem = (label: string): string => `.van-tabbar-item:has-text("${label}")`;
-
-const SCENARIOS: Scenario[] = [
-  {
-    name: 'home article row → video article',
-    signedIn: false,
-    target: VIDEO,
-    tap: `${screenSel(HOME)} [data-list="1"] .article-row`,
-    async prepare(page) {
-      await page.locator(`${screenSel(HOME)} [data-list="1"] .article-row`).first().waitFor({ state: 'visible' });
-    },
-    async back(page) {
-      await page.goBack();
-      await page.locator(screenSel(HOME)).waitFor({ state: 'visible' });
-      await page.locator(screenSel(VIDEO)).waitFor({ state: 'detached' });
-    },
-  },
-  {
-    name: 'training tab-bar item',
-    signedIn: false,
-    target: TRAINING,
-    tap: tabItem('集训Zubi'),
-    async prepare(page) {
-      await page.locator(screenSel(HOME)).waitFor({ state: 'visible' });
-    },
-    async back(page) {
-      await page.locator(tabItem('Pebrin')).tap();
-      await page.locator(screenSel(HOME)).waitFor({ state: 'visible' });
-    },
-  },
-  {
-    name: 'my tab settings icon (signed in)',
-    signedIn: true,
-    target: SETTINGS,
-    tap: `${screenSel(MY)} .setting-icon`,
-    async prepare(page) {
-      await page.locator(screenSel(HOME)).waitFor({ state: 'visible' });
-      await page.locator(tabItem('我的Zubi')).tap();
-      await page.locator(`${screenSel(MY)} .setting-icon`).waitFor({ state: 'visible' });
-    },
-    async back(page) {
-      await page.goBack();
-      await page.locator(screenSel(MY)).waitFor({ state: 'visible' });
-      await page.locator(screenSel(SETTINGS)).waitFor({ state: 'detached' });
-    },
-  },
-];
-
-async function freshPage(browser: Browser, token: string | null): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', baseURL: BASE });
-  const page = await context.newPage();
-  // tsx keeps function names with a `__name` helper the page does not have; give it a no-op one.
-  await page.addInitScript({ content: `var __name = (f) => f; (${probeSource.toString()})();` });
-  if (token) await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [TOKEN_KEY, token] as const);
-  await page.goto('/');
-  return { context, page };
-}
-
-/** Every script the home tab's first load fetches, including the lazy chunks it asks for at once. */
-async function homeFirstLoadScripts(browser: Browser, outDir: string): Promise<{ files: string[]; gzip: number }> {
-  const { context, page } = await freshPage(browser, null);
-  await SCENARIOS[0].prepare(page);
-  await settle(page);
-  const urls = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
-  await context.close();
-  const files = [...new Set(urls.map((u) => new URL(u).pathname.replace(/^\//, '')).filter((p) => p.endsWith('.js')))];
-  return { files, gzip: files.reduce((sum, f) => sum + gzipSize(join(outDir, f)), 0) };
-}
-
-interface Timing {
-  first: Probed[];
-  warm: Probed[];
-}
-
-async function measureScenario(browser: Browser, s: Scenario, token: string): Promise<Timing> {
-  const first: Probed[] = [];
-  // A first open in a fresh context: the screen's lazy chunk comes from the server, not the cache.
-  for (let i = 0; i < FIRST_REPS; i++) {
-    const { context, page } = await freshPage(browser, s.signedIn ? token : null);
-    await s.prepare(page);
-    await settle(page);
-    first.push(await tapAndMeasure(page, s.tap, s.target));
-    await context.close();
-  }
-  const warm: Probed[] = [];
-  const { context, page } = await freshPage(browser, s.signedIn ? token : null);
-  await s.prepare(page);
-  await settle(page);
-  await tapAndMeasure(page, s.tap, s.target); // the first open, already counted above
-  for (let i = 0; i < WARM_REPS; i++) {
-    await s.back(page);
-    await settle(page);
-    warm.push(await tapAndMeasure(page, s.tap, s.target));
-  }
-  await context.close();
-  return { first, warm };
-}
-
-// ---------------------------------------------------------------- first paint to first working tap
-
-interface PaintTiming {
-  /** ms from navigation start */
-  fcp: number;
-  /** The app's shell is mounted: from here a tap on the first view reaches the app's control beneath. */
-  mounted: number;
-  /** The document's first view has given way to the app's own. */
-  handedOver: number;
-}
-
-/**
- * A cold load of the home tab under Lighthouse's mobile conditions applied for real (4x CPU
- * slowdown, 150 ms round trip, 1.6 Mbit/s down): when the first view is painted, when the app
- * is mounted beneath it, and when it has handed over. The first view's tab-bar items are plain
- * links that work from the first paint on; everything else works from `mounted` on.
- */
-async function paintToTap(browser: Browser): Promise<PaintTiming> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', baseURL: BASE });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    const seen = { mounted: -1, handedOver: -1 };
-    (window as unknown as { __paint: typeof seen }).__paint = seen;
-    new MutationObserver(() => {
-      if (seen.mounted < 0 && document.querySelector('#app .van-tabbar-item')) seen.mounted = performance.now();
-      const first = document.getElementById('first-screen');
-      if (seen.handedOver < 0 && seen.mounted >= 0 && (!first || first.hidden)) seen.handedOver = performance.now();
-    }).observe(document, { childList: true, subtree: true });
-  });
-  const cdp = await context.newCDPSession(page);
+/** Lighthouse's mobile conditions, applied for real: 4x CPU, 150 ms round trip, 1.6 Mbit/s down. */
+async function mobileConditions(page: Page): Promise<void> {
+  await setCpuRate(page, 4);
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto('/');
-  await page.waitForFunction(() => (window as unknown as { __paint: { handedOver: number } }).__paint.handedOver >= 0, null, { timeout: 60_000 });
-  const timing = await page.evaluate(() => {
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1;
-    return { fcp, ...(window as unknown as { __paint: { mounted: number; handedOver: number } }).__paint };
-  });
+}
+
+interface FirstTap {
+  /** ms from the first paint to the first tap on "文章" that showed the article list. */
+  working: number;
+  taps: number;
+  /** Whether "视频" was the chosen selector in the first view's first frame. */
+  chosenAtFirstPaint: boolean;
+}
+
+/**
+ * A cold load of the home tab under mobile conditions: from the first paint on, "文章" is tapped
+ * (a touch at its place) every 50 ms until the article list shows; answers how long after the
+ * first paint the first such tap was made.
+ */
+async function firstWorkingTap(browser: Browser, base: string): Promise<FirstTap> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', baseURL: base });
+  const page = await context.newPage();
+  try {
+    await page.addInitScript({ content: PROBE_INIT });
+    await page.addInitScript(() => {
+      const seen = { paint: -1, chosen: false };
+      (window as unknown as { __firstView: typeof seen }).__firstView = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.name !== 'first-contentful-paint' || seen.paint >= 0) continue;
+          seen.paint = entry.startTime;
+          // Which selector shows its "on" picture in the view that was painted.
+          const video = document.querySelector('#first-screen:not([hidden]) .first-screen__selectors img, .selectors [aria-label="视频"] img');
+          seen.chosen = video instanceof HTMLImageElement && /LT12\.png/.test(video.src);
+        }
+      }).observe({ type: 'paint', buffered: true });
+    });
+    await mobileConditions(page);
+    void page.goto('/');
+    await page.waitForFunction(() => (window as unknown as { __firstView: { paint: number } }).__firstView.paint >= 0, null, { timeout: 60_000, polling: 10 });
+    let taps = 0;
+    for (;;) {
+      const box = await page.evaluate(() => {
+        const el = document.querySelector('#first-screen:not([hidden]) .first-screen__selectors img:nth-child(2)') ?? document.querySelector('.selectors [aria-label="文章"]');
+        const r = el?.getBoundingClientRect();
+        return r && r.width > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2, at: performance.now() } : null;
+      });
+      if (box) {
+        taps += 1;
+        await page.touchscreen.tap(box.x, box.y);
+        const shown = await page
+          .waitForFunction(() => document.querySelector(`section.screen [data-list="2"]`) !== null, null, { timeout: 50, polling: 'raf' })
+          .then(() => true, () => false);
+        if (shown) {
+          const paint = await page.evaluate(() => (window as unknown as { __firstView: { paint: number; chosen: boolean } }).__firstView);
+          return { working: box.at - paint.paint, taps, chosenAtFirstPaint: paint.chosen };
+        }
+      } else await page.waitForTimeout(50);
+      if (taps > 400) throw new Error('no tap on "文章" showed the article list in 400 tries');
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+/** Opens the built app once in a browser profile kept on disk, so that a later visit is a second one. */
+async function warmProfile(chromePath: string, base: string): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'budgets-profile-'));
+  const context = await chromium.launchPersistentContext(dir, { executablePath: chromePath, ...devices['Pixel 7'], locale: 'zh-CN', args: ['--disable-gpu'] });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`${base}/`);
+  await page.locator(screenSel(HOME)).waitFor({ state: 'visible' });
+  await page.locator(`${screenSel(HOME)} .banner`).first().waitFor({ state: 'visible' });
+  await settle(page);
+  // The worker has taken over and the kept first view is written.
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 30_000 }).catch(() => {});
+  await page.reload();
+  await page.locator(screenSel(HOME)).waitFor({ state: 'visible' });
+  await settle(page);
   await context.close();
-  return timing;
+  return dir;
+}
+
+// ---------------------------------------------------------------- the transcript
+
+/** ms from the end of the score list reply to the frame painted with every pie's slices, on a first open at CPU ×4. */
+async function transcriptPies(browser: Browser, token: string): Promise<number> {
+  const { context, page } = await tapContext(browser, { baseURL: BASE, token, tokenKey: TOKEN_KEY });
+  try {
+    await page.goto('/#/pages/examinationList/examinationList');
+    const row = page.locator(screenSel('/pages/examinationList/examinationList')).getByRole('button', { name: '第一次模拟考试' });
+    await row.waitFor({ state: 'visible' });
+    await settle(page);
+    await setCpuRate(page, 4);
+    const drawn = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const check = (): void => {
+            const pies = [...document.querySelectorAll('section.screen[data-path="/pages/transcript/transcript"] .pie-chart')];
+            if (pies.length === 0 || !pies.every((pie) => pie.querySelector('path.slice') && pie.querySelector('text'))) return void requestAnimationFrame(check);
+            setTimeout(() => {
+              const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes('studentExamScoreList')).pop();
+              resolve(reply ? performance.now() - reply.responseEnd : Number.NaN);
+            }, 0);
+          };
+          requestAnimationFrame(check);
+        }),
+    );
+    await row.tap();
+    return await drawn;
+  } finally {
+    await context.close();
+  }
 }
 
 // ---------------------------------------------------------------- main
 
+interface TapRow {
+  s: TapScenario;
+  x1: ScenarioTimings;
+  x4: ScenarioTimings;
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'budgets-'));
   const outDir = join(work, 'dist');
+  const plusOne = join(work, 'dist-plus-one');
   let server: ChildProcess | null = null;
+  let host: Server | null = null;
   let browser: Browser | null = null;
+  const profiles: string[] = [];
   try {
+    const withOne = screenCost(plusOne);
     build(outDir);
     const chunks = chunkReport(outDir);
+    const addedByScreen = withOne - chunks.entryGzip;
 
     const chromePath = findChromium();
     server = await startServer(outDir);
-    const token = await signIn();
-    const encoding = await servedEncoding(chunks.rows[0][0]);
-    browser = await chromium.launch({
-      executablePath: chromePath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
-    const homeLoad = await homeFirstLoadScripts(browser, outDir);
-    const timings: Array<{ s: Scenario; t: Timing }> = [];
-    for (const s of SCENARIOS) {
-      console.log(`measuring: ${s.name} ...`);
-      timings.push({ s, t: await measureScenario(browser, s, token) });
+    host = await startStaticHost(outDir, STATIC_PORT, { host: '127.0.0.1', port: PORT });
+    const tokens = new Map<string, string>();
+    const tokenOf = async (phone: string): Promise<string> => tokens.get(phone) ?? tokens.set(phone, await signIn(phone)).get(phone)!;
+    browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+
+    const taps: TapRow[] = [];
+    for (const s of TAP_SCENARIOS) {
+      console.log(`tap to frame: ${s.name} ...`);
+      const options = { baseURL: BASE, token: await tokenOf(s.phone), tokenKey: TOKEN_KEY };
+      taps.push({ s, x1: await measureTaps(browser, s, { ...options, cpuRate: 1 }, REPS), x4: await measureTaps(browser, s, { ...options, cpuRate: 4 }, REPS) });
     }
-    console.log(`first paint to first working tap (n=${PAINT_REPS}) ...`);
-    const paints: PaintTiming[] = [];
-    for (let i = 0; i < PAINT_REPS; i++) paints.push(await paintToTap(browser));
+    console.log('the transcript\'s pies ...');
+    const pies: number[] = [];
+    for (let i = 0; i < REPS; i += 1) pies.push(await transcriptPies(browser, await tokenOf(MAIN)));
+    console.log(`a ${LIST_ROWS}-row list ...`);
+    const lists: ListFigures[] = [];
+    for (let i = 0; i < 3; i += 1) lists.push(await measureLongList(browser, BASE, await tokenOf(MAIN), TOKEN_KEY, 1));
+    console.log('first working tap, dev backend and static host ...');
+    const firstTaps = { backend: [] as FirstTap[], host: [] as FirstTap[] };
+    for (let i = 0; i < REPS; i += 1) {
+      firstTaps.backend.push(await firstWorkingTap(browser, BASE));
+      firstTaps.host.push(await firstWorkingTap(browser, STATIC_BASE));
+    }
     await browser.close();
     browser = null;
 
-    let lh: LighthouseSummary | null = null;
+    let lh: { backend: LighthouseSummary; first: LighthouseSummary; second: LighthouseSummary } | null = null;
     if (!process.env.BENCH_SKIP_LIGHTHOUSE) {
-      console.log(`running ${LIGHTHOUSE} ${LIGHTHOUSE_RUNS} times ...`);
-      lh = summarise(lighthouseRuns([`${BASE}/`], LIGHTHOUSE_RUNS, chromePath, console.log)[0]);
+      console.log(`running ${LIGHTHOUSE}: ${LIGHTHOUSE_RUNS} runs each of the dev backend, the static host's first visit and its second visit ...`);
+      const second = await warmProfile(chromePath, STATIC_BASE);
+      profiles.push(second);
+      const [backend, first, again] = lighthouseRuns([`${BASE}/`, `${STATIC_BASE}/`, { url: `${STATIC_BASE}/`, options: { userDataDir: second } }], LIGHTHOUSE_RUNS, chromePath, console.log);
+      lh = { backend: summarise(backend), first: summarise(first), second: summarise(again) };
     }
 
-    console.log(`\nBudgets — ${new Date().toISOString()} — build ${outDir}, backend ${BASE}\n`);
-    console.log('Entry scripts (index.html loads these directly; gzip -9):');
-    console.log(table(['file', 'gzip KB'], chunks.rows));
-    console.log();
-    console.log('Screen views:');
+    // ------------------------------------------------------------ report
+    console.log(`\nBudgets — ${new Date().toISOString()} — build ${outDir}, backend ${BASE}, static host ${STATIC_BASE}\n`);
+    console.log('Entry scripts (the document starts these; gzip -9):');
+    console.log(table(['file', 'gzip KB'], chunks.entryRows));
+    console.log('\nScreen views:');
     console.log(table(['view', 'chunk', 'gzip KB', 'own lazy chunk'], chunks.screenRows));
-    console.log();
-    console.log(`Chunks over ${LAZY_NOTE_KB} KB gzip:`);
+    console.log(`\nChunks over ${LAZY_NOTE_KB} KB gzip:`);
     console.log(chunks.bigChunks.length ? table(['file', 'gzip KB', 'loaded'], chunks.bigChunks) : '(none)');
-    console.log();
-    console.log('Tap to first frame (ms from performance.now() at the pointer event to the first animation frame in which');
-    console.log('the screen is visible: "frame" = its section, "view" = its view rendered; median / max):');
-    const fmt = (xs: number[]): string => (xs.length ? `${median(xs).toFixed(1)} / ${Math.max(...xs).toFixed(1)}` : '-');
-    const frames = (ps: Probed[]): number[] => ps.map((p) => p.frame);
-    const views = (ps: Probed[]): number[] => ps.map((p) => p.content);
+
+    const f = (xs: number[]): string => `${median(xs).toFixed(0)} / ${worst(xs).toFixed(0)}`;
+    const frames = (t: ScenarioTimings['first']): number[] => t.map((p) => p.frame);
+    const datas = (t: ScenarioTimings['first']): number[] => t.map((p) => p.data);
+    console.log(`\nTap to frame (ms from the touch that ends the tap to the frame painted with the screen, and with its data; median / worst of ${REPS}):`);
     console.log(
       table(
-        ['tap', `first open frame (n=${FIRST_REPS})`, 'first open view', `warm frame (n=${WARM_REPS})`, 'warm view'],
-        timings.map(({ s, t }) => [s.name, fmt(frames(t.first)), fmt(views(t.first)), fmt(frames(t.warm)), fmt(views(t.warm))]),
+        ['screen', 'x1 first frame', 'x1 first data', 'x1 warm frame', 'x1 warm data', 'x4 first frame', 'x4 warm frame', 'x4 first / warm'],
+        taps.map(({ s, x1, x4 }) => [
+          s.name,
+          f(frames(x1.first)),
+          f(datas(x1.first)),
+          f(frames(x1.warm)),
+          f(datas(x1.warm)),
+          f(frames(x4.first)),
+          f(frames(x4.warm)),
+          (median(frames(x4.first)) / median(frames(x4.warm))).toFixed(2),
+        ]),
       ),
     );
-    console.log();
-    const worst = (pick: (t: Timing) => Probed[], part: (ps: Probed[]) => number[]): number => Math.max(...timings.flatMap(({ t }) => part(pick(t))));
-    const latencyRow = (label: string, ms: number, budget = FRAME_BUDGET_MS): string[] => [label, `${ms.toFixed(1)} ms`, ms <= budget ? 'yes' : 'NO'];
-    const within = (ok: boolean): string => (ok ? 'yes' : 'NO');
-    const runs = lh?.runs ?? [];
-    const lhRows: string[][] = lh
-      ? [
-          [`Lighthouse mobile performance = ${LIGHTHOUSE_BUDGET} (median, n=${runs.length})`, lh.score, within(median(runs.map((r) => r.score)) >= LIGHTHOUSE_BUDGET)],
-          ['(for reference) FCP', lh.fcp, '-'],
-          [`LCP ≤ ${LCP_BUDGET_MS / 1000} s (median)`, lh.lcp, within(median(runs.map((r) => r.lcp)) <= LCP_BUDGET_MS)],
-          [`TBT ≤ ${TBT_BUDGET_MS} ms (median)`, lh.tbt, within(median(runs.map((r) => r.tbt)) <= TBT_BUDGET_MS)],
-          ['CLS 0 (every run)', lh.cls, within(runs.every((r) => r.cls === 0))],
-        ]
-      : [['Lighthouse', 'skipped (BENCH_SKIP_LIGHTHOUSE)', '-']];
-    const gap = (pick: (p: PaintTiming) => number): string => {
-      const xs = paints.map((p) => pick(p) - p.fcp);
-      return `${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
+
+    const listPage1 = median(lists.map((l) => pageCost(l, 2, 11)));
+    const listPage100 = median(lists.map((l) => pageCost(l, 91, 100)));
+    const longPaging = lists.flatMap((l) => l.longFramesPaging);
+    const longScrolling = lists.flatMap((l) => l.longFramesScrolling);
+    const firstX1 = taps.flatMap(({ x1 }) => frames(x1.first));
+    const dataX1 = taps.flatMap(({ x1 }) => datas(x1.first));
+    const ratios = taps.map(({ x4 }) => median(frames(x4.first)) / median(frames(x4.warm)));
+    const chosen = (list: FirstTap[]): string => `${list.filter((t) => t.chosenAtFirstPaint).length}/${list.length}`;
+    const tapSpread = (list: FirstTap[]): string => {
+      const xs = list.map((t) => t.working);
+      return `${ms(median(xs))} (${ms(Math.min(...xs))}–${ms(worst(xs))}), taps ${list.map((t) => t.taps).join('/')}`;
     };
-    const allOwn = chunks.screenRows.every((r) => r[3] === 'yes');
-    console.log('Summary:');
+    const lhRows = (name: string, summary: LighthouseSummary, scoreBar: number, lcpBar: number): string[][] => {
+      const runs = summary.runs;
+      return [
+        [`${name}: Lighthouse mobile ≥ ${scoreBar} (median of ${runs.length})`, summary.score, within(median(runs.map((r) => r.score)) >= scoreBar)],
+        [`${name}: LCP ≤ ${(lcpBar / 1000).toFixed(1)} s`, summary.lcp, within(median(runs.map((r) => r.lcp)) <= lcpBar)],
+        [`${name}: TBT ≤ 50 ms, CLS 0 (FCP for reference ${summary.fcp})`, `${summary.tbt}, CLS ${summary.cls}`, within(median(runs.map((r) => r.tbt)) <= 50 && runs.every((r) => r.cls === 0))],
+      ];
+    };
+
+    console.log('\nSummary:');
     console.log(
       table(
         ['budget', 'measured', 'within'],
         [
-          [`entry JS ≤ ${ENTRY_BUDGET_KB} KB gzip`, `${kb(chunks.entryGzip)} KB`, chunks.entryGzip <= ENTRY_BUDGET_KB * 1024 ? 'yes' : 'NO'],
-          ['(for reference) entry CSS, gzip -9 (raw)', `${kb(chunks.entryCssGzip)} KB (${kb(chunks.entryCssRaw)} KB)`, '-'],
-          ['(for reference) dev backend content-encoding of the entry JS', encoding, '-'],
-          ['(for reference) all JS the home tab fetches on first load', `${kb(homeLoad.gzip)} KB in ${homeLoad.files.length} files`, '-'],
-          ['each screen view its own lazy chunk', `${chunks.screenRows.filter((r) => r[3] === 'yes').length}/${chunks.screenRows.length}`, allOwn ? 'yes' : 'NO'],
-          ['ECharts not in the entry', chunks.echartsNote, chunks.echartsNote.startsWith('IN ENTRY') ? 'NO' : 'yes'],
-          latencyRow(`tap → first frame ≤ ${FRAME_BUDGET_MS} ms, warm (max)`, worst((t) => t.warm, frames)),
-          latencyRow(`tap → view shown ≤ ${VIEW_BUDGET_MS} ms, warm (max)`, worst((t) => t.warm, views), VIEW_BUDGET_MS),
-          latencyRow(`tap → first frame ≤ ${FRAME_BUDGET_MS} ms, first open (max)`, worst((t) => t.first, frames)),
-          latencyRow(`tap → view shown ≤ ${VIEW_BUDGET_MS} ms, first open (max)`, worst((t) => t.first, views), VIEW_BUDGET_MS),
-          [`(for reference) first paint (4x CPU, slow 4G applied; n=${paints.length})`, `${median(paints.map((p) => p.fcp)).toFixed(0)} ms after navigation`, '-'],
-          ['first paint → first working tap: the tab bar (links)', '0 ms', '-'],
-          ['first paint → first working tap: any control (app mounted)', gap((p) => p.mounted), '-'],
-          ['(for reference) first paint → first view handed over', gap((p) => p.handedOver), '-'],
-          ...lhRows,
+          ...(lh
+            ? [...lhRows('dev backend', lh.backend, 100, 1100), ...lhRows('static host, first visit', lh.first, 99, 1600), ...lhRows('static host, second visit', lh.second, 99, 1200)]
+            : [['Lighthouse', 'skipped (BENCH_SKIP_LIGHTHOUSE)', '-']]),
+          ['first view: "视频" chosen in the first painted frame (dev backend, static host)', `${chosen(firstTaps.backend)}, ${chosen(firstTaps.host)}`, within([...firstTaps.backend, ...firstTaps.host].every((t) => t.chosenAtFirstPaint))],
+          ['first paint → first working tap on "文章", every 50 ms (mobile conditions): dev backend', tapSpread(firstTaps.backend), '-'],
+          ['first paint → first working tap on "文章", every 50 ms (mobile conditions): static host', tapSpread(firstTaps.host), '-'],
+          [`CPU x1, first open: tap → first frame ≤ ${FIRST_FRAME_BUDGET_MS} ms (worst of all screens)`, ms(worst(firstX1)), within(worst(firstX1) <= FIRST_FRAME_BUDGET_MS)],
+          [`CPU x1, first open: tap → data drawn ≤ ${DATA_BUDGET_MS} ms (worst)`, ms(worst(dataX1)), within(worst(dataX1) <= DATA_BUDGET_MS)],
+          [`CPU x4: first open ≤ ${FIRST_OVER_WARM} × warm, first frame (worst screen's ratio of medians)`, worst(ratios).toFixed(2), within(worst(ratios) <= FIRST_OVER_WARM)],
+          [`transcript: pies drawn ≤ ${PIES_BUDGET_MS} ms after the reply, first open, CPU x4 (median / worst)`, `${ms(median(pies))} / ${ms(worst(pies))}`, within(median(pies) <= PIES_BUDGET_MS)],
+          [`${LIST_ROWS}-row list: a page at page 91–100 ≤ ${LIST_RATIO_BUDGET} × at page 2–11 (CPU x1, median of 3 runs)`, `${ms(listPage100)} vs ${ms(listPage1)} = ${(listPage100 / listPage1).toFixed(2)}`, within(listPage100 / listPage1 <= LIST_RATIO_BUDGET)],
+          [`${LIST_ROWS}-row list: frames over ${LONG_FRAME_MS} ms while paging, scrolling (CPU x1, 3 runs)`, `${longPaging.length} (longest ${ms(worst([0, ...longPaging]))}), ${longScrolling.length}`, within(longPaging.length + longScrolling.length === 0)],
+          [`entry JS ≤ ${ENTRY_BUDGET_KB} KB gzip -9 (starter and entry)`, `${kb(chunks.entryGzip)} KB`, within(chunks.entryGzip <= ENTRY_BUDGET_KB * 1024)],
+          [`one more screen adds ≤ ${SCREEN_COST_BUDGET_KB} KB to the entry`, `${(addedByScreen / 1024).toFixed(2)} KB`, within(addedByScreen <= SCREEN_COST_BUDGET_KB * 1024)],
+          ['each screen view its own lazy chunk', `${chunks.screenRows.filter((r) => r[3] === 'yes').length}/${chunks.screenRows.length}`, within(chunks.screenRows.every((r) => r[3] === 'yes'))],
+          ...chunks.markerRows,
         ],
       ),
     );
     if (lh) {
-      console.log(`Lighthouse runs (score, FCP, LCP, TBT, CLS): ${runs.map((r) => `${r.score} ${(r.fcp / 1000).toFixed(2)} s ${(r.lcp / 1000).toFixed(2)} s ${r.tbt.toFixed(0)} ms ${r.cls.toFixed(4)}`).join('; ')}`);
-      if (lh.failedAudits.length > 0) {
-        console.log(
-          `Lighthouse audits that could not run: ${lh.failedAudits.join(', ')}. With this Chromium, ${LIGHTHOUSE} fails ` +
-            `these with "frame_sequence" errors ("Cannot read properties of undefined (reading 'frame_sequence')"); they are ` +
-            'diagnostics that carry no weight in the score, and the score and the metrics above are sound all the same.',
-        );
-      }
+      const failed = [...new Set([...lh.backend.failedAudits, ...lh.first.failedAudits, ...lh.second.failedAudits])];
+      if (failed.length > 0) console.log(`Lighthouse audits that could not run (no weight in the score): ${failed.join(', ')}`);
     }
-    writeFileSync(join(work, 'timings.json'), JSON.stringify(timings.map(({ s, t }) => ({ name: s.name, ...t })), null, 2));
+    writeFileSync(join(work, 'figures.json'), JSON.stringify({ taps: taps.map(({ s, x1, x4 }) => ({ name: s.name, x1, x4 })), pies, lists, firstTaps }, null, 2));
+    if (process.env.BENCH_KEEP) copyFileSync(join(work, 'figures.json'), join(ROOT, 'budgets-figures.json'));
   } finally {
     if (browser) await browser.close();
+    host?.close();
     if (server) server.kill();
+    for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
     if (!process.env.BENCH_KEEP) rmSync(work, { recursive: true, force: true });
   }
 }

@@ -39,8 +39,16 @@ interface Report {
   audits: Record<string, { numericValue?: number; errorMessage?: string }>;
 }
 
+export interface LighthouseOptions {
+  /**
+   * A browser profile that has opened the app before: a second visit, with its cache, worker and
+   * kept data (Lighthouse then leaves the storage as it is). Without one, a first visit.
+   */
+  userDataDir?: string;
+}
+
 /** One run against `url`; throws when Lighthouse fails or gives no score. */
-export function lighthouseOnce(url: string, chromePath: string): LighthouseRun {
+export function lighthouseOnce(url: string, chromePath: string, options: LighthouseOptions = {}): LighthouseRun {
   const dir = mkdtempSync(join(tmpdir(), 'lighthouse-'));
   const out = join(dir, 'report.json');
   try {
@@ -55,7 +63,8 @@ export function lighthouseOnce(url: string, chromePath: string): LighthouseRun {
         '--quiet',
         '--output=json',
         `--output-path=${out}`,
-        '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+        `--chrome-flags=--headless=new --no-sandbox --disable-gpu${options.userDataDir ? ` --user-data-dir=${options.userDataDir}` : ''}`,
+        ...(options.userDataDir ? ['--disable-storage-reset'] : []),
       ],
       { cwd: dir, encoding: 'utf8', timeout: 300_000, env: { ...process.env, CHROME_PATH: chromePath } },
     );
@@ -118,18 +127,28 @@ export function summarise(runs: LighthouseRun[]): LighthouseSummary {
   };
 }
 
-/** `runs` runs of each address, interleaved. */
-export function lighthouseRuns(urls: string[], runs: number, chromePath: string, log: (line: string) => void = () => {}): LighthouseRun[][] {
+/** `runs` runs of each address, interleaved; an address may come with its options. */
+export function lighthouseRuns(
+  targets: Array<string | { url: string; options: LighthouseOptions }>,
+  runs: number,
+  chromePath: string,
+  log: (line: string) => void = () => {},
+): LighthouseRun[][] {
+  const urls = targets.map((t) => (typeof t === 'string' ? t : t.url));
+  const optionsOf = (u: number): LighthouseOptions => {
+    const target = targets[u];
+    return typeof target === 'string' ? {} : target.options;
+  };
   const results: LighthouseRun[][] = urls.map(() => []);
   for (let i = 0; i < runs; i++) {
     urls.forEach((url, u) => {
       let run: LighthouseRun;
       try {
-        run = lighthouseOnce(url, chromePath);
+        run = lighthouseOnce(url, chromePath, optionsOf(u));
       } catch (error) {
         // Lighthouse now and then loses its own trace (NO_NAVSTART): that run is made again, once.
         log(`  lighthouse ${i + 1}/${runs} ${url}: ${(error as Error).message}; once more`);
-        run = lighthouseOnce(url, chromePath);
+        run = lighthouseOnce(url, chromePath, optionsOf(u));
       }
       log(`  lighthouse ${i + 1}/${runs} ${url}: ${run.score} (FCP ${run.fcp.toFixed(0)} ms, LCP ${run.lcp.toFixed(0)} ms, TBT ${run.tbt.toFixed(0)} ms, CLS ${run.cls.toFixed(4)})`);
       results[u].push(run);

@@ -29,7 +29,7 @@ import { registerContentRoutes } from './routes/content';
 import { registerUniversityRoutes } from './routes/university';
 import { registerFileRoutes, UPLOAD_AS_FORM } from './routes/files';
 import { registerCourseRoutes } from './routes/courses';
-import { registerFirstScreen } from './firstScreen';
+import { createInlineScriptHashes, registerFirstScreen } from './firstScreen';
 
 export interface RouteContext {
   db: DB;
@@ -83,7 +83,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   decorateSignedInStudent(app);
   installErrorHandling(app, settings);
   installBodyParsers(app);
-  guardRequests(app, settings.requestTimeoutMs, new RequestLog(log, stream));
+  guardRequests(app, settings.requestTimeoutMs, new RequestLog(log, stream), securityHeaders(path.join(settings.staticDir, 'index.html')));
   limitReads(app, new ReadLimiter(settings.rateLimits.readPerStudent, '请求过于频繁，请稍后再试'));
 
   const ctx: RouteContext = { db, settings, sms: options.sms ?? logSmsSender(log) };
@@ -216,30 +216,34 @@ function closeIdleConnections(app: FastifyInstance, idleMs: number): void {
 
 /**
  * The standard security headers (helmet's) on the app, its files and pages, with a policy the
- * built app passes: scripts from this server only, no inline script, no plugins, not framed by
- * others. Styles may be inline (the component library sets style attributes). The server speaks
- * plain HTTP, so no HSTS and no upgrade of requests. API replies (JSON) go without them.
+ * built app passes: scripts from this server only, and no inline script but the document's own
+ * (the first view drawn before the app), allowed by its hash; no plugins, not framed by others.
+ * Styles may be inline (the component library sets style attributes). The server speaks plain
+ * HTTP, so no HSTS and no upgrade of requests. API replies (JSON) go without them.
  */
-const securityHeaders = helmet({
-  hsts: false,
-  contentSecurityPolicy: {
-    useDefaults: false,
-    directives: {
-      defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
-      styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'", 'data:', 'blob:'],
-      mediaSrc: ["'self'", 'blob:'],
-      fontSrc: ["'self'", 'data:'],
-      connectSrc: ["'self'"],
-      frameSrc: ["'self'"],
-      objectSrc: ["'none'"],
-      baseUri: ["'self'"],
-      formAction: ["'self'"],
-      frameAncestors: ["'self'"],
+function securityHeaders(indexFile: string) {
+  const inlineScripts = createInlineScriptHashes();
+  return helmet({
+    hsts: false,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", () => inlineScripts.of(indexFile)],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        mediaSrc: ["'self'", 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        frameSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'self'"],
+      },
     },
-  },
-});
+  });
+}
 
 /**
  * One hook ahead of every request, kept cheap since every API call passes it: the request's log
@@ -248,11 +252,11 @@ const securityHeaders = helmet({
  * would otherwise hold its connection and parser for as long as the sender likes; it is
  * answered 408 and closed).
  */
-function guardRequests(app: FastifyInstance, bodyMs: number, requestLog: RequestLog): void {
+function guardRequests(app: FastifyInstance, bodyMs: number, requestLog: RequestLog, headers: ReturnType<typeof securityHeaders>): void {
   app.addHook('onRequest', (req, reply, done) => {
     const raw = req.raw;
     requestLog.watch(req, reply.raw);
-    if (!isApi(req.url)) securityHeaders(raw, reply.raw, () => {});
+    if (!isApi(req.url)) headers(raw, reply.raw, () => {});
     const hasBody = raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length'] ?? 0) > 0;
     if (hasBody && !raw.complete) watchBody(req, reply.raw, bodyMs);
     done();

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -49,6 +50,33 @@ export function firstScreenDocument(html: string, banner: FirstBannerRow | null)
     : '';
   const data = `<script type="application/json" id="${FIRST_SCREEN_DATA_ID}">${scriptJson({ banner: row })}</script>`;
   return html.replace(FIRST_SCREEN_TAG, FIRST_SCREEN_TAG.replace(' hidden>', '>')).replace(BANNER_MARK, () => picture + data);
+}
+
+/**
+ * The policy's allowance for the document's own inline scripts (the home tab's first view, drawn
+ * before the app runs): `'sha256-…'` of each, so that no other inline script runs. Read from the
+ * document as it is on disk, again only when it changes (a new build).
+ */
+export function createInlineScriptHashes(): { of(indexFile: string | null): string } {
+  let seen: { file: string; mtimeMs: number; hashes: string } | null = null;
+  return {
+    of(indexFile) {
+      if (!indexFile) return '';
+      let mtimeMs: number;
+      try {
+        mtimeMs = fs.statSync(indexFile).mtimeMs;
+      } catch {
+        return '';
+      }
+      if (seen && seen.file === indexFile && seen.mtimeMs === mtimeMs) return seen.hashes;
+      const html = fs.readFileSync(indexFile, 'utf8');
+      const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)]
+        .map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+        .join(' ');
+      seen = { file: indexFile, mtimeMs, hashes };
+      return hashes;
+    },
+  };
 }
 
 export type DocumentEncoding = 'br' | 'gzip';

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,7 +8,8 @@ import type { FastifyInstance } from 'fastify';
 import { BANNER_MARK, createCompressedCopies, FIRST_SCREEN_TAG, firstScreenDocument } from '../src/firstScreen';
 import { makeServer } from './helpers';
 
-const DOCUMENT = `<!doctype html><body>${FIRST_SCREEN_TAG}<div class="c">${BANNER_MARK}</div></div><div id="app"></div></body>`;
+const INLINE = 'document.title = "first view";';
+const DOCUMENT = `<!doctype html><body>${FIRST_SCREEN_TAG}<div class="c">${BANNER_MARK}</div></div><script>${INLINE}</script><div id="app"></div></body>`;
 
 /** The JSON data the document carries for the app. */
 function dataOf(html: string): unknown {
@@ -50,6 +52,13 @@ describe('documents served', () => {
     app = await makeServer({ staticDir });
   });
   afterAll(() => app.close());
+
+  it('the policy lets the document\'s own inline script run, by its hash, and no other', async () => {
+    const res = await app.inject({ method: 'GET', url: '/' });
+    const policy = String(res.headers['content-security-policy']);
+    const scripts = /script-src ([^;]*)/.exec(policy)?.[1].trim().split(/\s+/);
+    expect(scripts).toEqual(["'self'", `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`]);
+  });
 
   it.each(['/', '/index.html', '/pages/tabBar/index/index'])('%s carries the current first banner, revalidated', async (url) => {
     const res = await app.inject({ method: 'GET', url });

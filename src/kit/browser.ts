@@ -17,6 +17,7 @@ import { createNotices } from './notices';
 import { createPhoneChrome } from './phone';
 import { refreshServiceWorker } from './pwa';
 import { createStorage } from './storage';
+import { createKeptStore } from './kept';
 import { createUploader } from './upload';
 import { createFiles } from './files';
 import { appleInBrowser } from './apple';
@@ -159,6 +160,7 @@ export async function createBrowserKit(screens: ScreenTable, options: BrowserKit
     notices,
     dialogs,
     storage,
+    kept: createKeptStore(webStorage()),
     system: {
       info: () => ({
         windowWidth: appWidth(),
@@ -221,4 +223,13 @@ export async function createBrowserKit(screens: ScreenTable, options: BrowserKit
     network: createBrowserNetwork(window),
   };
   return kit;
+}
+
+/** The device's own web storage, or none where the browser refuses it (a locked-down private window). */
+function webStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
 }

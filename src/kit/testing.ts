@@ -3,6 +3,7 @@
  * sheets are recorded (dialogs answer from a script), storage is a map, and a scripted server
  * answers the real request layer per endpoint path and records every request.
  */
+import { createKeptStore, memoryStorage } from './kept';
 import { configureRequests, noReplyNotice, type FetchLike, type RequestIssuer } from '@/api/request';
 export { NO_REPLY_NOTICE } from '@/api/request';
 import type { Envelope, RequestData } from '@/api/types';
@@ -262,13 +263,18 @@ export interface TestKit extends Kit {
   downloadOutcomes: DownloadOutcome[];
   /** The network: `network.back()` tells the listeners it came back, as the `online` event does. */
   network: NetworkSignal;
+  /** The device storage behind `kept`, to look into: `keptStorage.dump()`. */
+  keptStorage: ReturnType<typeof memoryStorage>;
   /** The toasts (notices only) shown so far. */
   toasts(): Extract<NoticeEvent, { kind: 'toast' }>[];
   lastToast(): Extract<NoticeEvent, { kind: 'toast' }> | undefined;
 }
 
 export function createTestKit(): TestKit {
+  const keptStorage = memoryStorage();
   const kit: TestKit = {
+    keptStorage,
+    kept: createKeptStore(keptStorage),
     navigations: [],
     noticeLog: [],
     currentToast: null,

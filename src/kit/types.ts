@@ -8,6 +8,7 @@ import type { Uploader } from './upload';
 
 export type { Uploader, UploadResult } from './upload';
 import type { Files } from './files';
+import type { KeptStore } from './kept';
 
 export type { Files } from './files';
 
@@ -189,6 +190,8 @@ export interface Kit {
   files: Files;
   /** The network coming back (`./network`). */
   network: Network;
+  /** Data kept on the device between runs that needs no secret store (`./kept`). */
+  kept: KeptStore;
   /** What the document's first screen showed before the app ran (`@/shell/firstScreen`); absent when it showed none. */
   firstScreen?: FirstScreenData;
 }

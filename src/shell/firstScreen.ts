@@ -4,6 +4,7 @@
  * put into it. The app draws the same view beneath it, unseen, and removes it once its own
  * view is on screen with that banner decoded, so the student sees no change at all.
  */
+import { FIRST_VIEW_KEY, type KeptStore } from '@/kit/kept';
 import type { FirstBanner, FirstScreenData } from '@/kit/types';
 import { resized } from '@/util/picture';
 
@@ -40,6 +41,17 @@ export function readFirstScreen(doc: Document): FirstScreenData | undefined {
     console.warn('first screen: unreadable data', reason);
   }
   return { banner: asBanner((data as { banner?: unknown } | null)?.banner) };
+}
+
+/**
+ * Keeps the home tab's first banner on the device, for the document to draw before the app runs
+ * at the next start (where no server fills it in: the packaged app, a static host, offline). No
+ * banner: nothing is kept, and the next start shows the carousel's empty frame.
+ */
+export function keepFirstView(kept: KeptStore, banner: FirstBanner | undefined): void {
+  const row = banner && asBanner(banner);
+  if (row) kept.write(FIRST_VIEW_KEY, { banner: row });
+  else kept.remove(FIRST_VIEW_KEY);
 }
 
 /** The carousel picture's address, as the home tab's view writes it. */

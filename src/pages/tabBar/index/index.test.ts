@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, fail, flush, ok, startScreen, type RecordedRequest, type TestContext, buildScreen } from '@/kit/testing';
-import { createIndexScreen, type BannerRow, type CourseRow } from './index';
+import { chosenSelector, createIndexScreen, type BannerRow, type CourseRow } from './index';
 
 const BANNER_PATH = '/app/getAppBannerList';
 const COURSE_PATH = '/app/getCourseListByStudentId';
@@ -192,13 +192,32 @@ describe('home tab controls', () => {
     expect(screen.state).toMatchObject({ active: 3, navHeight: 700 });
   });
 
-  it('selects a list by tap before any article reply', async () => {
+  it('keeps the first banner on the device for the next start\'s first view; no banner, nothing kept', async () => {
+    const ctx = createTestContext();
+    scriptBanners(ctx, [video(1)]);
+    await startScreen(createIndexScreen, ctx);
+    expect(JSON.parse(ctx.keptStorage.dump()['marbelon:kept:firstView'])).toEqual({ banner: { id: banners[0].id, image: banners[0].image, name: banners[0].name } });
+    const again = createTestContext();
+    again.kept.write('firstView', { banner: banners[0] });
+    again.server.on(BANNER_PATH, ok({ records: [], total: 0, current: 1 }));
+    await startScreen(createIndexScreen, again);
+    expect(again.keptStorage.dump()).toEqual({});
+  });
+
+  it('a list picked while the article reply is out stays picked when it lands; list 1 shows as chosen until then', async () => {
     const ctx = createTestContext();
     ctx.server.hold(BANNER_PATH);
     const screen = await startScreen(createIndexScreen, ctx);
     expect(screen.state.active).toBe(0);
+    expect(chosenSelector(screen.state.active)).toBe(1);
     screen.selectList(2);
     expect(screen.state.active).toBe(2);
+    const [carousel, articles] = ctx.server.heldFor(BANNER_PATH);
+    carousel.release(paged(banners));
+    articles.release(paged([video(9), article(8)]));
+    await flush();
+    expect(screen.state.active).toBe(2);
+    expect(screen.state.scrollList2.map((r) => r.id)).toEqual([8]);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import type { ScreenContext } from '@/app/context';
 import { createSingleLoad } from '@/kit/single';
 import type { FirstBanner } from '@/kit/types';
 import { isSignedIn } from '@/app/gate';
+import { keepFirstView } from '@/shell/firstScreen';
 
 /** A row of `getAppBannerList`, as this screen reads it: the fields the document's first screen shows too. */
 export type BannerRow = FirstBanner;
@@ -47,6 +48,14 @@ function isContentType(row: BannerRow, type: 1 | 2): boolean {
   return Number(row.contentType) === type;
 }
 
+/**
+ * The selector drawn as chosen: the list shown, or list 1 while none is yet (the list the
+ * article reply shows), so the first view, the app's view and the reply agree from the first paint.
+ */
+export function chosenSelector(active: ListIndex): 1 | 2 | 3 {
+  return active === 0 ? 1 : active;
+}
+
 export function articleUrl(row: BannerRow): string {
   return isContentType(row, 1)
     ? `/pages/articleVideoDetails/articleVideoDetails?id=${row.id}`
@@ -75,6 +84,7 @@ export function createIndexScreen(ctx: ScreenContext) {
     shape: 'paged',
     onData(page) {
       state.swiperList = page.records;
+      keepFirstView(ctx.kept, page.records[0]);
     },
   });
 
@@ -89,7 +99,8 @@ export function createIndexScreen(ctx: ScreenContext) {
     onData(page) {
       state.scrollList1 = page.records.filter((row) => isContentType(row, 1));
       state.scrollList2 = page.records.filter((row) => isContentType(row, 2));
-      state.active = 1;
+      // A refresh returns to list 1, unless the student picked a list while it was out.
+      if (!pickedSinceAsked) state.active = 1;
     },
   });
 
@@ -115,7 +126,11 @@ export function createIndexScreen(ctx: ScreenContext) {
     void carousel.load();
   }
 
+  // A list picked after the article request went out is the student's latest word: its reply keeps it.
+  let pickedSinceAsked = false;
+
   function getArticleList(): void {
+    pickedSinceAsked = false;
     void articles.load();
   }
 
@@ -138,6 +153,7 @@ export function createIndexScreen(ctx: ScreenContext) {
 
   function selectList(n: 1 | 2 | 3): void {
     state.active = n;
+    pickedSinceAsked = true;
     readNavHeight();
   }
 

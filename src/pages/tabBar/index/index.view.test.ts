@@ -71,9 +71,7 @@ describe('home tab view', () => {
     await wrapper.findAll('[role="tab"]')[1].trigger('click');
     await wrapper.find('[data-list="2"] button').trigger('click');
     await flush();
-    // The answer selects list 1, as a first answer does.
-    expect(wrapper.find('[data-list="1"]').exists()).toBe(true);
-    await wrapper.findAll('[role="tab"]')[1].trigger('click');
+    // The student picked list 2 and retried it there: the answer leaves them on it.
     expect(wrapper.find('[data-list="2"]').text()).toContain('文章一');
   });
 
