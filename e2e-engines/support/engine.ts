@@ -184,6 +184,8 @@ async function firefox(options: LaunchOptions): Promise<EnginePage> {
       'intl.accept_languages': 'zh-CN',
       // Desktop Firefox offers touch events only with a touch screen; a phone has one.
       'dom.w3c_touch_events.enabled': 1,
+      // A phone's scroll bars lie over the page; desktop Firefox's would take 12 px of its width.
+      'ui.useOverlayScrollbars': 1,
       'media.autoplay.default': 0,
       ...(options.userAgent ? { 'general.useragent.override': options.userAgent } : {}),
     },
