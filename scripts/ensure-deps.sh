@@ -29,7 +29,8 @@ if [ -z "${FIREFOX_PATH:-}" ] && ! command -v firefox-esr >/dev/null 2>&1 && ! c
 fi
 installed() { dpkg-query -W -f='${Status}' "$1" 2>/dev/null | grep 'install ok installed' >/dev/null; }
 if command -v dpkg-query >/dev/null 2>&1; then
-  # qtdemux (good), h264parse (bad) and the H.264 and AAC decoders (libav) for WebKitGTK's video.
+  # qtdemux (good), h264parse (bad) and the H.264 and AAC decoders (libav) for WebKitGTK's video;
+  # gstreamer1.0-libav brings the libavcodec through which Firefox plays the same files.
   for pkg in webkit2gtk-driver xvfb xauth gstreamer1.0-plugins-good gstreamer1.0-plugins-bad gstreamer1.0-libav; do
     installed "$pkg" || need_apt+=("$pkg")
   done

@@ -136,7 +136,7 @@ async function webkit(options: LaunchOptions): Promise<EnginePage> {
       await browser.$(selector).click();
     },
     async type(selector, text) {
-      // Element Send Keys: typed as key actions, repeated keys ("0000") collapse to one in WebKitGTK 2.50.
+      // Element Send Keys: WebKitGTK 2.50 dropped repeated keys sent as key actions ("13800000001" came as "13801").
       await browser.$(selector).addValue(text);
     },
     async pressEnter() {
