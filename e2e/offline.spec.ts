@@ -10,6 +10,13 @@ const COURSEWARE = screenSelector('/pages/pathList/pathList');
 const VIDEO = screenSelector('/pages/articleVideoDetails/articleVideoDetails');
 const ARTICLE = screenSelector('/pages/articleDetails/articleDetails');
 
+/** Every screen's code and styles and the fonts of the build (served from dist/ by the dev backend). */
+function builtAssets(): string[] {
+  return readdirSync(path.resolve(process.env.STATIC_DIR ?? 'dist', 'assets'))
+    .filter((name) => /\.(js|css|woff2|ttf)$/.test(name))
+    .map((name) => `/assets/${name}`);
+}
+
 /** Every file the app ships under public/static, as the addresses the app asks for. */
 function shippedFiles(): string[] {
   const root = path.resolve('public');
@@ -79,6 +86,7 @@ test('after one visit the my tab opens offline whole: its pictures, and a screen
     return urls;
   });
   expect(shippedFiles().filter((file) => !cached.includes(file))).toEqual([]);
+  expect(builtAssets().filter((file) => !cached.includes(file))).toEqual([]);
 
   await context.setOffline(true);
   await page.reload();

@@ -20,6 +20,7 @@ import { createStorage } from './storage';
 import { createKeptStore } from './kept';
 import { createUploader } from './upload';
 import { createFiles } from './files';
+import { createDrafts } from './drafts';
 import { appleInBrowser } from './apple';
 import { createBrowserNetwork } from './network';
 import type { Dialogs, Kit, Notices, SystemInfo } from './types';
@@ -33,6 +34,8 @@ export { UNAVAILABLE_NOTICE };
 
 export interface BrowserKit extends Kit {
   navigator: NavigatorEngine;
+  /** The stack a reload left in the history (see `BrowserHistory.restore`), for the start. */
+  restoredStack: string[] | null;
   shell: ShellState;
   dialogOpen(): boolean;
 }
@@ -144,6 +147,7 @@ export async function createBrowserKit(screens: ScreenTable, options: BrowserKit
     back: () => !dialogs.cancelOpen() && navigator.systemBack(true),
     jumped: (count) => navigator.historyPopped(count),
     topUrl: () => navigator.snapshot().top?.url ?? '',
+    stack: () => navigator.stackUrls(),
   });
   if (native) void App.addListener('backButton', () => void (dialogs.cancelOpen() || navigator.systemBack()));
 
@@ -154,6 +158,7 @@ export async function createBrowserKit(screens: ScreenTable, options: BrowserKit
 
   const kit: BrowserKit = {
     navigator,
+    restoredStack: history.restore(),
     shell,
     dialogOpen: () => dialogs.isOpen(),
     nav: navigator,
@@ -220,6 +225,8 @@ export async function createBrowserKit(screens: ScreenTable, options: BrowserKit
       },
     },
     files: createFiles(),
+    // The plain drafts in the web view's own storage, which lasts across restarts of the app.
+    drafts: createDrafts({ secure: storage, plain: window.localStorage }),
     network: createBrowserNetwork(window),
   };
   return kit;
