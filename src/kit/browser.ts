@@ -18,8 +18,7 @@ import { createPhoneChrome } from './phone';
 import { refreshServiceWorker } from './pwa';
 import { createStorage } from './storage';
 import { createKeptStore } from './kept';
-import { createUploader } from './upload';
-import { createFiles } from './files';
+import { lazyFiles, lazyUploader } from './lazy';
 import { appleInBrowser } from './apple';
 import { createBrowserNetwork } from './network';
 import type { Dialogs, Kit, Notices, SystemInfo } from './types';
@@ -205,7 +204,7 @@ export async function createBrowserKit(screens: ScreenTable, options: BrowserKit
         });
       },
     },
-    upload: createUploader({
+    upload: lazyUploader({
       url: import.meta.env.VITE_UPLOAD_URL || '/upload',
       fetch: (input, init) => window.fetch(input, init),
       token: () => storage.get('token'),
@@ -219,7 +218,7 @@ export async function createBrowserKit(screens: ScreenTable, options: BrowserKit
         return { top, left, width, height };
       },
     },
-    files: createFiles(),
+    files: lazyFiles(),
     network: createBrowserNetwork(window),
   };
   return kit;
