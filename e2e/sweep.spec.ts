@@ -137,8 +137,10 @@ function textRunningOff(): string[] {
     for (let el: Element | null = from; el && el !== document.body; el = el.parentElement) {
       const style = getComputedStyle(el);
       if (style.overflowX === 'visible') continue;
+      // A row that scrolls sideways (tabs, chips); a list that scrolls down only clips like any box.
+      const sideways = (style.overflowX === 'auto' || style.overflowX === 'scroll') && (style.overflowY === 'hidden' || style.overflowY === 'clip');
+      if (sideways) return true;
       const box = el.getBoundingClientRect();
-      if (style.overflowX === 'auto' || style.overflowX === 'scroll') return true;
       if (box.width < width - 1 && box.right <= width + 1 && box.left >= -1) return true;
     }
     return false;

@@ -247,6 +247,7 @@ test('the study page is never dead: a part past the last opens the first, and ba
     await page.goto(`/#${STUDY}?id=1&part=1`);
     await expect(screen).toBeVisible();
     await expect(back).toBeVisible();
+    if (next === 'fail') await page.screenshot({ path: `${SHOTS}/study-page-failed.png` });
     await back.click();
     await expect(page.locator(screenSelector(HOME))).toBeVisible();
     await expect(screen).toHaveCount(0);

@@ -5,7 +5,8 @@
 //   2. Every paged list (pages.ts), a student with 1,000 rows against one with 100,000: page 1, the
 //      middle and the last page, p99 ratio (100k / 1k) against its bar.
 // Run: node --import tsx server/bench/bench.ts [seconds per case] [rounds of the paged lists]
-// BENCH_PORT (and the next port) are the two servers' ports; unset, any free ones.
+//   3. One student asking on 20 connections beside another on 5: the other's p99 (read limit on).
+// BENCH_PORT (and the next two ports) are the servers' ports; unset, any free ones.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,7 +17,7 @@ import { openSqlite, sqliteHandle } from '../src/db';
 import { seedOnce } from '../src/app';
 import { defaultSettings } from '../src/settings';
 import { issueToken } from '../src/tokens';
-import { printPagedTable, seedPagedLists } from './pages';
+import { printNeighbour, printPagedTable, seedPagedLists } from './pages';
 
 const seconds = Number(process.argv[2] ?? 5);
 const pageRounds = Number(process.argv[3] ?? 3);
@@ -101,7 +102,7 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-function start(kind: 'ours' | 'bare', port: number): Promise<string> {
+function start(kind: 'ours' | 'bare' | 'limited', port: number): Promise<string> {
   const child = spawn(process.execPath, ['--import', 'tsx', serveScript, kind, dbFile, path.join(dir, `${kind}.log`), String(port)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -145,10 +146,14 @@ async function measure(c: Case, connections: number): Promise<Measured> {
 }
 
 try {
-  const [oursAt, bareAt] = await Promise.all([start('ours', benchPort), start('bare', benchPort && benchPort + 1)]);
+  const [oursAt, bareAt, limitedAt] = await Promise.all([
+    start('ours', benchPort),
+    start('bare', benchPort && benchPort + 1),
+    start('limited', benchPort && benchPort + 2),
+  ]);
   console.log(`node ${process.version}, ${os.cpus().length} cores, ${seconds} s per case, ${pinning ? 'servers pinned to cores 0 and 1' : 'nothing pinned'}`);
 
-  // BENCH_PART=2 runs the paged lists alone (BENCH_LISTS=inbox,… some of them).
+  // BENCH_PART=2 runs parts 2 and 3 alone (BENCH_LISTS=inbox,…,neighbour: some of them).
   if (process.env.BENCH_PART !== '2') {
     console.log('\n1. getStudentDetail: ours (request log on) against the bare server');
     console.log(
@@ -201,6 +206,10 @@ try {
   const cases = only ? pagedCases.filter((c) => only.includes(c.name)) : pagedCases;
   const { failed } = await printPagedTable(oursAt, { small: small.token, large: large.token }, cases, seconds, pageRounds);
   console.log(failed ? `${failed} paged cases over their bar` : 'every paged case within its bar');
+  if (!only || only.includes('neighbour')) {
+    const neighbour = await printNeighbour(limitedAt, { small: small.token, large: large.token }, seconds);
+    if (neighbour.failed) console.log('the other student over its bar');
+  }
 } finally {
   for (const child of children) child.kill();
   fs.rmSync(dir, { recursive: true, force: true });

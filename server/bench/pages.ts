@@ -96,7 +96,7 @@ export function seedPagedLists(db: DB, small: Who, large: Who, asker: number, me
 }
 
 /** The p99 of one run, in ms, from every response's own time. */
-async function p99Of(
+export async function p99Of(
   at: string,
   op: OperationName,
   token: string,
@@ -187,4 +187,37 @@ export async function printPagedTable(
     }
   }
   return { failed };
+}
+
+/**
+ * One student asking for a long list's last page on 20 connections (two client threads of their
+ * own) while another reads the inbox's first page on 5: the other's p99 alone and with the first
+ * one at it, on a server with the shipped per-student read limit. Bar: 50 ms.
+ */
+export async function printNeighbour(
+  at: string,
+  tokens: { small: string; large: string },
+  seconds: number,
+): Promise<{ failed: number }> {
+  console.log('\n3. One student on 20 connections (the 100,000-row inbox, last page) and another on 5 (its first page), shipped read limit');
+  const lastPage = Math.ceil(100_000 / PAGE_ROWS);
+  const other = () => p99Of(at, 'getSmsNotificationListByStudentId', tokens.small, { page: 1, limit: PAGE_ROWS }, 5, seconds);
+  const alone = await other();
+  const hog = autocannon({
+    url: `${at}/api/app/getSmsNotificationListByStudentId`,
+    method: 'POST',
+    headers: { authorization: `Bearer ${tokens.large}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ page: lastPage, limit: PAGE_ROWS }),
+    connections: 20,
+    duration: seconds + 2,
+    workers: 2,
+  });
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const beside = await other();
+  const hogResult = await hog;
+  console.log(
+    `other student's p99: ${alone.p99.toFixed(2)} ms alone, ${beside.p99.toFixed(2)} ms beside the first (bar 50 ms);`,
+    `the first got ${hogResult.requests.total - hogResult.non2xx} pages and ${hogResult.non2xx} refusals (429)`,
+  );
+  return { failed: beside.p99 > 50 ? 1 : 0 };
 }

@@ -14,7 +14,8 @@ const [kind, dbFile, logFile, portText] = process.argv.slice(2);
 /** The port to listen on (0: any free one). */
 const port = Number(portText ?? 0);
 
-async function ours(): Promise<string> {
+/** `limited`: ours with the shipped per-student read limit, which the other cases would run into. */
+async function ours(limited = false): Promise<string> {
   const app = await buildServer({
     ...defaultSettings,
     dbFile,
@@ -23,7 +24,9 @@ async function ours(): Promise<string> {
     staticDir: path.join(os.tmpdir(), 'no-static-dir'),
     uploadDir: path.join(path.dirname(dbFile), 'uploads'),
     // The load comes from a few students on many connections: their read limit would refuse it.
-    rateLimits: { ...defaultSettings.rateLimits, readPerStudent: { max: Number.MAX_SAFE_INTEGER, windowMs: 1000 } },
+    rateLimits: limited
+      ? defaultSettings.rateLimits
+      : { ...defaultSettings.rateLimits, readPerStudent: { max: Number.MAX_SAFE_INTEGER, windowMs: 1000 } },
   });
   return app.listen({ port, host: '127.0.0.1' });
 }
@@ -50,7 +53,7 @@ async function bare(): Promise<string> {
   return app.listen({ port, host: '127.0.0.1' });
 }
 
-const address = await (kind === 'bare' ? bare() : ours());
+const address = await (kind === 'bare' ? bare() : ours(kind === 'limited'));
 process.stdout.write(`${address}\n`);
 // A clean exit on the driver's kill, so that --cpu-prof and the log are written out.
 process.on('SIGTERM', () => process.exit(0));

@@ -168,12 +168,13 @@ function schedulePurge(app: FastifyInstance, db: DB, settings: Settings, log: Lo
 }
 
 /**
- * A signed-in student's reads are limited, so that one student asking on many connections at
- * once cannot hold the server from the others. Checked once the token is (before validation).
+ * A signed-in student's requests are limited (most of the app's reads are POST operations), so
+ * that one student asking on many connections at once cannot hold the server from the others.
+ * Checked once the token is (before validation).
  */
 function limitReads(app: FastifyInstance, reads: ReadLimiter): void {
   app.addHook('preValidation', (req, _reply, done) => {
-    if (req.signedInStudent === 0 || req.method !== 'GET') return done();
+    if (req.signedInStudent === 0) return done();
     try {
       reads.take(req.signedInStudent);
     } catch (error) {

@@ -23,7 +23,7 @@ export interface RateLimits {
   followUpPerStudent: RateRule;
   /** Rows one student may add to a list of their own (saved courseware, watch progress, …). */
   writePerStudent: RateRule;
-  /** Reads by one student, over all operations. */
+  /** Requests by one signed-in student, over all operations. */
   readPerStudent: RateRule;
 }
 
@@ -102,9 +102,9 @@ export async function purgeRateCounts(db: DB, now: number): Promise<number> {
 }
 
 /**
- * Reads per student in this process, in memory: a read is far lighter than a database write, and
- * the key is a signed-in student, so no outsider can grow the table. Each process of a server
- * counts its own. A fixed window per student; the table forgets a student whose window ended.
+ * Requests per student in this process, in memory: most are reads, far lighter than a database
+ * write, and the key is a signed-in student, so no outsider can grow the table. Each process of
+ * a server counts its own. A fixed window per student; the table forgets a student whose window ended.
  */
 export class ReadLimiter {
   private readonly windows = new Map<number, { end: number; count: number }>();

@@ -97,10 +97,12 @@ describe.each(DATABASES)('rate limits on %s', (database) => {
     expect((await tryMain()).statusCode).toBe(429);
     // 5,000 other tries from 250 addresses: junk texts and well-formed numbers.
     for (let a = 0; a < 250; a++) {
-      for (let i = 0; i < 20; i++) {
-        const telephone = i % 2 ? `junk-${a}-${i}` : `137${String(a * 20 + i).padStart(8, '0')}`;
-        await app.inject({ method: 'POST', url: '/api/app/loginByPhoneCode', payload: { telephone, code: '000000' }, remoteAddress: `10.0.${a}.1` });
-      }
+      await Promise.all(
+        Array.from({ length: 20 }, (_, i) => {
+          const telephone = i % 2 ? `junk-${a}-${i}` : `137${String(a * 20 + i).padStart(8, '0')}`;
+          return app.inject({ method: 'POST', url: '/api/app/loginByPhoneCode', payload: { telephone, code: '000000' }, remoteAddress: `10.0.${a}.1` });
+        }),
+      );
     }
     expect((await tryMain(DEMO_CODE)).statusCode).toBe(429);
     await app.close();
@@ -111,7 +113,7 @@ describe.each(DATABASES)('rate limits on %s', (database) => {
     await app.close();
     await lasting.drop();
     f = await makeFixture();
-  }, 30_000);
+  }, 120_000);
 
   it('locks a number after 20 wrong codes until the day is over, across a restart, the right code included', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });

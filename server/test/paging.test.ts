@@ -1,7 +1,13 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ANCHOR_STEP } from '../src/paging';
+import { buildServer } from '../src/app';
+import { openDatabase } from '../src/db';
+import { seed } from '../src/seed/index';
 import { demoSectionId } from './courses-fixture';
-import { makeFixture, type Caller, type Fixture, type Paged } from './helpers';
+import { call, makeFixture, signIn, testSettings, type Caller, type Fixture, type Paged } from './helpers';
 
 const MAIN = '13800000001';
 /** Rows enough for several anchors, with times that tie so the second key decides. */
@@ -126,5 +132,40 @@ describe('paged lists', () => {
     await check();
     await list.change();
     await check();
+  });
+});
+
+describe('paged lists shared by several processes', () => {
+  it('sees a change another connection to the database made, by the list versions', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'paging-'));
+    const file = path.join(dir, 'app.db');
+    const db = await openDatabase(file);
+    await seed(db);
+    const app = await buildServer(testSettings({ dbFile: file }), { db });
+    const other = await openDatabase(file);
+    const id = ((await other.prepare('SELECT id FROM students WHERE telephone = ?').get(MAIN)) as { id: number }).id;
+    await other.transaction(async (tx) => {
+      const insert = tx.prepare("INSERT INTO sms_notifications (student_id, type, title, is_read, create_time) VALUES (?, 1, 'm', 1, ?)");
+      for (let i = 0; i < ROWS; i++) await insert.run(id, 1000 + i);
+    });
+    const token = await signIn(app, MAIN);
+    const page = async (n: number) =>
+      (await call<Paged<{ id: number }>>(app, 'POST', '/app/getSmsNotificationListByStudentId', { page: n, limit: LIMIT }, token)).data;
+    const before = await page(5);
+    await other
+      .prepare('DELETE FROM sms_notifications WHERE id IN (SELECT id FROM sms_notifications WHERE student_id = ? ORDER BY create_time DESC, id DESC LIMIT 3)')
+      .run(id);
+    const after = await page(5);
+    expect(after.total).toBe(before.total - 3);
+    const plain = (
+      (await other
+        .prepare('SELECT id FROM sms_notifications WHERE student_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
+        .all(id, LIMIT, 4 * LIMIT)) as { id: number }[]
+    ).map((r) => r.id);
+    expect(after.records.map((r) => r.id)).toEqual(plain);
+    await app.close();
+    await other.close();
+    await db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -121,19 +121,20 @@ describe('tokens per student', () => {
   });
 });
 
-describe('reads per student', () => {
-  it("refuses one student's reads over the limit with 429 while another student reads on", async () => {
+describe('requests per student', () => {
+  it("refuses one student's requests over the limit with 429 while another student and visitors go on", async () => {
     f = await makeFixture({ rateLimits: { ...ROOMY_LIMITS, readPerStudent: { max: 5, windowMs: 60_000 } } });
     const [main, other] = [await signIn(f.app, MAIN), await signIn(f.app, '13800000002')];
     const codes = [];
-    for (let i = 0; i < 7; i++) codes.push((await call(f.app, 'GET', '/app/getStudentDetail', {}, main)).code);
+    for (let i = 0; i < 4; i++) codes.push((await call(f.app, 'GET', '/app/getStudentDetail', {}, main)).code);
+    // POST operations count too: most of the app's reads are POSTs.
+    for (let i = 0; i < 3; i++) codes.push((await call(f.app, 'POST', '/app/getSmsNotificationListByStudentId', { page: 1 }, main)).code);
     expect(codes).toEqual([200, 200, 200, 200, 200, 429, 429]);
     const refused = await f.app.inject({ method: 'GET', url: '/api/app/getStudentDetail', headers: { authorization: `Bearer ${main}` } });
     expect([refused.statusCode, refused.json()]).toEqual([429, { code: 429, msg: '请求过于频繁，请稍后再试', data: null }]);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     expect((await call(f.app, 'GET', '/app/getStudentDetail', {}, other)).code).toBe(200);
-    // Writes are not reads: the student can still save.
-    expect((await call(f.app, 'POST', '/app/readSmsNotificationByStudent', { id: 1 }, main)).code).not.toBe(429);
+    expect((await call(f.app, 'GET', '/app/getAppVersion', { platform: 'android' })).code).toBe(200);
   });
 });
 

@@ -19,6 +19,7 @@ import { refreshServiceWorker } from './pwa';
 import { createStorage } from './storage';
 import { createKeptStore } from './kept';
 import { lazyFiles, lazyUploader } from './lazy';
+import { createDrafts } from './drafts';
 import { appleInBrowser } from './apple';
 import { createBrowserNetwork } from './network';
 import type { Dialogs, Kit, Notices, SystemInfo } from './types';
@@ -32,6 +33,8 @@ export { UNAVAILABLE_NOTICE };
 
 export interface BrowserKit extends Kit {
   navigator: NavigatorEngine;
+  /** The stack a reload left in the history (see `BrowserHistory.restore`), for the start. */
+  restoredStack: string[] | null;
   shell: ShellState;
   dialogOpen(): boolean;
 }
@@ -143,6 +146,7 @@ export async function createBrowserKit(screens: ScreenTable, options: BrowserKit
     back: () => !dialogs.cancelOpen() && navigator.systemBack(true),
     jumped: (count) => navigator.historyPopped(count),
     topUrl: () => navigator.snapshot().top?.url ?? '',
+    stack: () => navigator.stackUrls(),
   });
   if (native) void App.addListener('backButton', () => void (dialogs.cancelOpen() || navigator.systemBack()));
 
@@ -153,6 +157,7 @@ export async function createBrowserKit(screens: ScreenTable, options: BrowserKit
 
   const kit: BrowserKit = {
     navigator,
+    restoredStack: history.restore(),
     shell,
     dialogOpen: () => dialogs.isOpen(),
     nav: navigator,
@@ -219,6 +224,8 @@ export async function createBrowserKit(screens: ScreenTable, options: BrowserKit
       },
     },
     files: lazyFiles(),
+    // The plain drafts in the web view's own storage, which lasts across restarts of the app.
+    drafts: createDrafts({ secure: storage, plain: window.localStorage }),
     network: createBrowserNetwork(window),
   };
   return kit;

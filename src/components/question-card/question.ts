@@ -70,6 +70,25 @@ export function chooseOption(question: QuestionRecord, index: number): void {
   else if (type === MULTIPLE_CHOICE) options[index].check = !flagSet(options[index].check);
 }
 
+/**
+ * Puts the answers of `kept` (a draft) on `fresh`, when the same questions stand in the same
+ * places with as many options; returns false, changing nothing, when they do not.
+ */
+export function carryAnswers(kept: readonly QuestionRecord[], fresh: readonly QuestionRecord[]): boolean {
+  const same =
+    kept.length === fresh.length &&
+    fresh.every((q, i) => q.name === kept[i].name && optionsOf(q).length === optionsOf(kept[i]).length);
+  if (!same) return false;
+  fresh.forEach((question, i) => {
+    if (kept[i].answerContent !== undefined) question.answerContent = kept[i].answerContent;
+    optionsOf(question).forEach((option, j) => {
+      const before = optionsOf(kept[i])[j].check;
+      if (before !== undefined) option.check = before;
+    });
+  });
+  return true;
+}
+
 /** A choice question needs a chosen option, a text question a non-empty text. */
 export function isAnswered(question: QuestionRecord): boolean {
   if (isTextQuestion(question)) return (question.answerContent ?? '') !== '';
