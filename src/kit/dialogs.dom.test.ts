@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createShellState } from './shell-state';
 import { createDialogs, DIALOG_PAUSE_MS } from './dialogs';
 import * as vantDialog from './vant-dialog';
+
+vi.mock('vant/es/dialog/style', () => ({}));
 
 /** Vant's dialog on screen, if one is showing. */
 const open = () => document.querySelector<HTMLElement>('.van-dialog:not([style*="display: none"])');
