@@ -111,7 +111,7 @@ export async function postgresBench(seconds: number, rounds: number, ports: { ou
     await db.close();
 
     console.log(
-      `\n3. PostgreSQL ${version}: ours (request log on) against a bare Fastify + pg server, ${CONNECTIONS} connections, ` +
+      `\n4. PostgreSQL ${version}: ours (request log on) against a bare Fastify + pg server, ${CONNECTIONS} connections, ` +
         `${rounds} rounds of ${seconds} s, nothing pinned; median of the rounds (spread: lowest–highest)`,
     );
     console.log(

@@ -195,6 +195,22 @@ describe.each(DATABASES)('rate limits on %s', (database) => {
   });
 });
 
+describe('behind a reverse proxy', () => {
+  // One code an hour per address, and two students behind the same proxy (127.0.0.1).
+  const oneCodePerAddress = { rateLimits: { ...ROOMY_LIMITS, codePerAddress: { max: 1, windowMs: 3600_000 } } };
+  const ask = (phoneNumber: string, client: string) =>
+    f.app.inject({ method: 'POST', url: '/api/sendMes/sendMessageToLogin', payload: { phoneNumber }, headers: { 'x-forwarded-for': client } });
+
+  it.each([
+    ['counts each client by the address a trusted proxy passes', ['127.0.0.1'], 200],
+    ['ignores the header from a proxy it was not told to trust', false, 429],
+  ] as const)('%s', async (_case, trustProxy, second) => {
+    f = await makeFixture({ ...oneCodePerAddress, trustProxy: trustProxy === false ? false : [...trustProxy] });
+    expect((await ask('13900000201', '10.1.1.1')).statusCode).toBe(200);
+    expect((await ask('13900000202', '10.1.1.2')).statusCode).toBe(second);
+  });
+});
+
 describe('bodies and slow clients', () => {
   beforeEach(async () => {
     f = await makeFixture();
