@@ -1,6 +1,7 @@
 import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_RATE_LIMITS } from '../src/limits';
+import { PURGE_LOCK } from '../src/db';
 import { purgeExpired, sha256 } from '../src/tokens';
 import { RESEND_INTERVAL_MS } from '../src/auth';
 import { CONVERSATION_CAP, MAX_FOLLOW_UPS } from '../src/routes/courses/questions';
@@ -312,6 +313,24 @@ describe.each(DATABASES)('housekeeping on %s', (database) => {
     await again.ready();
     expect(await f.db.prepare('SELECT 1 FROM tokens WHERE token_hash = ?').get(sha256('ancient'))).toBeUndefined();
     await again.close();
+  });
+
+  // Several processes on one database: while one holds the purge's lock, another's round is left to it.
+  it.runIf(database === 'postgres')('leaves the purge to the process that holds its lock', async () => {
+    const student = await f.studentId(MAIN);
+    await f.db.prepare('INSERT INTO tokens (token_hash, student_id, created_at, expires_at) VALUES (?, ?, 0, 1)').run(sha256('ancient'), student);
+    const ancient = () => f.db.prepare('SELECT 1 AS found FROM tokens WHERE token_hash = ?').get(sha256('ancient'));
+    await f.db.transaction(async (tx) => {
+      await tx.prepare('SELECT pg_advisory_xact_lock(?)').get(PURGE_LOCK);
+      const other = await buildServer(testSettings({ rateLimits: ROOMY_LIMITS }), { db: f.db });
+      await other.ready();
+      await other.close();
+    });
+    expect(await ancient()).toEqual({ found: 1 });
+    const next = await buildServer(testSettings({ rateLimits: ROOMY_LIMITS }), { db: f.db });
+    await next.ready();
+    expect(await ancient()).toBeUndefined();
+    await next.close();
   });
 
   it('credits study time no faster than time passes', async () => {
