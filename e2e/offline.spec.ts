@@ -10,6 +10,13 @@ const COURSEWARE = screenSelector('/pages/pathList/pathList');
 const VIDEO = screenSelector('/pages/articleVideoDetails/articleVideoDetails');
 const ARTICLE = screenSelector('/pages/articleDetails/articleDetails');
 
+/** Every screen's code and styles and the fonts of the build (served from dist/ by the dev backend). */
+function builtAssets(): string[] {
+  return readdirSync(path.resolve(process.env.STATIC_DIR ?? 'dist', 'assets'))
+    .filter((name) => /\.(js|css|woff2|ttf)$/.test(name))
+    .map((name) => `/assets/${name}`);
+}
+
 /** Every file the app ships under public/static, as the addresses the app asks for. */
 function shippedFiles(): string[] {
   const root = path.resolve('public');
@@ -79,6 +86,7 @@ test('after one visit the my tab opens offline whole: its pictures, and a screen
     return urls;
   });
   expect(shippedFiles().filter((file) => !cached.includes(file))).toEqual([]);
+  expect(builtAssets().filter((file) => !cached.includes(file))).toEqual([]);
 
   await context.setOffline(true);
   await page.reload();
@@ -118,6 +126,11 @@ test.describe('before the worker holds the app', () => {
   test.use({ serviceWorkers: 'block' });
 
   test('a screen whose code could not come offline loads once the network is back, by itself or by its retry', async ({ page, context }) => {
+    // The home tab fetches the next screens' code ahead when idle; here that code does not come until let.
+    const refused = { video: true, article: true };
+    await page.route(/\/assets\/articleVideoDetails-[^/]+\.js$/, (route) => (refused.video ? route.abort('internetdisconnected') : route.continue()));
+    await page.route(/\/assets\/articleDetails-[^/]+\.js$/, (route) => (refused.article ? route.abort('internetdisconnected') : route.continue()));
+    const frameRetry = (screen: string) => page.locator(`${screen} .screen__retry`).getByRole('button', { name: '加载失败，点击重试' });
     await page.goto('/');
     const row = page.locator(`${HOME} [data-list="1"] .article-row`).first();
     await expect(row).toBeVisible();
@@ -125,26 +138,24 @@ test.describe('before the worker holds the app', () => {
     await context.setOffline(true);
     await row.tap();
     const video = page.locator(VIDEO);
-    await expect(video.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible();
+    await expect(frameRetry(VIDEO)).toBeVisible();
     await expect(video).not.toContainText('页面暂不可用');
     // The network is back: the screen asks again by itself, once.
+    refused.video = false;
     await context.setOffline(false);
     await expect(video.locator('#video')).toBeVisible();
-    await expect(video.getByRole('button', { name: '加载失败，点击重试' })).toHaveCount(0);
+    await expect(frameRetry(VIDEO)).toHaveCount(0);
     await page.goBack();
     await expect(page.locator(HOME)).toBeVisible();
 
     // A fetch of the code that fails while online: the retry brings it.
-    let refuse = true;
-    await page.route(/\/assets\/articleDetails-[^/]+\.js$/, (route) => (refuse ? route.abort('internetdisconnected') : route.continue()));
     await page.locator(`${HOME} [role="tab"]`).nth(1).tap();
     await page.locator(`${HOME} [data-list="2"] .article-row`).first().tap();
     const article = page.locator(ARTICLE);
-    const retry = article.getByRole('button', { name: '加载失败，点击重试' });
-    await expect(retry).toBeVisible();
-    refuse = false;
-    await retry.tap();
-    await expect(retry).toHaveCount(0);
+    await expect(frameRetry(ARTICLE)).toBeVisible();
+    refused.article = false;
+    await frameRetry(ARTICLE).tap();
+    await expect(frameRetry(ARTICLE)).toHaveCount(0);
     await expect(article.locator('.title-bar')).toBeVisible();
     await expect.poll(() => article.locator('.screen__body').evaluate((body) => body.textContent?.trim().length ?? 0)).toBeGreaterThan(0);
   });

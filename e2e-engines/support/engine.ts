@@ -51,7 +51,10 @@ export interface EnginePage {
 
 function which(names: string[], setting: string): string {
   const chosen = process.env[setting];
-  if (chosen) return chosen;
+  if (chosen) {
+    if (!existsSync(chosen)) throw new Error(`${setting} names ${chosen}, which does not exist`);
+    return chosen;
+  }
   for (const name of names) {
     try {
       return execSync(`command -v ${name}`, { shell: '/bin/sh' }).toString().trim();

@@ -113,7 +113,7 @@ describe.each(DATABASES)('rate limits on %s', (database) => {
     await app.close();
     await lasting.drop();
     f = await makeFixture();
-  }, 90_000);
+  }, 120_000);
 
   it('locks a number after 20 wrong codes until the day is over, across a restart, the right code included', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });

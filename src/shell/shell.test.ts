@@ -136,10 +136,11 @@ async function nextQuestion(): Promise<void> {
 // run before the test window is torn down, or they throw into the next file's run.
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
-// The shell's first import compiles Vant and every shell view: on a busy machine that alone can
-// take longer than one test's time, so it is paid for here, with time of its own.
+// The shell's first import compiles Vant and every shell view (and the browser kit, the viewport
+// module some tests load): on a busy machine that alone can take longer than one test's time, so
+// it is paid for here, with time of its own.
 beforeAll(async () => {
-  await import('./App.vue');
+  await Promise.all([import('./App.vue'), import('@/kit/browser'), import('./viewport')]);
 }, 60_000);
 
 afterEach(() => {

@@ -224,6 +224,19 @@ describe('study page: parts and sections', () => {
     expect(heard).toEqual([{ event: VIDEO_SRC, value: expect.objectContaining({ userName: '李明0001', videoUrl: '/media/8-1.mp4' }) }]);
   });
 
+  it('after a refused first section, a catalogue switch starts the window (with the label) instead of a change it would drop', async () => {
+    const ctx = signedIn();
+    serve(ctx, [fivePartSection(8)]);
+    const { screen, heard } = await open(ctx, { id: '99' });
+    vi.advanceTimersByTime(1000);
+    expect(heard).toEqual([]);
+    screen.checkCourseItem({ id: 8 });
+    await flush();
+    expect(heard).toEqual([{ event: VIDEO_SRC, value: expect.objectContaining({ userName: '李明0001', videoUrl: '/media/8-1.mp4' }) }]);
+    screen.chooseP(1);
+    expect(heard.at(-1)).toEqual({ event: VIDEO_SRC_CHANGE, value: expect.objectContaining({ videoUrl: '/media/8-2.mp4' }) });
+  });
+
   it.each([
     ['the later reply first', [1, 0]],
     ['the earlier reply first', [0, 1]],

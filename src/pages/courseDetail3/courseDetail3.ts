@@ -31,10 +31,9 @@ import {
   NEXT_P,
   PAGE_POPUP,
   VIDEO_PAUSE,
-  VIDEO_SRC,
-  VIDEO_SRC_CHANGE,
   type PlayerMessage,
 } from '@/components/video-window/protocol';
+import { createVideoHost, type VideoHostLayout } from '@/components/video-window/host';
 import { createSingleLoad } from '@/kit/single';
 import { createToggles } from '@/kit/toggle';
 import type { Query } from '@/kit/types';
@@ -51,7 +50,7 @@ export const TABS: readonly { index: StudyTab; label: string }[] = [
   { index: 3, label: '课件' },
 ];
 
-export const FIRST_VIDEO_DELAY_MS = 1000;
+export { FIRST_VIDEO_DELAY_MS } from '@/components/video-window/host';
 export const RATING_DELAY_MS = 1000;
 export const NEXT_PART_DELAY_MS = 1000;
 export const STUDY_TICK_MS = 6000;
@@ -88,7 +87,8 @@ export interface DownloadState {
   percent: number | null;
 }
 
-export interface StudyPageState {
+/** The window's place (status bar height, the pager's height, shown) is written by the video host. */
+export interface StudyPageState extends VideoHostLayout {
   course: Partial<CourseSection>;
   active: StudyTab;
   pActive: number;
@@ -100,11 +100,7 @@ export interface StudyPageState {
   courseRate3: number;
   courseRate4: number;
   userName: string;
-  statusHeight: number | '';
-  navHeight: number | '';
   cumulativeTime: number;
-  /** The page has shown its player window (on ready). */
-  windowShown: boolean;
   /** A rating is on its way. */
   rating: boolean;
   download: DownloadState | null;
@@ -167,8 +163,11 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
   const toggles = createToggles(ctx);
   const questionToggles = createQuestionToggles(ctx);
   let stopTimer = (): void => {};
-  /** The first video while it waits for the window to subscribe; a switch in that time replaces it. */
-  let firstVideoWaiting: PlayerMessage | null = null;
+  // A video that starts the window carries the viewer label.
+  const video = createVideoHost(ctx, state, {
+    pagerSelector: PAGER_SELECTOR,
+    asFirst: (message) => ({ ...message, userName: state.userName }),
+  });
 
   function partMessage(course: Partial<CourseSection>, index: number): PlayerMessage | null {
     const parts = partsOf(course);
@@ -184,21 +183,6 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
     };
   }
 
-  function sendFirstVideo(message: PlayerMessage): void {
-    firstVideoWaiting = message;
-    ctx.scope.later(() => {
-      const first = firstVideoWaiting;
-      firstVideoWaiting = null;
-      if (first) ctx.bus.emit(VIDEO_SRC, first);
-    }, FIRST_VIDEO_DELAY_MS);
-  }
-
-  function sendChange(message: PlayerMessage): void {
-    // Before the first video has gone out the window has no view to load into: start with this one.
-    if (firstVideoWaiting) firstVideoWaiting = { ...message, userName: state.userName };
-    else ctx.bus.emit(VIDEO_SRC_CHANGE, message);
-  }
-
   /** The section: only the latest ask (the first load or a catalogue switch) is shown, played and timed. */
   const detail = createSingleLoad(ctx, {
     fetch: (id: Id, _mode: LoadMode) => getCourseKnobbleDetail({ courseKnobbleId: id }),
@@ -208,8 +192,8 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
       state.pActive = partInRange(course, state.pActive);
       const message = partMessage(course, state.pActive - 1);
       if (message) {
-        if (mode === 1) sendFirstVideo({ ...message, userName: state.userName, courseKnobbleId: course.courseKnobbleId ?? '' });
-        else sendChange({ ...message, courseKnobbleId: course.courseKnobbleId ?? '' });
+        if (mode === 1) video.first({ ...message, userName: state.userName, courseKnobbleId: course.courseKnobbleId ?? '' });
+        else video.change({ ...message, courseKnobbleId: course.courseKnobbleId ?? '' });
       }
       if (course.courseId !== undefined) void catalogue.load(course.courseId);
       if (isOn(course.hasScore)) finishCourse();
@@ -253,7 +237,7 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
     if (index >= parts.length || index < 0) return;
     state.pActive = index + 1;
     const message = partMessage(state.course, index);
-    if (message) sendChange(message);
+    if (message) video.change(message);
   }
 
   function checkCourseItem(row: SectionRow): void {
@@ -439,15 +423,11 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
     getQ(id);
   }
 
-  async function onReady(): Promise<void> {
-    const info = ctx.system.info();
-    state.statusHeight = info.statusBarHeight;
-    state.windowShown = true;
+  function onReady(): Promise<void> {
     ctx.bus.on(PAGE_POPUP, onPagePopup);
     ctx.bus.on(NEXT_P, onNextP);
     ctx.bus.on(HAS_SUBMIT_JOB, onHomeworkHandedIn);
-    const pager = await ctx.layout.measure(PAGER_SELECTOR);
-    state.navHeight = info.windowHeight - (pager?.top ?? 0) - info.statusBarHeight;
+    return video.ready();
   }
 
   function onShow(): void {
