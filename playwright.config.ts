@@ -20,7 +20,7 @@ const port = Number(process.env.E2E_PORT ?? 8199);
 const APP_WIDE = /\/(sweep|axe)\.spec\.ts$/;
 /** The one walk against PostgreSQL, on a server of two processes on the next port. */
 const ON_POSTGRES = /\/postgres\.spec\.ts$/;
-const postgresPort = port + 1;
+const postgresPort = Number(process.env.E2E_PG_PORT ?? port + 1);
 
 export default defineConfig({
   testDir: 'e2e',

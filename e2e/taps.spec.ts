@@ -1,17 +1,14 @@
 /**
- * Taps and strokes land where they are aimed, against the dev backend: a double tap on a
- * training tile opens one screen (the second touch lands on the new screen while it settles),
- * and a signature stroke started at the pad's left edge, inside the edge band of the swipe
- * back, draws and leaves the contract where it is.
+ * Taps land where they are aimed, against the dev backend: a double tap on a training tile opens
+ * one screen (the second touch lands on the new screen while it settles). The signature stroke
+ * from the pad's left edge is in services.spec.ts, before its contract is signed there.
  */
 import { expect, test, type Page } from '@playwright/test';
 import { prepare, screenSelector } from './support/viewing';
 import { signIn } from './support/session';
 
-const TERM_23_STUDENT = '13800000002';
 const TRAINING = screenSelector('/pages/tabBar/training/training');
 const COURSES = screenSelector('/pages/courseList2/courseList2');
-const CONTRACT = screenSelector('/pages/contract/contract');
 
 /**
  * Two finger taps at (x, y), `gapMs` apart, as touch events sent straight to the browser; answers
@@ -38,20 +35,6 @@ async function doubleTap(page: Page, x: number, y: number, gapMs: number): Promi
   return second - first;
 }
 
-/** A finger stroke from (x, y) to the right in `steps` moves, as touch events. */
-async function touchStroke(page: Page, x: number, y: number, distance: number, steps = 12): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', tx: number, ty: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: tx, y: ty }] });
-  await touch('touchStart', x, y);
-  for (let step = 1; step <= steps; step += 1) {
-    await page.waitForTimeout(16);
-    await touch('touchMove', x + (distance * step) / steps, y + 10 * Math.sin(step));
-  }
-  await touch('touchEnd', x + distance, y);
-  await cdp.detach();
-}
-
 test('a double tap on a training tile opens one screen, and one back returns to the tab', async ({ page }) => {
   await prepare(page, await signIn(page.request));
   await page.goto('/#/pages/tabBar/training/training');
@@ -75,40 +58,4 @@ test('a double tap on a training tile opens one screen, and one back returns to 
     await expect(page.locator(TRAINING)).toBeVisible();
     await expect(page.locator('section.screen:not(.screen--tab)')).toHaveCount(0);
   }
-});
-
-test('a signature stroke from the pad\'s left edge draws and does not move or close the contract', async ({ page }) => {
-  await prepare(page, await signIn(page.request, TERM_23_STUDENT));
-  await page.goto('/#/pages/contractList/contractList');
-  await page.locator(screenSelector('/pages/contractList/contractList')).locator('.card-list__row').first().click();
-  const contract = page.locator(CONTRACT);
-  await contract.getByRole('button', { name: '签名' }).click();
-  const canvas = contract.locator('canvas');
-  await expect(canvas).toBeVisible();
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
-  const box = (await canvas.boundingBox())!;
-  const screenBox = (await contract.boundingBox())!;
-  // Inside the edge band where a drag elsewhere would swipe the screen back.
-  expect(box.x + 4 - screenBox.x).toBeLessThan(24);
-
-  await touchStroke(page, box.x + 4, box.y + box.height / 2, box.width * 0.6);
-  await page.waitForTimeout(400);
-  await expect(contract).toBeVisible();
-  await expect(contract).not.toHaveAttribute('style', /translateX/);
-  await expect(contract.locator('.cat-signature.shown')).toBeVisible();
-  const inked = await canvas.evaluate((c: HTMLCanvasElement) => {
-    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-    let n = 0;
-    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n += 1;
-    return n;
-  });
-  expect(inked).toBeGreaterThan(200);
-  await expect(page.locator('section.screen:not(.screen--tab)')).toHaveCount(2);
-
-  // The same drag from the edge outside the pad still swipes back.
-  await contract.locator('.cat-signature .mask').click({ position: { x: 200, y: 20 } });
-  await expect(contract.locator('.cat-signature.shown')).toHaveCount(0);
-  await touchStroke(page, screenBox.x + 4, screenBox.y + 300, 250);
-  await expect(page.locator(screenSelector('/pages/contractList/contractList'))).toBeVisible();
-  await expect(page.locator('section.screen:not(.screen--tab)')).toHaveCount(1);
 });

@@ -54,7 +54,7 @@ if [ ${#need_apt[@]} -gt 0 ]; then
     echo "Installing ${need_apt[*]} from Debian..."
     # Another install may hold dpkg's lock for a while; wait for it rather than fail.
     apt-get -o DPkg::Lock::Timeout=600 update -qq
-    DEBIAN_FRONTEND=noninteractive apt-get -o DPkg::Lock::Timeout=600 install -y -qq --no-install-recommends "${need_apt[@]}" >/dev/null
+    DEBIAN_FRONTEND=noninteractive apt-get -o DPkg::Lock::Timeout=600 install -y -qq "${need_apt[@]}" >/dev/null
   else
     echo "Note: ${need_apt[*]} missing; the browser tests need them (Debian packages), or CHROMIUM_PATH and FIREFOX_PATH, and a CJK font." >&2
   fi

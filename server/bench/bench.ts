@@ -6,7 +6,10 @@
 //      middle and the last page, p99 ratio (100k / 1k) against its bar.
 // Run: node --import tsx server/bench/bench.ts [seconds per case] [rounds of the paged lists]
 //   3. One student asking on 20 connections beside another on 5: the other's p99 (read limit on).
-// BENCH_PORT (and the next two ports) are the servers' ports; unset, any free ones.
+//   4. On PostgreSQL (postgres.ts): ours against a bare Fastify + pg server with 1, 2 and 4
+//      processes, and the scaling from 1 to 4; skipped with BENCH_POSTGRES=0.
+// BENCH_PORT (and the next two ports) are the servers' ports; unset, any free ones. The PostgreSQL
+// part takes BENCH_PORT (8508 unset) and BENCH_BARE_PORT (8528 unset): a cluster shares one port.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,6 +21,7 @@ import { seedOnce } from '../src/app';
 import { defaultSettings } from '../src/settings';
 import { issueToken } from '../src/tokens';
 import { printNeighbour, printPagedTable, seedPagedLists } from './pages';
+import { benchPorts, postgresBench } from './postgres';
 
 const seconds = Number(process.argv[2] ?? 5);
 const pageRounds = Number(process.argv[3] ?? 3);
@@ -214,3 +218,5 @@ try {
   for (const child of children) child.kill();
   fs.rmSync(dir, { recursive: true, force: true });
 }
+
+if (process.env.BENCH_POSTGRES !== '0') await postgresBench(seconds, Math.max(3, pageRounds), benchPorts());

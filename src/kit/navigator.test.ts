@@ -373,3 +373,20 @@ describe('the tap guard', () => {
     expect(t.nav.settles(opened)).toBe(false);
   });
 });
+
+describe('a start with the stack a reload found', () => {
+  const A = `${SECTIONS}?id=3`;
+  const B = `${STUDY}?id=7&part=2`;
+  it.each([
+    ['a whole stack is opened again, nothing pushed', [MY, A, B], B, ['my', 'courseSection', 'courseDetail3'], [`replace ${B}`]],
+    ['a stack not ending on the address shown opens the address only', [HOME, A], B, ['index', 'courseDetail3'], [`replace ${HOME}`, `push ${B}`]],
+    ['a stack not starting on a tab root', [A, B], B, ['index', 'courseDetail3'], [`replace ${HOME}`, `push ${B}`]],
+    ['a stack with a screen that cannot be opened', [HOME, '/pages/gone/gone', B], B, ['index', 'courseDetail3'], [`replace ${HOME}`, `push ${B}`]],
+  ])('%s', (_name, restored, url, stack, history) => {
+    const t = setup();
+    t.nav.start(HOME, url, restored);
+    expect(t.stackPaths()).toEqual(stack);
+    expect(t.historyLog).toEqual(history);
+    expect(t.errors).toEqual([]);
+  });
+});

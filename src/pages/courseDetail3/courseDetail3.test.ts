@@ -147,6 +147,29 @@ describe('study page: loading a section', () => {
     ]);
   });
 
+  it.each([
+    // opened at, the watch record handed in → the part that carries it
+    ['3', '40%', [{ part: 3, record: '40%' }]],
+    [undefined, '40%', [{ part: 1, record: '40%' }]],
+    ['9', '40%', []], // an old link: the record was of a part that is not the one played
+    ['3', undefined, []],
+  ])('opened at part %s with record %s hands the record to that part only, once', async (part, record, carried) => {
+    const ctx = signedIn();
+    serve(ctx, [fivePartSection(7)]);
+    const query: Record<string, string> = { id: '7' };
+    if (part !== undefined) query.part = part;
+    if (record !== undefined) query.record = record;
+    const { screen, heard } = await open(ctx, query);
+    vi.advanceTimersByTime(1000);
+    screen.chooseP(1);
+    screen.chooseP(2);
+    const withRecord = heard
+      .map((h) => h.value as { record?: string; courseKnobbleFragmentId: number })
+      .filter((m) => m.record !== undefined)
+      .map((m) => ({ part: m.courseKnobbleFragmentId - 700, record: m.record }));
+    expect(withRecord).toEqual(carried);
+  });
+
   it('asks for the section, its great question (limit 1), marks its messages read and fetches the catalogue', async () => {
     const ctx = signedIn();
     serve(ctx, [fivePartSection(7)]);

@@ -169,11 +169,18 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
     asFirst: (message) => ({ ...message, userName: state.userName }),
   });
 
+  /** The watch record's progress of the part the page was opened at (from the watch history). */
+  let openedRecord: { part: number; record: string } | null = null;
+
   function partMessage(course: Partial<CourseSection>, index: number): PlayerMessage | null {
     const parts = partsOf(course);
     const part = parts[index];
     if (!part) return null;
+    // Only the part opened from its record, and only that once: later the device's own place leads.
+    const record = openedRecord?.part === index + 1 ? openedRecord.record : undefined;
+    openedRecord = null;
     return {
+      ...(record === undefined ? {} : { record }),
       videoUrl: part.videoUrl ?? '',
       name: `${course.name ?? ''}${part.sort ?? ''}`,
       hasScore: isOn(course.hasScore) ? 1 : 0,
@@ -418,6 +425,7 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
     const id = query.id ?? '';
     state.userName = viewerLabel(ctx.app.globalData.userInfo);
     state.pActive = startPart(query.part);
+    openedRecord = query.record ? { part: state.pActive, record: query.record } : null;
     void getCourseDetail(id, 1);
     void getGreatQuestionList(id);
     getQ(id);
