@@ -6,7 +6,8 @@
 //      middle and the last page, p99 ratio (100k / 1k) against its bar.
 // Run: node --import tsx server/bench/bench.ts [seconds per case] [rounds of the paged lists]
 //   3. One student asking on 20 connections beside another on 5: the other's p99 (read limit on).
-// BENCH_PORT (and the next two ports) are the servers' ports; unset, any free ones.
+// BENCH_PORT is our server's port, BENCH_EXTRA_PORT (default BENCH_PORT + 10) and the next one the
+// other two servers'; unset, any free ones.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,6 +23,7 @@ import { printNeighbour, printPagedTable, seedPagedLists } from './pages';
 const seconds = Number(process.argv[2] ?? 5);
 const pageRounds = Number(process.argv[3] ?? 3);
 const benchPort = Number(process.env.BENCH_PORT ?? 0);
+const extraPort = Number(process.env.BENCH_EXTRA_PORT ?? (benchPort ? benchPort + 10 : 0));
 /** Rounds of the side-by-side case, each server measured once per round. */
 const ROUNDS = 6;
 const SMALL = { phone: '13800000002', messages: 1_000 };
@@ -148,8 +150,8 @@ async function measure(c: Case, connections: number): Promise<Measured> {
 try {
   const [oursAt, bareAt, limitedAt] = await Promise.all([
     start('ours', benchPort),
-    start('bare', benchPort && benchPort + 1),
-    start('limited', benchPort && benchPort + 2),
+    start('bare', extraPort),
+    start('limited', extraPort && extraPort + 1),
   ]);
   console.log(`node ${process.version}, ${os.cpus().length} cores, ${seconds} s per case, ${pinning ? 'servers pinned to cores 0 and 1' : 'nothing pinned'}`);
 
