@@ -163,7 +163,8 @@ test('a student answers a section\'s homework, hands it in and opens its result 
   await study.getByRole('button', { name: '随堂作业' }).click();
   const result = screen(page, '/pages/taskResult/taskResult');
   await expect(result.getByText('学生作答:')).toHaveCount(3);
-  await expect(result.getByText('答对 3 / 3 题', { exact: true })).toBeVisible();
+  // The first right; the second misses 无中生有; the third is a text answer, not judged.
+  await expect(result.getByText('答对 1 / 3 题', { exact: true })).toBeVisible();
   await expect(result.getByText('先找主干，再切分修饰成分。')).toBeVisible();
   await expect(result.locator('.question-result__chosen.is-right')).toHaveText(['B. examine carefully', 'A. 偷换概念', 'B. 以偏概全']);
   await settle(page);
