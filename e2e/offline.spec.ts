@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { signIn, storeTokenBeforeLaunch } from './support/session';
 import { screenSelector } from './support/viewing';
 
@@ -124,6 +125,26 @@ test('offline, the home banner is a placeholder, never a broken picture with its
 
 test.describe('before the worker holds the app', () => {
   test.use({ serviceWorkers: 'block' });
+
+  test("the document's first view covers a banner picture that did not come with the carousel's ground", async ({ page }) => {
+    // The banner picture does not come, and the app never starts, so the first view stays.
+    await page.route(/\/media\/.*x-oss-process/, (route) => route.abort('internetdisconnected'));
+    await page.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    const carousel = page.locator('#first-screen .first-screen__carousel');
+    await expect(carousel.locator('img')).toHaveCount(1);
+    await expect.poll(() => carousel.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 0)).toBe(true);
+    const box = (await carousel.boundingBox())!;
+    // Inside the rounded corners: every pixel is the ground (#f2f3f5), no broken-picture mark, no name.
+    const inset = 12;
+    const shot = await page.screenshot({ clip: { x: box.x + inset, y: box.y + inset, width: box.width - 2 * inset, height: box.height - 2 * inset } });
+    const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+    let off = 0;
+    for (let i = 0; i < data.length; i += info.channels) {
+      if (Math.abs(data[i] - 0xf2) > 2 || Math.abs(data[i + 1] - 0xf3) > 2 || Math.abs(data[i + 2] - 0xf5) > 2) off += 1;
+    }
+    expect(off).toBe(0);
+  });
 
   test('a screen whose code could not come offline loads once the network is back, by itself or by its retry', async ({ page, context }) => {
     // The home tab fetches the next screens' code ahead when idle; here that code does not come until let.

@@ -4,7 +4,6 @@
  */
 import { createApp } from 'vue';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import './styles/base.css';
 import { configureRequests, noReplyNotice } from '@/api/request';
 import { createAppObject } from '@/app/app';

@@ -18,8 +18,7 @@ import { createPhoneChrome } from './phone';
 import { refreshServiceWorker } from './pwa';
 import { createStorage } from './storage';
 import { createKeptStore } from './kept';
-import { createUploader } from './upload';
-import { createFiles } from './files';
+import { lazyFiles, lazyUploader } from './lazy';
 import { createDrafts } from './drafts';
 import { appleInBrowser } from './apple';
 import { createBrowserNetwork } from './network';
@@ -210,7 +209,7 @@ export async function createBrowserKit(screens: ScreenTable, options: BrowserKit
         });
       },
     },
-    upload: createUploader({
+    upload: lazyUploader({
       url: import.meta.env.VITE_UPLOAD_URL || '/upload',
       fetch: (input, init) => window.fetch(input, init),
       token: () => storage.get('token'),
@@ -224,7 +223,7 @@ export async function createBrowserKit(screens: ScreenTable, options: BrowserKit
         return { top, left, width, height };
       },
     },
-    files: createFiles(),
+    files: lazyFiles(),
     // The plain drafts in the web view's own storage, which lasts across restarts of the app.
     drafts: createDrafts({ secure: storage, plain: window.localStorage }),
     network: createBrowserNetwork(window),

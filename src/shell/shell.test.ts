@@ -272,7 +272,8 @@ describe('action sheet', () => {
     const first = dialogs.actionSheet(['拍照', '从相册选择']);
     await settle();
     const items = () => [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')];
-    expect(items().map((b) => b.textContent)).toEqual(['拍照', '从相册选择']);
+    // The sheet's own code comes with the first sheet asked for.
+    await vi.waitFor(() => expect(items().map((b) => b.textContent)).toEqual(['拍照', '从相册选择']));
     items()[1].click();
     await expect(first).resolves.toBe(1);
 
@@ -292,8 +293,8 @@ describe('confirm dialog and the back key', () => {
     const button = (cls: string) => document.querySelector<HTMLElement>(`.van-dialog:not([style*="display: none"]) ${cls}`)!;
 
     const first = dialogs.confirm({ title: '提示', content: '是否要退出登录', confirmColor: '#FF0000' });
-    await settle();
-    expect(button('.van-dialog__message').textContent).toBe('是否要退出登录');
+    // The dialog's own code comes with the first question.
+    await vi.waitFor(() => expect(button('.van-dialog__message')?.textContent).toBe('是否要退出登录'));
     button('.van-dialog__confirm').click();
     await expect(first).resolves.toBe(true);
 
