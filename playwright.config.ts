@@ -18,6 +18,9 @@ const port = Number(process.env.E2E_PORT ?? 8199);
  * file after file, as they rely on the server state they leave.
  */
 const APP_WIDE = /\/(sweep|axe)\.spec\.ts$/;
+/** The one walk against PostgreSQL, on a server of two processes on the next port. */
+const ON_POSTGRES = /\/postgres\.spec\.ts$/;
+const postgresPort = Number(process.env.E2E_PG_PORT ?? port + 1);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -43,34 +46,52 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [
-    { name: 'phone', testIgnore: APP_WIDE, workers: 1, use: { browserName: 'chromium' } },
+    { name: 'phone', testIgnore: [APP_WIDE, ON_POSTGRES], workers: 1, use: { browserName: 'chromium' } },
     { name: 'app-wide', testMatch: APP_WIDE, fullyParallel: true, use: { browserName: 'chromium' } },
+    { name: 'postgres', testMatch: ON_POSTGRES, workers: 1, use: { browserName: 'chromium', baseURL: `http://127.0.0.1:${postgresPort}` } },
   ],
-  webServer: {
-    // The dev backend on a throwaway in-memory database, serving the built app from dist/.
-    command: `node --import tsx server/src/main.ts`,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_FILE: ':memory:',
-      DEMO_CODE: '123456',
-      LOG_LEVEL: 'warn',
-      STATIC_DIR: process.env.STATIC_DIR ?? 'dist',
-      // The suite signs in far more often from one address than a person would.
-      RATE_SIGNIN_PER_NUMBER: '10000/60',
-      RATE_SIGNIN_PER_ADDRESS: '10000/60',
-      RATE_CODE_PER_NUMBER: '10000/60',
-      RATE_CODE_PER_ADDRESS: '10000/60',
-      RATE_UPLOAD_PER_STUDENT: '10000/60',
-      RATE_FOLLOWUP_PER_STUDENT: '10000/60',
-      RATE_SIGNIN_LOCK_PER_NUMBER: '10000/60',
-      RATE_WRITE_PER_STUDENT: '10000/60',
-      RATE_READ_PER_STUDENT: '10000/1',
-      // Parallel tests sign the same demo student in many times while others still use a token.
-      TOKENS_PER_STUDENT: '1000',
+  webServer: [
+    {
+      // The dev backend on a throwaway in-memory database, serving the built app from dist/.
+      command: `node --import tsx server/src/main.ts`,
+      env: serverEnv(port),
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
     },
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+    {
+      // The same server on a throwaway PostgreSQL cluster, as two processes sharing the port.
+      command: `node --import tsx server/scripts/with-postgres.ts`,
+      env: { ...serverEnv(postgresPort), WORKERS: '2' },
+      url: `http://127.0.0.1:${postgresPort}/`,
+      reuseExistingServer: false,
+      timeout: 90_000,
+      // A chance to stop the server processes and the cluster, instead of a kill.
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
+    },
+  ],
 });
+
+/** The servers' settings: the given port, demo data, and limits roomy enough for the suite. */
+function serverEnv(port: number): Record<string, string> {
+  return {
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DB_FILE: ':memory:',
+    DEMO_CODE: '123456',
+    LOG_LEVEL: 'warn',
+    STATIC_DIR: process.env.STATIC_DIR ?? 'dist',
+    // The suite signs in far more often from one address than a person would.
+    RATE_SIGNIN_PER_NUMBER: '10000/60',
+    RATE_SIGNIN_PER_ADDRESS: '10000/60',
+    RATE_CODE_PER_NUMBER: '10000/60',
+    RATE_CODE_PER_ADDRESS: '10000/60',
+    RATE_UPLOAD_PER_STUDENT: '10000/60',
+    RATE_FOLLOWUP_PER_STUDENT: '10000/60',
+    RATE_SIGNIN_LOCK_PER_NUMBER: '10000/60',
+    RATE_WRITE_PER_STUDENT: '10000/60',
+    RATE_READ_PER_STUDENT: '10000/1',
+    // Parallel tests sign the same demo student in many times while others still use a token.
+    TOKENS_PER_STUDENT: '1000',
+  };
+}

@@ -103,5 +103,11 @@ export default defineConfig({
       '/privacy2': 'http://127.0.0.1:8080',
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // A screen's chunk brings its own imports; only its stylesheets are listed ahead, so the entry
+    // does not carry every screen's list of files (the next screens' code is fetched while idle).
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
+  },
 });

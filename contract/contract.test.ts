@@ -16,11 +16,13 @@ import * as university from '@/api/university';
 import type { Endpoint } from '@/api/endpoint';
 import { configureRequests, REQUEST_TIMEOUT_MS, type FetchLike } from '@/api/request';
 import type { RequestData } from '@/api/types';
-import { DATABASES, makeFixture, signIn, type Fixture } from '../server/test/helpers';
+import { DATABASES, makeFixture, signIn, useOwnCluster, type Fixture } from '../server/test/helpers';
 import { DEMO_SIGNATURE_PNG } from '../server/src/seed/signature';
 
 // These run on PostgreSQL too, a server round trip per statement: more time than the default on a busy machine.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
+// "Writes nothing" on PostgreSQL counts the transaction ids the cluster handed out: no other file may share it.
+useOwnCluster();
 
 const MAIN = '13800000001';
 

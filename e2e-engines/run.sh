@@ -23,7 +23,7 @@ if [ ! -f dist/index.html ]; then echo "The engine walks need the built app: npm
 # The phone: 390 x 844 CSS px at 2 device px each; GDK_SCALE gives WebKitGTK the ratio. Chinese
 # from the locale, which WebKitGTK reads for navigator.language.
 export LANG=zh_CN.UTF-8
-for engine in "${engines[@]}"; do rm -rf "test-results/engines/$engine"; done
+for engine in "${engines[@]}"; do rm -rf "test-results-engines/$engine"; done
 run_engine() {
   local engine=$1; shift
   local started=$SECONDS status

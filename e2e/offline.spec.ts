@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { signIn, storeTokenBeforeLaunch } from './support/session';
 import { screenSelector } from './support/viewing';
 
@@ -9,6 +10,13 @@ const MY = screenSelector('/pages/tabBar/my/my');
 const COURSEWARE = screenSelector('/pages/pathList/pathList');
 const VIDEO = screenSelector('/pages/articleVideoDetails/articleVideoDetails');
 const ARTICLE = screenSelector('/pages/articleDetails/articleDetails');
+
+/** Every screen's code and styles and the fonts of the build (served from dist/ by the dev backend). */
+function builtAssets(): string[] {
+  return readdirSync(path.resolve(process.env.STATIC_DIR ?? 'dist', 'assets'))
+    .filter((name) => /\.(js|css|woff2|ttf)$/.test(name))
+    .map((name) => `/assets/${name}`);
+}
 
 /** Every file the app ships under public/static, as the addresses the app asks for. */
 function shippedFiles(): string[] {
@@ -79,6 +87,7 @@ test('after one visit the my tab opens offline whole: its pictures, and a screen
     return urls;
   });
   expect(shippedFiles().filter((file) => !cached.includes(file))).toEqual([]);
+  expect(builtAssets().filter((file) => !cached.includes(file))).toEqual([]);
 
   await context.setOffline(true);
   await page.reload();
@@ -117,7 +126,32 @@ test('offline, the home banner is a placeholder, never a broken picture with its
 test.describe('before the worker holds the app', () => {
   test.use({ serviceWorkers: 'block' });
 
+  test("the document's first view covers a banner picture that did not come with the carousel's ground", async ({ page }) => {
+    // The banner picture does not come, and the app never starts, so the first view stays.
+    await page.route(/\/media\/.*x-oss-process/, (route) => route.abort('internetdisconnected'));
+    await page.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    const carousel = page.locator('#first-screen .first-screen__carousel');
+    await expect(carousel.locator('img')).toHaveCount(1);
+    await expect.poll(() => carousel.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 0)).toBe(true);
+    const box = (await carousel.boundingBox())!;
+    // Inside the rounded corners: every pixel is the ground (#f2f3f5), no broken-picture mark, no name.
+    const inset = 12;
+    const shot = await page.screenshot({ clip: { x: box.x + inset, y: box.y + inset, width: box.width - 2 * inset, height: box.height - 2 * inset } });
+    const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+    let off = 0;
+    for (let i = 0; i < data.length; i += info.channels) {
+      if (Math.abs(data[i] - 0xf2) > 2 || Math.abs(data[i + 1] - 0xf3) > 2 || Math.abs(data[i + 2] - 0xf5) > 2) off += 1;
+    }
+    expect(off).toBe(0);
+  });
+
   test('a screen whose code could not come offline loads once the network is back, by itself or by its retry', async ({ page, context }) => {
+    // The home tab fetches the next screens' code ahead when idle; here that code does not come until let.
+    const refused = { video: true, article: true };
+    await page.route(/\/assets\/articleVideoDetails-[^/]+\.js$/, (route) => (refused.video ? route.abort('internetdisconnected') : route.continue()));
+    await page.route(/\/assets\/articleDetails-[^/]+\.js$/, (route) => (refused.article ? route.abort('internetdisconnected') : route.continue()));
+    const frameRetry = (screen: string) => page.locator(`${screen} .screen__retry`).getByRole('button', { name: '加载失败，点击重试' });
     await page.goto('/');
     const row = page.locator(`${HOME} [data-list="1"] .article-row`).first();
     await expect(row).toBeVisible();
@@ -125,26 +159,24 @@ test.describe('before the worker holds the app', () => {
     await context.setOffline(true);
     await row.tap();
     const video = page.locator(VIDEO);
-    await expect(video.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible();
+    await expect(frameRetry(VIDEO)).toBeVisible();
     await expect(video).not.toContainText('页面暂不可用');
     // The network is back: the screen asks again by itself, once.
+    refused.video = false;
     await context.setOffline(false);
     await expect(video.locator('#video')).toBeVisible();
-    await expect(video.getByRole('button', { name: '加载失败，点击重试' })).toHaveCount(0);
+    await expect(frameRetry(VIDEO)).toHaveCount(0);
     await page.goBack();
     await expect(page.locator(HOME)).toBeVisible();
 
     // A fetch of the code that fails while online: the retry brings it.
-    let refuse = true;
-    await page.route(/\/assets\/articleDetails-[^/]+\.js$/, (route) => (refuse ? route.abort('internetdisconnected') : route.continue()));
     await page.locator(`${HOME} [role="tab"]`).nth(1).tap();
     await page.locator(`${HOME} [data-list="2"] .article-row`).first().tap();
     const article = page.locator(ARTICLE);
-    const retry = article.getByRole('button', { name: '加载失败，点击重试' });
-    await expect(retry).toBeVisible();
-    refuse = false;
-    await retry.tap();
-    await expect(retry).toHaveCount(0);
+    await expect(frameRetry(ARTICLE)).toBeVisible();
+    refused.article = false;
+    await frameRetry(ARTICLE).tap();
+    await expect(frameRetry(ARTICLE)).toHaveCount(0);
     await expect(article.locator('.title-bar')).toBeVisible();
     await expect.poll(() => article.locator('.screen__body').evaluate((body) => body.textContent?.trim().length ?? 0)).toBeGreaterThan(0);
   });

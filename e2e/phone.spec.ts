@@ -10,6 +10,8 @@ async function openVideoArticle(page: Page): Promise<void> {
   await expect(row).toBeVisible();
   await row.tap();
   await expect(page.locator(VIDEO)).toBeVisible();
+  // A screen just opened takes no touch for a moment.
+  await expect(page.locator(VIDEO)).not.toHaveClass(/screen--settling/);
 }
 
 test('a swipe from the left edge closes the screen; a short one slides it back', async ({ page }) => {

@@ -1,6 +1,7 @@
 /**
- * Student services against the dev backend: a term-23 student signs a contract by drawing on the
- * pad (the mouse drives Pointer Events), a full student confirms the training programme with the
+ * Student services against the dev backend: a finger stroke from the pad's left edge draws and
+ * leaves the contract where it is (the edge swipe back yields to the pad); a term-23 student signs
+ * a contract by drawing on the pad (the mouse drives Pointer Events), a full student confirms the training programme with the
  * planner's ratings, and the tutor-scoring screen. Also measures the cost of one pad move early
  * and late in a long stroke.
  */
@@ -123,6 +124,56 @@ test('the service screens, the pad and the rating popup have no serious accessib
     return [bitmap.width, bitmap.height];
   }, [...readFileSync(saved)]);
   expect(size).toEqual([300, 500]);
+});
+
+/** A finger stroke from (x, y) to the right in `steps` moves, as touch events. */
+async function touchStroke(page: Page, x: number, y: number, distance: number, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', tx: number, ty: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: tx, y: ty }] });
+  await touch('touchStart', x, y);
+  for (let step = 1; step <= steps; step += 1) {
+    await page.waitForTimeout(16);
+    await touch('touchMove', x + (distance * step) / steps, y + 10 * Math.sin(step));
+  }
+  await touch('touchEnd', x + distance, y);
+  await cdp.detach();
+}
+
+test('a signature stroke from the pad\'s left edge draws and does not move or close the contract', async ({ page }) => {
+  // The contract the next test signs is still unsigned here.
+  await openSignedIn(page, TERM_23_STUDENT, '#/pages/contractList/contractList');
+  await page.locator(CONTRACT_LIST).locator('.card-list__row', { hasText: '学习资料保密协议' }).click();
+  const contract = page.locator(CONTRACT);
+  await contract.getByRole('button', { name: '签名' }).click();
+  const canvas = contract.locator('canvas');
+  await expect(canvas).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  const box = (await canvas.boundingBox())!;
+  const screenBox = (await contract.boundingBox())!;
+  // Inside the edge band where a drag elsewhere would swipe the screen back.
+  expect(box.x + 4 - screenBox.x).toBeLessThan(24);
+
+  await touchStroke(page, box.x + 4, box.y + box.height / 2, box.width * 0.6);
+  await page.waitForTimeout(400);
+  await expect(contract).toBeVisible();
+  await expect(contract).not.toHaveAttribute('style', /translateX/);
+  await expect(contract.locator('.cat-signature.shown')).toBeVisible();
+  const inked = await canvas.evaluate((c: HTMLCanvasElement) => {
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    let n = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n += 1;
+    return n;
+  });
+  expect(inked).toBeGreaterThan(200);
+  await expect(page.locator('section.screen:not(.screen--tab)')).toHaveCount(2);
+
+  // The same drag from the edge outside the pad still swipes back.
+  await contract.locator('.cat-signature .mask').click({ position: { x: 200, y: 20 } });
+  await expect(contract.locator('.cat-signature.shown')).toHaveCount(0);
+  await touchStroke(page, screenBox.x + 4, screenBox.y + 300, 250);
+  await expect(page.locator(CONTRACT_LIST)).toBeVisible();
+  await expect(page.locator('section.screen:not(.screen--tab)')).toHaveCount(1);
 });
 
 test('a term-23 student signs a contract on the pad; the signature then shows', async ({ page }) => {

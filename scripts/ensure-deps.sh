@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Installs what is missing: npm packages (npm ci, whenever the lock file changed since our
-# last install), and with --browser, from Debian (as root only), what the browser tests run on:
-# Chromium and a CJK font; WebKitGTK's WebDriver with its MiniBrowser, a virtual display and the
+# last install), Debian's PostgreSQL (as root only), and with --browser, from Debian (as root
+# only), what the browser tests run on: Chromium and a CJK font; WebKitGTK's WebDriver with its MiniBrowser, a virtual display and the
 # GStreamer plugins that play the demo videos (H.264 and AAC in MP4); Firefox ESR; and the zh_CN
 # locale, from which WebKitGTK takes the page's language. Elsewhere set CHROMIUM_PATH and
 # FIREFOX_PATH, or install them: the engine walks fail, never skip, when an engine is missing.
@@ -14,6 +14,18 @@ if [ ! -d node_modules ] || [ "$(cat "$stamp" 2>/dev/null)" != "$lock_hash" ]; t
   echo "Installing npm packages..."
   npm ci --no-audit --no-fund
   echo "$lock_hash" > "$stamp"
+fi
+
+# PostgreSQL's server programs: the tests and the browser walk run the server on a throwaway
+# cluster too (server/scripts/pg-cluster.ts).
+if ! ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1 && ! command -v initdb >/dev/null 2>&1 && [ -z "${PG_BIN:-}" ]; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Installing postgresql from Debian..."
+    apt-get -o DPkg::Lock::Timeout=600 update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get -o DPkg::Lock::Timeout=600 install -y -qq postgresql >/dev/null
+  else
+    echo "Note: PostgreSQL missing; the tests on PostgreSQL need it (install postgresql, or set PG_BIN to its bin folder)." >&2
+  fi
 fi
 
 [ "${1:-}" = "--browser" ] || exit 0
@@ -29,7 +41,8 @@ if [ -z "${FIREFOX_PATH:-}" ] && ! command -v firefox-esr >/dev/null 2>&1 && ! c
 fi
 installed() { dpkg-query -W -f='${Status}' "$1" 2>/dev/null | grep 'install ok installed' >/dev/null; }
 if command -v dpkg-query >/dev/null 2>&1; then
-  # qtdemux (good), h264parse (bad) and the H.264 and AAC decoders (libav) for WebKitGTK's video.
+  # qtdemux (good), h264parse (bad) and the H.264 and AAC decoders (libav) for WebKitGTK's video;
+  # gstreamer1.0-libav brings the libavcodec through which Firefox plays the same files.
   for pkg in webkit2gtk-driver xvfb xauth gstreamer1.0-plugins-good gstreamer1.0-plugins-bad gstreamer1.0-libav; do
     installed "$pkg" || need_apt+=("$pkg")
   done
@@ -41,7 +54,7 @@ if [ ${#need_apt[@]} -gt 0 ]; then
     echo "Installing ${need_apt[*]} from Debian..."
     # Another install may hold dpkg's lock for a while; wait for it rather than fail.
     apt-get -o DPkg::Lock::Timeout=600 update -qq
-    DEBIAN_FRONTEND=noninteractive apt-get -o DPkg::Lock::Timeout=600 install -y -qq --no-install-recommends "${need_apt[@]}" >/dev/null
+    DEBIAN_FRONTEND=noninteractive apt-get -o DPkg::Lock::Timeout=600 install -y -qq "${need_apt[@]}" >/dev/null
   else
     echo "Note: ${need_apt[*]} missing; the browser tests need them (Debian packages), or CHROMIUM_PATH and FIREFOX_PATH, and a CJK font." >&2
   fi

@@ -4,7 +4,6 @@
  */
 import { createApp } from 'vue';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import './styles/base.css';
 import { configureRequests, noReplyNotice } from '@/api/request';
 import { createAppObject } from '@/app/app';
@@ -62,7 +61,7 @@ async function start(): Promise<void> {
   await Promise.all([appStylesLoaded(document), new Promise((resolve) => setTimeout(resolve, 0))]);
   vueApp.mount('#app');
 
-  kit.navigator.start(entry, urlFromLocation(window.location, import.meta.env.BASE_URL));
+  kit.navigator.start(entry, urlFromLocation(window.location, import.meta.env.BASE_URL), kit.restoredStack ?? undefined);
   const launched = app.launch();
   // After the first paint and the start-up requests, when the page is idle.
   const register = () => registerServiceWorker(window.navigator, import.meta.env.PROD && !Capacitor.isNativePlatform());

@@ -51,7 +51,10 @@ export interface EnginePage {
 
 function which(names: string[], setting: string): string {
   const chosen = process.env[setting];
-  if (chosen) return chosen;
+  if (chosen) {
+    if (!existsSync(chosen)) throw new Error(`${setting} names ${chosen}, which does not exist`);
+    return chosen;
+  }
   for (const name of names) {
     try {
       return execSync(`command -v ${name}`, { shell: '/bin/sh' }).toString().trim();
@@ -136,7 +139,7 @@ async function webkit(options: LaunchOptions): Promise<EnginePage> {
       await browser.$(selector).click();
     },
     async type(selector, text) {
-      // Element Send Keys: typed as key actions, repeated keys ("0000") collapse to one in WebKitGTK 2.50.
+      // Element Send Keys: WebKitGTK 2.50 dropped repeated keys sent as key actions ("13800000001" came as "13801").
       await browser.$(selector).addValue(text);
     },
     async pressEnter() {

@@ -95,9 +95,9 @@ export async function notice(page: EnginePage, text: string): Promise<void> {
     [...document.querySelectorAll<HTMLElement>('.van-toast, .van-dialog')].some((el) => el.getClientRects().length > 0 && el.innerText.includes(t)), text);
 }
 
-/** Keeps a screenshot as a test artifact: test-results/engines/<engine>/<name>.png. */
+/** Keeps a screenshot as a test artifact: test-results-engines/<engine>/<name>.png. */
 export async function shot(page: EnginePage, name: string): Promise<string> {
-  const dir = `test-results/engines/${page.engine}`;
+  const dir = `test-results-engines/${page.engine}`;
   mkdirSync(dir, { recursive: true });
   const file = `${dir}/${name}.png`;
   await page.screenshot(file);

@@ -20,14 +20,12 @@
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { findChromium, lighthouseRuns, median, summarise, LIGHTHOUSE, type LighthouseSummary } from './lighthouse';
 import { LIST_ROWS, measureLongList, pageCost, type ListFigures } from './lists';
-import { startStaticHost } from './static-host';
 import { MAIN, PROBE_INIT, TAP_SCENARIOS, measureTaps, screenSel, setCpuRate, settle, tapContext, type ScenarioTimings, type TapScenario } from './taps';
 
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -212,6 +210,25 @@ async function startServer(staticDir: string): Promise<ChildProcess> {
   throw new Error(`dev backend did not answer on ${BASE} within 60 s`);
 }
 
+/** The static host in a process of its own: Lighthouse runs block this one while they last. */
+async function startHost(staticDir: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench/static-host.ts', staticDir, String(STATIC_PORT), String(PORT)], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(`${STATIC_BASE}/`)).ok) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  child.kill();
+  throw new Error(`the static host did not answer on ${STATIC_BASE} within 30 s`);
+}
+
 async function signIn(phone: string): Promise<string> {
   const res = await fetch(`${BASE}/api/app/loginByPhoneCode`, {
     method: 'POST',
@@ -356,7 +373,7 @@ async function main(): Promise<void> {
   const outDir = join(work, 'dist');
   const plusOne = join(work, 'dist-plus-one');
   let server: ChildProcess | null = null;
-  let host: Server | null = null;
+  let host: ChildProcess | null = null;
   let browser: Browser | null = null;
   const profiles: string[] = [];
   try {
@@ -367,7 +384,7 @@ async function main(): Promise<void> {
 
     const chromePath = findChromium();
     server = await startServer(outDir);
-    host = await startStaticHost(outDir, STATIC_PORT, { host: '127.0.0.1', port: PORT });
+    host = await startHost(outDir);
     const tokens = new Map<string, string>();
     const tokenOf = async (phone: string): Promise<string> => tokens.get(phone) ?? tokens.set(phone, await signIn(phone)).get(phone)!;
     browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
@@ -484,7 +501,7 @@ async function main(): Promise<void> {
     if (process.env.BENCH_KEEP) copyFileSync(join(work, 'figures.json'), join(ROOT, 'budgets-figures.json'));
   } finally {
     if (browser) await browser.close();
-    host?.close();
+    host?.kill();
     if (server) server.kill();
     for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
     if (!process.env.BENCH_KEEP) rmSync(work, { recursive: true, force: true });

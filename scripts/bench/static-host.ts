@@ -57,3 +57,17 @@ export function startStaticHost(dir: string, port: number, backend: { host: stri
     server.listen(port, '127.0.0.1', () => resolve(server));
   });
 }
+
+/**
+ * Run as its own process (`tsx scripts/bench/static-host.ts DIR PORT BACKEND_PORT`), so that a
+ * caller blocked on another program (Lighthouse) does not stall the host it is measuring.
+ */
+if (process.argv[1] && import.meta.filename === process.argv[1]) {
+  const [dir, port, backendPort] = process.argv.slice(2);
+  if (!dir || !port || !backendPort) {
+    console.error('usage: npx tsx scripts/bench/static-host.ts DIR PORT BACKEND_PORT');
+    process.exit(2);
+  }
+  await startStaticHost(dir, Number(port), { host: '127.0.0.1', port: Number(backendPort) });
+  console.log(`static host on http://127.0.0.1:${port}/ for ${dir}`);
+}

@@ -1,8 +1,8 @@
 /**
- * Tap to frame on ten screens: a real touch sent through the browser's input events
+ * Tap to frame on the budget table's screens: a real touch sent through the browser's input events
  * (Input.dispatchTouchEvent, which is what a tap in Playwright's touch profile is), timed in the
- * page from the time stamp of the touch that ends the tap (the input the click follows) to the frame painted with the screen on it, and to
- * the frame painted with its data drawn. "Painted" is a task posted from the animation frame
+ * page from the time stamp of the touch that ends the tap (the input the click follows) to the
+ * frame painted with the screen on it, and to the frame painted with its data drawn. "Painted" is a task posted from the animation frame
  * callback that first sees it: that task runs once the frame has been handed to the compositor.
  * Each screen is opened five times for the first time (a fresh browser context: nothing cached,
  * nothing evaluated) and five times warm (back, then the same tap), at CPU ×1 and ×4.
@@ -50,7 +50,10 @@ export const TERM_23 = '13800000002';
 /** A student whose profile is still empty. */
 export const FRESH = '13800000005';
 
-/** The ten screens of the budget table, each with the tap a student makes to open it. */
+/**
+ * The budget table's screens, each with the tap a student makes to open it. Its tenth, the poster,
+ * has no control in the app that opens it (only an address), so it is not here.
+ */
 export const TAP_SCENARIOS: TapScenario[] = [
   {
     name: 'study page (section row)',

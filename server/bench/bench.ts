@@ -6,8 +6,11 @@
 //      middle and the last page, p99 ratio (100k / 1k) against its bar.
 // Run: node --import tsx server/bench/bench.ts [seconds per case] [rounds of the paged lists]
 //   3. One student asking on 20 connections beside another on 5: the other's p99 (read limit on).
-// BENCH_PORT is our server's port, BENCH_EXTRA_PORT (default BENCH_PORT + 10) and the next one the
-// other two servers'; unset, any free ones.
+//   4. On PostgreSQL (postgres.ts): ours against a bare Fastify + pg server with 1, 2 and 4
+//      processes, and the scaling from 1 to 4; skipped with BENCH_POSTGRES=0.
+// Parts 1-3: BENCH_PORT is our server's port, BENCH_EXTRA_PORT (default BENCH_PORT + 10) and the
+// next one the other two servers'; unset, any free ones. The PostgreSQL part (after those servers
+// stopped) takes BENCH_PORT (8508 unset) and BENCH_BARE_PORT (8528 unset): a cluster shares one port.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -19,6 +22,7 @@ import { seedOnce } from '../src/app';
 import { defaultSettings } from '../src/settings';
 import { issueToken } from '../src/tokens';
 import { printNeighbour, printPagedTable, seedPagedLists } from './pages';
+import { benchPorts, postgresBench } from './postgres';
 
 const seconds = Number(process.argv[2] ?? 5);
 const pageRounds = Number(process.argv[3] ?? 3);
@@ -216,3 +220,5 @@ try {
   for (const child of children) child.kill();
   fs.rmSync(dir, { recursive: true, force: true });
 }
+
+if (process.env.BENCH_POSTGRES !== '0') await postgresBench(seconds, Math.max(3, pageRounds), benchPorts());

@@ -55,6 +55,8 @@ export function startCluster(options: { connections?: number } = {}): Cluster {
     '-c fsync=off',
     '-c synchronous_commit=off',
     '-c full_page_writes=off',
+    // No background work that takes a transaction id (autoanalyze): a test may count them.
+    '-c autovacuum=off',
   ].join(' ');
   run(bin, 'pg_ctl', ['-D', data, '-o', settings, '-l', path.join(dir, 'log'), '-w', 'start']);
   const urlOf = (database: string) => `postgres://postgres@localhost/${database}?host=${encodeURIComponent(dir)}`;

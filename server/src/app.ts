@@ -71,6 +71,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     requestTimeout: settings.requestTimeoutMs,
     http: { connectionsCheckingInterval: 1000 },
     clientErrorHandler: answerClientError,
+    // Behind a reverse proxy the limits read the client's address from it, from these proxies only.
+    trustProxy: settings.trustProxy,
     ajv: { customOptions: { coerceTypes: true, allErrors: false } },
   });
   // The server's own lines (listening, plugin warnings) and callers of `app.log` use it too.

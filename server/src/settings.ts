@@ -36,6 +36,11 @@ export interface Settings {
   tokenTtlMs: number;
   /** Live tokens one student keeps (the newest); older ones are revoked at sign-in. */
   tokensPerStudent: number;
+  /**
+   * Whose X-Forwarded-For is believed for the client address the limits read: false (nobody's, the
+   * default) or the addresses and ranges of the reverse proxies in front.
+   */
+  trustProxy: false | string[];
   /** Largest picture accepted at upload, and resized, in pixels (width × height). */
   maxPicturePixels: number;
   /** Pictures resized at the same time, and resizes waiting beyond those before one is refused. */
@@ -77,6 +82,7 @@ export const defaultSettings: Settings = {
   rateLimits: DEFAULT_RATE_LIMITS,
   tokenTtlMs: 30 * 24 * 3600 * 1000,
   tokensPerStudent: 10,
+  trustProxy: false,
   maxPicturePixels: 40_000_000,
   resizeConcurrency: 2,
   resizeQueue: 32,
@@ -96,6 +102,12 @@ function workers(value: string | undefined, databaseUrl: string | undefined): nu
   // Processes share what a request changes through the database: only PostgreSQL is shared that way.
   if (n > 1 && !databaseUrl) throw new Error('WORKERS above 1 needs DATABASE_URL (a postgres:// address)');
   return n;
+}
+
+/** TRUST_PROXY: unset for none, else comma-separated addresses or ranges of the proxies in front. */
+function trustProxy(value: string | undefined): false | string[] {
+  const proxies = (value ?? '').split(',').map((part) => part.trim()).filter(Boolean);
+  return proxies.length > 0 ? proxies : false;
 }
 
 function databaseUrl(value: string | undefined): string | undefined {
@@ -166,6 +178,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logFile: env.LOG_FILE || undefined,
     rateLimits: rateLimits(env),
     tokensPerStudent: positive('TOKENS_PER_STUDENT', env.TOKENS_PER_STUDENT, defaultSettings.tokensPerStudent),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     maxPicturePixels: positive('MAX_PICTURE_PIXELS', env.MAX_PICTURE_PIXELS, defaultSettings.maxPicturePixels),
   };
 }

@@ -52,23 +52,50 @@ export const DATABASES: TestDatabase[] = ['sqlite', 'postgres'];
  * PostgreSQL for this test file: a throwaway cluster started on first use (and stopped after the
  * file), holding a migrated, seeded database that each test database is copied from.
  */
-let postgres: Promise<{ cluster: Cluster; made: number }> | null = null;
-function postgresForTests(): Promise<{ cluster: Cluster; made: number }> {
+let ownCluster = false;
+/**
+ * This file's PostgreSQL databases on a cluster of its own even when the run has one: for a test
+ * that reads what the whole cluster did (transaction ids handed out).
+ */
+export function useOwnCluster(): void {
+  ownCluster = true;
+}
+
+let postgres: Promise<{ cluster: Cluster; template: string; prefix: string; made: number }> | null = null;
+function postgresForTests(): Promise<{ cluster: Cluster; template: string; prefix: string; made: number }> {
   postgres ??= (async () => {
-    const cluster = startCluster({ connections: 200 });
+    // A cluster of the run's (PG_ADMIN_URL, as .ci/run starts), else one of this file's own.
+    const given = ownCluster ? undefined : process.env.PG_ADMIN_URL;
+    const cluster = given ? givenCluster(given) : startCluster({ connections: 200 });
     process.once('exit', () => cluster.stop());
-    await adminQuery(cluster.url, 'CREATE DATABASE seeded');
-    const db = await openPostgres(cluster.urlOf('seeded'), 2);
+    // Names of this file's databases, apart from those of files running beside it on one cluster.
+    const prefix = `t${process.pid}_${Math.floor(Math.random() * 1e6)}`;
+    const template = `${prefix}_seeded`;
+    await adminQuery(cluster.url, `CREATE DATABASE ${template}`);
+    const db = await openPostgres(cluster.urlOf(template), 2);
     await seedOnce(db);
     await db.close();
-    return { cluster, made: 0 };
+    return { cluster, template, prefix, made: 0 };
   })();
   return postgres;
 }
 afterAll(async () => {
-  if (postgres) (await postgres).cluster.stop();
+  if (!postgres) return;
+  const { cluster, template } = await postgres;
   postgres = null;
+  if (!ownCluster && process.env.PG_ADMIN_URL) await adminQuery(cluster.url, `DROP DATABASE IF EXISTS ${template} WITH (FORCE)`);
+  cluster.stop();
 });
+
+/** A running server named by its address: its databases are made and dropped, the server left running. */
+function givenCluster(url: string): Cluster {
+  const urlOf = (database: string) => {
+    const u = new URL(url);
+    u.pathname = `/${database}`;
+    return u.toString();
+  };
+  return { url, urlOf, stop: () => undefined };
+}
 
 async function adminQuery(url: string, sql: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
@@ -90,8 +117,8 @@ export async function lastingDatabase(kind: TestDatabase): Promise<{ settings: P
     return { settings: { dbFile: path.join(dir, 'app.db') }, drop: async () => fs.rmSync(dir, { recursive: true, force: true }) };
   }
   const pgTests = await postgresForTests();
-  const name = `test_${++pgTests.made}`;
-  await adminQuery(pgTests.cluster.url, `CREATE DATABASE ${name} TEMPLATE seeded`);
+  const name = `${pgTests.prefix}_${++pgTests.made}`;
+  await adminQuery(pgTests.cluster.url, `CREATE DATABASE ${name} TEMPLATE ${pgTests.template}`);
   return { settings: { databaseUrl: pgTests.cluster.urlOf(name) }, drop: () => adminQuery(pgTests.cluster.url, `DROP DATABASE ${name}`) };
 }
 
@@ -103,8 +130,8 @@ export async function openTestDatabase(kind: TestDatabase): Promise<{ db: DB; dr
     return { db, drop: () => db.close() };
   }
   const pgTests = await postgresForTests();
-  const name = `test_${++pgTests.made}`;
-  await adminQuery(pgTests.cluster.url, `CREATE DATABASE ${name} TEMPLATE seeded`);
+  const name = `${pgTests.prefix}_${++pgTests.made}`;
+  await adminQuery(pgTests.cluster.url, `CREATE DATABASE ${name} TEMPLATE ${pgTests.template}`);
   const db = await openPostgres(pgTests.cluster.urlOf(name), 4);
   return {
     db,

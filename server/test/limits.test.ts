@@ -1,6 +1,7 @@
 import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_RATE_LIMITS } from '../src/limits';
+import { PURGE_LOCK } from '../src/db';
 import { purgeExpired, sha256 } from '../src/tokens';
 import { RESEND_INTERVAL_MS } from '../src/auth';
 import { CONVERSATION_CAP, MAX_FOLLOW_UPS } from '../src/routes/courses/questions';
@@ -113,7 +114,7 @@ describe.each(DATABASES)('rate limits on %s', (database) => {
     await app.close();
     await lasting.drop();
     f = await makeFixture();
-  }, 90_000);
+  }, 120_000);
 
   it('locks a number after 20 wrong codes until the day is over, across a restart, the right code included', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -192,6 +193,22 @@ describe.each(DATABASES)('rate limits on %s', (database) => {
     for (let i = 0; i < 11; i++) statuses.push((await send(DEMO_SIGNATURE_PNG)).statusCode);
     expect(statuses).toEqual([...Array(5).fill(415), ...Array(10).fill(200), 429]);
     expect((await send(DEMO_SIGNATURE_PNG)).json()).toEqual({ error: '上传过于频繁，请稍后再试' });
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  // One code an hour per address, and two students behind the same proxy (127.0.0.1).
+  const oneCodePerAddress = { rateLimits: { ...ROOMY_LIMITS, codePerAddress: { max: 1, windowMs: 3600_000 } } };
+  const ask = (phoneNumber: string, client: string) =>
+    f.app.inject({ method: 'POST', url: '/api/sendMes/sendMessageToLogin', payload: { phoneNumber }, headers: { 'x-forwarded-for': client } });
+
+  it.each([
+    ['counts each client by the address a trusted proxy passes', ['127.0.0.1'], 200],
+    ['ignores the header from a proxy it was not told to trust', false, 429],
+  ] as const)('%s', async (_case, trustProxy, second) => {
+    f = await makeFixture({ ...oneCodePerAddress, trustProxy: trustProxy === false ? false : [...trustProxy] });
+    expect((await ask('13900000201', '10.1.1.1')).statusCode).toBe(200);
+    expect((await ask('13900000202', '10.1.1.2')).statusCode).toBe(second);
   });
 });
 
@@ -296,6 +313,24 @@ describe.each(DATABASES)('housekeeping on %s', (database) => {
     await again.ready();
     expect(await f.db.prepare('SELECT 1 FROM tokens WHERE token_hash = ?').get(sha256('ancient'))).toBeUndefined();
     await again.close();
+  });
+
+  // Several processes on one database: while one holds the purge's lock, another's round is left to it.
+  it.runIf(database === 'postgres')('leaves the purge to the process that holds its lock', async () => {
+    const student = await f.studentId(MAIN);
+    await f.db.prepare('INSERT INTO tokens (token_hash, student_id, created_at, expires_at) VALUES (?, ?, 0, 1)').run(sha256('ancient'), student);
+    const ancient = () => f.db.prepare('SELECT 1 AS found FROM tokens WHERE token_hash = ?').get(sha256('ancient'));
+    await f.db.transaction(async (tx) => {
+      await tx.prepare('SELECT pg_advisory_xact_lock(?)').get(PURGE_LOCK);
+      const other = await buildServer(testSettings({ rateLimits: ROOMY_LIMITS }), { db: f.db });
+      await other.ready();
+      await other.close();
+    });
+    expect(await ancient()).toEqual({ found: 1 });
+    const next = await buildServer(testSettings({ rateLimits: ROOMY_LIMITS }), { db: f.db });
+    await next.ready();
+    expect(await ancient()).toBeUndefined();
+    await next.close();
   });
 
   it('credits study time no faster than time passes', async () => {

@@ -68,7 +68,7 @@ describe('getUserInfo', () => {
 });
 
 describe('replies that come too late', () => {
-  const signOut = () => signOutLocally({ storage: ctx.storage, app: ctx.app });
+  const signOut = () => signOutLocally({ storage: ctx.storage, app: ctx.app, drafts: ctx.drafts });
   const otherSignIn = () => ctx.storage.set('token', 'tok-2');
 
   it.each([

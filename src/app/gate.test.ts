@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { createTestContext, ok } from '@/kit/testing';
 import { LOGIN_URL, isSignedIn, openWithLogin, signOutLocally } from './gate';
@@ -27,12 +28,16 @@ describe('login gate', () => {
 });
 
 describe('signOutLocally', () => {
-  it('removes the token and leaves the empty record, whose fields all read as absent', async () => {
+  it('removes the token and the drafts and leaves the empty record, whose fields all read as absent', async () => {
     const ctx = createTestContext({ token: 'tok' });
     ctx.server.on('/app/getStudentDetail', ok({ type: 2, name: '王五', studentTerm: 24 }));
     await ctx.app.getUserInfo();
+    const form = reactive({ idCardNum: '', graduateSchool: '' });
+    ctx.drafts.keep(form, { key: 'profile', fields: ['idCardNum', 'graduateSchool'], personal: ['idCardNum'] });
+    Object.assign(form, { idCardNum: '110105194912310021', graduateSchool: '某大学' });
     signOutLocally(ctx);
     expect(ctx.storage.get('token')).toBeNull();
+    expect([ctx.storage.get('personalDrafts'), ctx.plainStore.items.size]).toEqual([null, 0]);
     expect(ctx.app.globalData.userInfo).toEqual({});
     expect(ctx.app.globalData.userInfo?.type).toBeUndefined();
     expect(ctx.app.globalData.userInfo?.name).toBeUndefined();

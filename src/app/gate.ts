@@ -13,8 +13,9 @@ export function openWithLogin(ctx: Pick<ScreenContext, 'storage' | 'nav'>, url: 
   ctx.nav.open(isSignedIn(ctx.storage) ? url : LOGIN_URL);
 }
 
-/** Sign-out on the phone (also after closing the account): drop the token, empty the record. */
-export function signOutLocally(ctx: Pick<ScreenContext, 'storage' | 'app'>): void {
+/** Sign-out on the phone (also after closing the account): drop the token and the drafts, empty the record. */
+export function signOutLocally(ctx: Pick<ScreenContext, 'storage' | 'app' | 'drafts'>): void {
   ctx.storage.remove('token');
+  ctx.drafts.clear();
   ctx.app.globalData.userInfo = {};
 }

@@ -18,8 +18,8 @@ import { createPhoneChrome } from './phone';
 import { refreshServiceWorker } from './pwa';
 import { createStorage } from './storage';
 import { createKeptStore } from './kept';
-import { createUploader } from './upload';
-import { createFiles } from './files';
+import { lazyFiles, lazyUploader } from './lazy';
+import { createDrafts } from './drafts';
 import { appleInBrowser } from './apple';
 import { createBrowserNetwork } from './network';
 import type { Dialogs, Kit, Notices, SystemInfo } from './types';
@@ -33,6 +33,8 @@ export { UNAVAILABLE_NOTICE };
 
 export interface BrowserKit extends Kit {
   navigator: NavigatorEngine;
+  /** The stack a reload left in the history (see `BrowserHistory.restore`), for the start. */
+  restoredStack: string[] | null;
   shell: ShellState;
   dialogOpen(): boolean;
 }
@@ -144,6 +146,7 @@ export async function createBrowserKit(screens: ScreenTable, options: BrowserKit
     back: () => !dialogs.cancelOpen() && navigator.systemBack(true),
     jumped: (count) => navigator.historyPopped(count),
     topUrl: () => navigator.snapshot().top?.url ?? '',
+    stack: () => navigator.stackUrls(),
   });
   if (native) void App.addListener('backButton', () => void (dialogs.cancelOpen() || navigator.systemBack()));
 
@@ -154,6 +157,7 @@ export async function createBrowserKit(screens: ScreenTable, options: BrowserKit
 
   const kit: BrowserKit = {
     navigator,
+    restoredStack: history.restore(),
     shell,
     dialogOpen: () => dialogs.isOpen(),
     nav: navigator,
@@ -205,7 +209,7 @@ export async function createBrowserKit(screens: ScreenTable, options: BrowserKit
         });
       },
     },
-    upload: createUploader({
+    upload: lazyUploader({
       url: import.meta.env.VITE_UPLOAD_URL || '/upload',
       fetch: (input, init) => window.fetch(input, init),
       token: () => storage.get('token'),
@@ -219,7 +223,9 @@ export async function createBrowserKit(screens: ScreenTable, options: BrowserKit
         return { top, left, width, height };
       },
     },
-    files: createFiles(),
+    files: lazyFiles(),
+    // The plain drafts in the web view's own storage, which lasts across restarts of the app.
+    drafts: createDrafts({ secure: storage, plain: window.localStorage }),
     network: createBrowserNetwork(window),
   };
   return kit;

@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createShellState } from './shell-state';
 import { createDialogs, DIALOG_PAUSE_MS } from './dialogs';
+import * as vantDialog from './vant-dialog';
+
+vi.mock('vant/es/dialog/style', () => ({}));
 
 /** Vant's dialog on screen, if one is showing. */
 const open = () => document.querySelector<HTMLElement>('.van-dialog:not([style*="display: none"])');
@@ -16,7 +19,7 @@ async function settle(ms = 0): Promise<void> {
 describe('dialogs on Vant, one at a time', () => {
   it('a second question waits until the first is answered, and every answer arrives', async () => {
     const shell = createShellState(4);
-    const dialogs = createDialogs(shell);
+    const dialogs = createDialogs(shell, () => Promise.resolve(vantDialog));
 
     const warning = dialogs.confirm({ title: '警告', content: '注销后数据将无法恢复' });
     const grade = dialogs.confirm({ title: '提示', content: '请给您的助教打分', confirmText: '去打分', cancelText: '先跳过' });

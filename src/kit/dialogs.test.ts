@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createShellState } from './shell-state';
-import { createDialogs, DIALOG_PAUSE_MS } from './dialogs';
+import { createDialogs, DIALOG_PAUSE_MS, type DialogLoader } from './dialogs';
 
 /** Vant's single dialog: each call shows a message; a tap settles the latest call's promise. */
 const vant = vi.hoisted(() => {
@@ -17,6 +17,8 @@ const vant = vi.hoisted(() => {
   };
 });
 vi.mock('vant', () => ({ showConfirmDialog: vant.showConfirmDialog, closeDialog: vant.closeDialog }));
+// Vant's dialog as its module gives it, once fetched.
+const loaded = () => Promise.resolve({ showConfirmDialog: vant.showConfirmDialog, closeDialog: vant.closeDialog } as unknown as Awaited<ReturnType<DialogLoader>>);
 
 const messages = () => vant.shown.map((d) => d.message);
 const latest = () => vant.shown.at(-1)!;
@@ -36,7 +38,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('dialogs one at a time', () => {
   it('a second confirm waits for the first, and both answers arrive', async () => {
-    const dialogs = createDialogs(createShellState(4));
+    const dialogs = createDialogs(createShellState(4), loaded);
     const warning = dialogs.confirm({ title: '警告', content: '确认注销账户吗？' });
     const grade = dialogs.confirm({ content: '请为导师打分' });
     await pass();
@@ -55,7 +57,7 @@ describe('dialogs one at a time', () => {
 
   it('keeps the order across confirms and action sheets', async () => {
     const shell = createShellState(4);
-    const dialogs = createDialogs(shell);
+    const dialogs = createDialogs(shell, loaded);
     const answers: unknown[] = [];
     void dialogs.confirm({ content: 'first' }).then((a) => answers.push(a));
     void dialogs.actionSheet(['拍照', '从相册选择']).then((a) => answers.push(a));
@@ -81,7 +83,7 @@ describe('dialogs one at a time', () => {
 
   it('the back key cancels only the open question; the next one then shows', async () => {
     const shell = createShellState(4);
-    const dialogs = createDialogs(shell);
+    const dialogs = createDialogs(shell, loaded);
     expect(dialogs.cancelOpen()).toBe(false);
 
     const sheet = dialogs.actionSheet(['保存图片']);
@@ -104,13 +106,16 @@ describe('dialogs one at a time', () => {
   });
 
   it('a question asked after the queue has emptied shows at once', async () => {
-    const dialogs = createDialogs(createShellState(4));
+    const dialogs = createDialogs(createShellState(4), loaded);
     const first = dialogs.confirm({ content: 'a' });
+    await Promise.resolve();
     latest().confirm();
     await pass();
     await expect(first).resolves.toBe(true);
 
     void dialogs.confirm({ content: 'b' });
+    // No pause before it: only the dialog's own module, already fetched, stands between.
+    await Promise.resolve();
     expect(messages()).toEqual(['a', 'b']);
   });
 });

@@ -3,9 +3,12 @@
  * Vant has a single dialog, so a second question would otherwise replace an open one and leave its
  * answer unsettled. A later dialog or sheet waits until the earlier one is answered.
  */
-import { closeDialog, showConfirmDialog } from 'vant';
 import type { ShellState } from './shell-state';
 import type { ConfirmOptions, Dialogs } from './types';
+
+/** Vant's dialog, fetched with the first question (and kept by the module loader after it). */
+export type DialogLoader = () => Promise<Pick<typeof import('./vant-dialog'), 'showConfirmDialog' | 'closeDialog'>>;
+const vantDialog: DialogLoader = () => import('./vant-dialog');
 
 /** Lets the closing dialog or sheet leave the screen before the next one opens (Vant's popup transition). */
 export const DIALOG_PAUSE_MS = 300;
@@ -23,7 +26,7 @@ export interface BrowserDialogs extends Dialogs {
 /** Shows one question; calls `settle` exactly once with its answer and returns how to cancel it. */
 type Show<T> = (settle: (answer: T) => void) => () => void;
 
-export function createDialogs(shell: ShellState): BrowserDialogs {
+export function createDialogs(shell: ShellState, loadDialog: DialogLoader = vantDialog): BrowserDialogs {
   const waiting: (() => void)[] = [];
   let busy = false;
   let cancelCurrent: (() => void) | null = null;
@@ -55,22 +58,36 @@ export function createDialogs(shell: ShellState): BrowserDialogs {
   return {
     confirm(options: ConfirmOptions) {
       return enqueue<boolean>((settle) => {
-        showConfirmDialog({
-          title: options.title,
-          message: options.content,
-          confirmButtonText: options.confirmText ?? '确定',
-          cancelButtonText: options.cancelText ?? '取消',
-          confirmButtonColor: options.confirmColor,
-          cancelButtonColor: options.cancelColor,
-          showCancelButton: options.showCancel ?? true,
-          // Closing on popstate would leave the answer unsettled; the back key cancels it instead.
-          closeOnPopstate: false,
-        }).then(
-          () => settle(true),
-          () => settle(false),
+        let cancelled = false;
+        let close: (() => void) | null = null;
+        loadDialog().then(
+          ({ showConfirmDialog, closeDialog }) => {
+            if (cancelled) return;
+            close = closeDialog;
+            showConfirmDialog({
+              title: options.title,
+              message: options.content,
+              confirmButtonText: options.confirmText ?? '确定',
+              cancelButtonText: options.cancelText ?? '取消',
+              confirmButtonColor: options.confirmColor,
+              cancelButtonColor: options.cancelColor,
+              showCancelButton: options.showCancel ?? true,
+              // Closing on popstate would leave the answer unsettled; the back key cancels it instead.
+              closeOnPopstate: false,
+            }).then(
+              () => settle(true),
+              () => settle(false),
+            );
+          },
+          (reason: unknown) => {
+            // The dialog's code could not be had (offline before the worker kept it): the question is not put.
+            console.error('dialog could not load', reason);
+            settle(false);
+          },
         );
         return () => {
-          closeDialog();
+          cancelled = true;
+          close?.();
           settle(false);
         };
       });

@@ -29,6 +29,7 @@ class FakeWindow {
   private listeners: ((e: PopStateEvent) => void)[] = [];
 
   history = {
+    state: null as unknown,
     pushState: (state: unknown, _title: string, url: string) => {
       this.entries.splice(this.index + 1);
       this.entries.push({ state, ...split(url, this.entries[this.index].path) });
@@ -55,6 +56,7 @@ class FakeWindow {
   constructor(opened = '/') {
     this.entries = [{ state: null, ...split(opened, '/') }];
     Object.defineProperty(this.location, 'hash', { get: () => this.entries[this.index].hash });
+    Object.defineProperty(this.history, 'state', { get: () => this.entries[this.index].state });
   }
 
   /** The address bar: path and hash. */
@@ -85,8 +87,8 @@ const settle = async (): Promise<void> => {
 };
 
 /** `opened`: the address the app starts at, its screen read as the app's start reads it. */
-function setup(keepOpen = false, opened = '/') {
-  const win = new FakeWindow(opened);
+function setup(keepOpen = false, opened: string | FakeWindow = '/') {
+  const win = typeof opened === 'string' ? new FakeWindow(opened) : opened;
   const history = createBrowserHistory(win as unknown as Window);
   const nav = createNavigator({
     isTab: (p) => p === HOME || p === MY,
@@ -101,10 +103,11 @@ function setup(keepOpen = false, opened = '/') {
     back: () => nav.systemBack(true),
     jumped: (n) => nav.historyPopped(n),
     topUrl: () => nav.snapshot().top?.url ?? '',
+    stack: () => nav.stackUrls(),
   });
   const topUrl = () => nav.snapshot().top?.url;
-  const [pathname, search = ''] = opened.split('#')[0].split('?');
-  nav.start(HOME, urlFromLocation({ pathname, search: search && `?${search}`, hash: win.location.hash }));
+  const [pathname, search = ''] = win.address().split('#')[0].split('?');
+  nav.start(HOME, urlFromLocation({ pathname, search: search && `?${search}`, hash: win.location.hash }), history.restore() ?? undefined);
   // Views mount at once; the login screen may refuse a back.
   nav.subscribe((snap) => {
     for (const e of snap.entries) nav.attach(e.id, { onBackPress: () => keepOpen && e.path.includes('mobileLogin') });
@@ -169,6 +172,41 @@ describe('browser history kept in step with the stack', () => {
     nav.back();
     await settle();
     expect(win.address()).toBe(`/#${hashes[0]}`);
+  });
+
+  it('a reload puts the whole stack back, and each back then uncovers the screen that was beneath', async () => {
+    const before = setup();
+    before.nav.open(A);
+    before.nav.open(B);
+    before.nav.open(C);
+    before.nav.back();
+    await settle();
+    // The same window, reloaded: a new app starts on the entry it was on.
+    const { win, nav, topUrl } = setup(false, before.win);
+    await settle();
+    expect(nav.snapshot().entries.map((e) => e.url)).toEqual([HOME, A, B]);
+    expect(win.hashes()).toEqual([HOME, A, B]);
+    win.move(-1);
+    await settle();
+    expect(topUrl()).toBe(A);
+    nav.back();
+    await settle();
+    expect(win.hashes()).toEqual([HOME]);
+    nav.open(C);
+    await settle();
+    expect(win.hashes()).toEqual([HOME, C]);
+  });
+
+  it.each([
+    ['an entry with no stack recorded', { navDepth: 1 }],
+    ['a stack whose top is not the address shown', { navDepth: 1, stack: [HOME, A] }],
+    ['a stack that does not match its depth', { navDepth: 2, stack: [HOME, B] }],
+  ])('%s opens the address over the home tab only', async (_name, state) => {
+    const win = new FakeWindow('/');
+    win.history.pushState(state, '', `/#${B}`);
+    const { nav } = setup(false, win);
+    await settle();
+    expect(nav.snapshot().entries.map((e) => e.url)).toEqual([HOME, B]);
   });
 
   it('an address typed in the page reloads, so the start opens it', () => {

@@ -13,15 +13,30 @@ export interface HistoryListener {
   jumped(count: number): void;
   /** The top screen's path and query. */
   topUrl(): string;
+  /** The whole stack's addresses, tab root first. */
+  stack(): readonly string[];
 }
 
 export interface BrowserHistory extends HistoryPort {
   listen(listener: HistoryListener): void;
+  /**
+   * The stack the current entry recorded, when the page was reloaded on one of our entries
+   * (its last address is the one in the address bar); the history then carries on from its
+   * depth. Null for a fresh start.
+   */
+  restore(): string[] | null;
   dispose(): void;
 }
 
 interface DepthState {
   navDepth: number;
+  /** The stack this entry stands for, tab root first. */
+  stack: string[];
+}
+
+function recordedStack(state: unknown): string[] | null {
+  const stack = (state as Partial<DepthState> | null)?.stack;
+  return Array.isArray(stack) && stack.length > 0 && stack.every((u) => typeof u === 'string') ? stack : null;
 }
 
 function depthOf(state: unknown): number {
@@ -61,9 +76,9 @@ export function createBrowserHistory(win: Window = window, base: string = import
     else op();
   };
 
-  const write = (kind: 'push' | 'replace', url: string): void => {
+  const write = (kind: 'push' | 'replace', url: string, stack: readonly string[]): void => {
     if (kind === 'push') depth += 1;
-    const state: DepthState = { navDepth: depth };
+    const state: DepthState = { navDepth: depth, stack: [...stack] };
     if (kind === 'push') win.history.pushState(state, '', `${base}#${url}`);
     else win.history.replaceState(state, '', `${base}#${url}`);
   };
@@ -90,7 +105,7 @@ export function createBrowserHistory(win: Window = window, base: string = import
       depth = reached;
       if (count === 1) {
         // Kept open: put the screen's entry back so the address bar still names it.
-        if (listener && !listener.back()) write('push', listener.topUrl());
+        if (listener && !listener.back()) write('push', listener.topUrl(), listener.stack());
       } else {
         listener?.jumped(count);
       }
@@ -103,19 +118,26 @@ export function createBrowserHistory(win: Window = window, base: string = import
   win.addEventListener('popstate', onPopState);
 
   return {
-    push: (url) => run(() => write('push', url)),
-    replace: (url) => run(() => write('replace', url)),
-    pop(count, thenUrl) {
+    push: (url, stack) => run(() => write('push', url, stack)),
+    replace: (url, stack) => run(() => write('replace', url, stack)),
+    pop(count, thenUrl, stack) {
       run(() => {
         if (count > 0) {
           depth -= count;
           jump(-count);
         }
       });
-      run(() => write('replace', thenUrl));
+      run(() => write('replace', thenUrl, stack));
     },
     listen(l) {
       listener = l;
+    },
+    restore() {
+      const stack = recordedStack(win.history.state);
+      const reached = depthOf(win.history.state);
+      if (!stack || stack.length !== reached + 1 || stack.at(-1) !== urlFromHash(win.location.hash)) return null;
+      depth = reached;
+      return stack;
     },
     dispose() {
       win.removeEventListener('popstate', onPopState);

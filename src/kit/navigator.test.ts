@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createNavigator, parseUrl, type HistoryPort } from './navigator';
+import { createNavigator, parseUrl, SETTLE_MS, type HistoryPort } from './navigator';
 import type { Query, ScreenHooks } from './types';
 
 const HOME = '/pages/tabBar/index/index';
@@ -23,9 +23,11 @@ interface Options {
   /** Mount views as soon as entries appear (as a view already loaded would); else call mount(). */
   autoMount?: boolean;
   backPress?: Record<string, () => boolean>;
+  /** The tap guard's clock (ms). */
+  now?: () => number;
 }
 
-function setup({ autoMount = true, backPress = {} }: Options = {}) {
+function setup({ autoMount = true, backPress = {}, now }: Options = {}) {
   const log: string[] = [];
   const errors: string[] = [];
   const historyLog: string[] = [];
@@ -41,6 +43,7 @@ function setup({ autoMount = true, backPress = {} }: Options = {}) {
     onError: (m) => void errors.push(m),
     exit: () => void (exits += 1),
     history,
+    now,
   });
   const screens = new Map<number, FakeScreen>();
 
@@ -335,5 +338,55 @@ describe('the entry beneath', () => {
     t.nav.close(sections);
     expect(t.nav.beneath(study)?.path).toBe(MY);
     expect(t.nav.beneath(sections)).toBeNull();
+  });
+});
+
+describe('the tap guard', () => {
+  const A = `${SECTIONS}?id=3`;
+  const B = `${SECTIONS}?id=4`;
+  it.each([
+    ['the same address again at once', 'open', A, 0, ['index', 'courseSection']],
+    ['the same address again just inside the window', 'open', A, SETTLE_MS - 1, ['index', 'courseSection']],
+    ['the same address again once the screen has settled', 'open', A, SETTLE_MS, ['index', 'courseSection', 'courseSection']],
+    ['another address at once', 'open', B, 0, ['index', 'courseSection', 'courseSection']],
+    ['a replace by the same address at once', 'replace', A, 0, ['index', 'courseSection']],
+  ] as const)('%s', (_name, how, second, after, stack) => {
+    let clock = 1000;
+    const t = setup({ now: () => clock });
+    t.nav.start(HOME);
+    t.nav.open(A);
+    const first = t.top()!.id;
+    clock += after;
+    t.nav[how](second);
+    expect(t.stackPaths()).toEqual(stack);
+    if (stack.length === 2) expect(t.top()!.id).toBe(first);
+  });
+
+  it('holds taps back on the screens the student opens, not on tab roots nor the screens of a start', () => {
+    const t = setup();
+    t.nav.start(HOME, STUDY);
+    const [home, started] = t.nav.snapshot().entries.map((e) => e.id);
+    t.nav.open(A);
+    const opened = t.top()!.id;
+    expect([home, started, opened].map((id) => t.nav.settles(id))).toEqual([false, false, true]);
+    t.nav.back();
+    expect(t.nav.settles(opened)).toBe(false);
+  });
+});
+
+describe('a start with the stack a reload found', () => {
+  const A = `${SECTIONS}?id=3`;
+  const B = `${STUDY}?id=7&part=2`;
+  it.each([
+    ['a whole stack is opened again, nothing pushed', [MY, A, B], B, ['my', 'courseSection', 'courseDetail3'], [`replace ${B}`]],
+    ['a stack not ending on the address shown opens the address only', [HOME, A], B, ['index', 'courseDetail3'], [`replace ${HOME}`, `push ${B}`]],
+    ['a stack not starting on a tab root', [A, B], B, ['index', 'courseDetail3'], [`replace ${HOME}`, `push ${B}`]],
+    ['a stack with a screen that cannot be opened', [HOME, '/pages/gone/gone', B], B, ['index', 'courseDetail3'], [`replace ${HOME}`, `push ${B}`]],
+  ])('%s', (_name, restored, url, stack, history) => {
+    const t = setup();
+    t.nav.start(HOME, url, restored);
+    expect(t.stackPaths()).toEqual(stack);
+    expect(t.historyLog).toEqual(history);
+    expect(t.errors).toEqual([]);
   });
 });

@@ -48,6 +48,8 @@ export interface ScreenEntry {
 }
 
 interface LiveEntry extends ScreenEntry {
+  /** When the student opened it (`now()`); null for tab roots and the screens of a start. */
+  openedAt: number | null;
   hooks: ScreenHooks | null;
   loaded: boolean;
   shown: boolean;
@@ -55,13 +57,24 @@ interface LiveEntry extends ScreenEntry {
   alive: boolean;
 }
 
-/** The browser's history, as the navigator drives it (one history entry per pushed screen). */
+/**
+ * The browser's history, as the navigator drives it (one history entry per pushed screen).
+ * `stack` is the whole stack the entry stands for, the tab root first and `url` last, so a
+ * reload can put every screen back.
+ */
 export interface HistoryPort {
-  push(url: string): void;
-  replace(url: string): void;
+  push(url: string, stack: readonly string[]): void;
+  replace(url: string, stack: readonly string[]): void;
   /** Drops the last `count` pushed entries; `thenUrl` then names the current one. */
-  pop(count: number, thenUrl: string): void;
+  pop(count: number, thenUrl: string, stack: readonly string[]): void;
 }
+
+/**
+ * A screen the student opened takes no tap for this long (ms) once it is drawn, and the same
+ * address opened again this soon is not opened twice: the second touch of a double tap lands
+ * on the new screen.
+ */
+export const SETTLE_MS = 300;
 
 export interface NavigatorOptions {
   /** Whether `path` is one of the tab roots. */
@@ -75,6 +88,8 @@ export interface NavigatorOptions {
   history?: HistoryPort;
   /** The first screen has been drawn (once, the entry screen or whatever the address opened). */
   onFirstRender?: () => void;
+  /** The clock of the tap guard (ms); `Date.now` unless a test sets one. */
+  now?: () => number;
 }
 
 export interface Snapshot {
@@ -87,8 +102,19 @@ export interface Snapshot {
 }
 
 export interface NavigatorEngine extends Navigator {
-  /** Opens the first screen: `url` over the home tab, or the tab `url` names. */
-  start(homeTab: string, url?: string): void;
+  /**
+   * Opens the first screen: `url` over the home tab, or the tab `url` names. `restored`: the
+   * stack a reload found in the history (tab root first, `url` last), opened whole when every
+   * screen in it can be opened.
+   */
+  start(homeTab: string, url?: string, restored?: readonly string[]): void;
+  /**
+   * Whether the entry `id` was opened by the student, so that it takes no tap for `SETTLE_MS`
+   * once drawn (the shell holds taps back); false for tab roots and the screens of a start.
+   */
+  settles(id: number): boolean;
+  /** The addresses of the current tab and the screens above it, bottom-up. */
+  stackUrls(): string[];
   /**
    * The system back (browser back, Android back key, title-bar arrow): the top screen may keep
    * itself open (`onBackPress` true). `alreadyPopped`: the browser has already left its history
@@ -120,14 +146,19 @@ export function createNavigator(options: NavigatorOptions): NavigatorEngine {
   let drawn = false;
   const listeners = new Set<(snapshot: Snapshot) => void>();
 
+  const now = options.now ?? Date.now;
   const topEntry = (): LiveEntry | null => stack.at(-1) ?? currentTab;
+  /** The addresses of the stack, tab root first: what a history entry records. */
+  const urls = (): string[] => [...(currentTab ? [currentTab.url] : []), ...stack.map((e) => e.url)];
 
-  function makeEntry(url: string): LiveEntry {
+  function makeEntry(url: string, opened = true): LiveEntry {
     const parsed = parseUrl(url);
+    const isTab = options.isTab(parsed.path);
     return {
       id: nextId++,
       ...parsed,
-      isTab: options.isTab(parsed.path),
+      isTab,
+      openedAt: opened && !isTab ? now() : null,
       hooks: null,
       loaded: false,
       shown: false,
@@ -180,6 +211,19 @@ export function createNavigator(options: NavigatorOptions): NavigatorEngine {
     return count;
   }
 
+  /** The same address as the screen on top, opened moments ago: a second touch of one tap. */
+  function repeated(url: string): boolean {
+    const top = stack.at(-1);
+    return top !== undefined && top.url === parseUrl(url).url && top.openedAt !== null && now() - top.openedAt < SETTLE_MS;
+  }
+
+  /** A stack a reload found: a tab root, then screens that can all be opened. */
+  function restorable(urls: readonly string[] | undefined): urls is readonly string[] {
+    if (!urls || urls.length === 0) return false;
+    const paths = urls.map((u) => parseUrl(u).path);
+    return options.isTab(paths[0]) && paths.every((p, i) => (i === 0) === options.isTab(p) && options.unavailable(p) === null);
+  }
+
   function selectTab(path: string): void {
     let tab = tabs.find((t) => t.path === path);
     if (!tab) {
@@ -191,33 +235,46 @@ export function createNavigator(options: NavigatorOptions): NavigatorEngine {
   }
 
   const engine: NavigatorEngine = {
-    start(homeTab, url) {
+    start(homeTab, url, restored) {
       const target = url ? parseUrl(url) : null;
-      if (target && options.isTab(target.path)) {
+      if (restorable(restored) && parseUrl(restored.at(-1)!).url === (target?.url ?? parseUrl(homeTab).url)) {
+        // A reload: the history entries beneath are still there, each with its own stack.
+        selectTab(parseUrl(restored[0]).path);
+        for (const u of restored.slice(1)) stack.push(makeEntry(u, false));
+        options.history?.replace(topEntry()!.url, urls());
+      } else if (target && options.isTab(target.path)) {
         if (!check(target.path)) return engine.start(homeTab);
         selectTab(target.path);
-        options.history?.replace(target.path);
+        options.history?.replace(target.path, urls());
       } else {
         check(parseUrl(homeTab).path);
         selectTab(parseUrl(homeTab).path);
-        options.history?.replace(parseUrl(homeTab).path);
+        options.history?.replace(parseUrl(homeTab).path, urls());
         if (target && check(target.path)) {
-          const entry = makeEntry(target.url);
+          const entry = makeEntry(target.url, false);
           stack.push(entry);
-          options.history?.push(entry.url);
+          options.history?.push(entry.url, urls());
         }
       }
       changed();
     },
 
+    stackUrls: urls,
+
+    settles(id) {
+      const entry = stack.find((e) => e.id === id);
+      return entry !== undefined && entry.alive && entry.openedAt !== null;
+    },
+
     open(url) {
       const { path } = parseUrl(url);
       if (options.isTab(path)) return engine.switchTab(url);
+      if (repeated(url)) return;
       if (!check(path)) return;
       hide(topEntry());
       const entry = makeEntry(url);
       stack.push(entry);
-      options.history?.push(entry.url);
+      options.history?.push(entry.url, urls());
       changed();
     },
 
@@ -225,11 +282,12 @@ export function createNavigator(options: NavigatorOptions): NavigatorEngine {
       const { path } = parseUrl(url);
       if (options.isTab(path)) return engine.switchTab(url);
       if (stack.length === 0) return engine.open(url);
+      if (repeated(url)) return;
       if (!check(path)) return;
       unload(stack.pop()!);
       const entry = makeEntry(url);
       stack.push(entry);
-      options.history?.replace(entry.url);
+      options.history?.replace(entry.url, urls());
       changed();
     },
 
@@ -239,7 +297,7 @@ export function createNavigator(options: NavigatorOptions): NavigatorEngine {
         return;
       }
       const closed = closePushed(Math.max(1, delta));
-      options.history?.pop(closed, topEntry()!.url);
+      options.history?.pop(closed, topEntry()!.url, urls());
       showTop();
       changed();
     },
@@ -253,8 +311,8 @@ export function createNavigator(options: NavigatorOptions): NavigatorEngine {
       if (!check(path)) return;
       const closed = closePushed(stack.length);
       selectTab(path);
-      if (closed > 0) options.history?.pop(closed, path);
-      else options.history?.replace(path);
+      if (closed > 0) options.history?.pop(closed, path, urls());
+      else options.history?.replace(path, urls());
       showTop();
       changed();
     },
@@ -294,7 +352,7 @@ export function createNavigator(options: NavigatorOptions): NavigatorEngine {
       const [entry] = stack.splice(index, 1);
       unload(entry);
       // One history entry fewer; the one that stays current names the screen on top.
-      options.history?.pop(1, topEntry()!.url);
+      options.history?.pop(1, topEntry()!.url, urls());
       changed();
     },
 

@@ -187,6 +187,15 @@ export function scopeKit<K extends Kit>(base: K, controller: ScopeController): K
       actionSheet: (items: string[]) => (live() ? base.dialogs.actionSheet(items) : Promise.resolve(null)),
     },
     pullDown: { stop: () => void (live() && base.pullDown.stop()) },
+    // A draft is kept while its screen is open; when it closes, the form's own rule decides.
+    drafts: {
+      keep(state, spec) {
+        const draft = base.drafts.keep(state, spec);
+        controller.onEnd(() => draft.leave());
+        return draft;
+      },
+      clear: () => base.drafts.clear(),
+    },
     network: {
       onBack(fn) {
         if (!live()) return () => {};

@@ -53,6 +53,37 @@ describe('single load', () => {
     expect([load.state.status, loadingUp(ctx)]).toEqual(['ready', false]);
   });
 
+  it('an overtaken ask that gets no reply leaves the later ask its loading indicator', async () => {
+    const ctx = createTestContext();
+    // The first ask's network fails only once the second is out: the layer then takes the indicator down.
+    ctx.server.noReply(SECTION);
+    const unanswered = await SECTION({ courseKnobbleId: 0 });
+    let failFirst = (): void => {};
+    const load = createSingleLoad(ctx, {
+      fetch: (id: number) =>
+        id === 1
+          ? new Promise<typeof unanswered>((resolve) => {
+              failFirst = () => {
+                ctx.notices.hideLoading();
+                resolve(unanswered);
+              };
+            })
+          : SECTION({ courseKnobbleId: id }),
+      shape: 'record',
+      indicator: true,
+    });
+    ctx.server.on(SECTION, section(2)).hold(SECTION);
+    const first = load.load(1);
+    const second = load.load(2);
+    await flush();
+    failFirst();
+    expect(await first).toBe('dropped');
+    expect([load.state.status, loadingUp(ctx)]).toEqual(['loading', true]);
+    ctx.server.heldFor(SECTION)[0].release(section(2));
+    expect(await second).toBe('ready');
+    expect(loadingUp(ctx)).toBe(false);
+  });
+
   it('a reply that lands after the screen ended is dropped, and nothing is shown or hidden', async () => {
     const ctx = createTestContext();
     ctx.server.hold(SECTION);

@@ -114,7 +114,12 @@ export function createSingleLoad<T, A extends unknown[] = []>(
     state.status = 'loading';
     if (indicator) ctx.notices.showLoading(indicator);
     const res = await options.fetch(...args);
-    if (mine !== generation || (ctx.scope && !ctx.scope.open)) return 'dropped';
+    if (ctx.scope && !ctx.scope.open) return 'dropped';
+    if (mine !== generation) {
+      // The layer took the indicator down for this overtaken ask's missing reply; the later ask is still out.
+      if (indicator && isNoReply(res) && state.status === 'loading') ctx.notices.showLoading(indicator);
+      return 'dropped';
+    }
     if (indicator) ctx.notices.hideLoading();
     const reply = res.data;
     if (!isSuccess(reply)) {

@@ -51,6 +51,19 @@ describe('storage', () => {
     expect(store.saved.has('token')).toBe(false);
   });
 
+  it('writes one value of a key at a time and ends on the latest, however the writes land', async () => {
+    const store = slowBackend();
+    const writes = vi.spyOn(store.backend, 'write');
+    const storage = await createStorage(store.backend);
+    for (const text of ['{"a":1}', '{"a":12}', '{"a":123}']) storage.set('personalDrafts', text);
+    storage.set('token', 't');
+    for (let i = 0; i < 3; i += 1) await store.landAll();
+    expect(store.saved.get('personalDrafts')).toBe('{"a":123}');
+    expect(store.saved.get('token')).toBe('t');
+    // The first value, then the latest; the one in between was never worth writing.
+    expect(writes.mock.calls.filter(([key]) => key === 'personalDrafts').map(([, v]) => v)).toEqual(['{"a":1}', '{"a":123}']);
+  });
+
   it('reports a write that could not be persisted and keeps the value for this run', async () => {
     const store = slowBackend();
     const storage = await createStorage(store.backend);
@@ -101,7 +114,8 @@ describe('storage on a phone', () => {
     expect(plugin.remove).toHaveBeenCalledTimes(stored === undefined ? 0 : 1);
 
     storage.set('token', 'new');
-    await Promise.resolve();
+    // It follows the removal still out.
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
     expect(plugin.saved.get('token')).toBe('new');
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();

@@ -1,13 +1,14 @@
 /**
- * Key-value storage holding `token` only. Values are read once before the app mounts, then
- * served from memory; writes land in memory at once and persist behind (the platform's secure
- * store on a phone, localStorage in a browser).
+ * Key-value storage holding `token` and the drafts' personal fields. Values are read once
+ * before the app mounts, then served from memory; writes land in memory at once and persist
+ * behind (the platform's secure store on a phone, localStorage in a browser), one write of a
+ * key at a time, the latest value last.
  */
 import { Capacitor } from '@capacitor/core';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type { KeyValueStorage, StorageKey } from './types';
 
-const KEYS: readonly StorageKey[] = ['token'];
+const KEYS: readonly StorageKey[] = ['token', 'personalDrafts'];
 /** localStorage is shared with anything else on the origin: keep our keys apart. */
 export const LOCAL_PREFIX = 'marbelon:';
 
@@ -46,16 +47,35 @@ export async function createStorage(backend?: Backend): Promise<KeyValueStorage>
   }
   const persistFailed = (key: StorageKey) => (reason: unknown) =>
     console.error(`storage: could not persist "${key}"`, reason);
+  // A draft is written on every keystroke: while one write of a key is out, only the latest
+  // value waits, so the store never ends on an older value that finished last.
+  const writing = new Set<StorageKey>();
+  const waiting = new Map<StorageKey, () => Promise<void>>();
+  const persist = (key: StorageKey, write: () => Promise<void>): void => {
+    if (writing.has(key)) {
+      waiting.set(key, write);
+      return;
+    }
+    writing.add(key);
+    write()
+      .catch(persistFailed(key))
+      .finally(() => {
+        writing.delete(key);
+        const next = waiting.get(key);
+        waiting.delete(key);
+        if (next) persist(key, next);
+      });
+  };
   return {
     get: (key) => values.get(key) ?? null,
     set(key, value) {
       values.set(key, value);
-      store.write(key, value).catch(persistFailed(key));
+      persist(key, () => store.write(key, value));
     },
     remove(key) {
       // Nothing stored, nothing to remove (the secure store rejects the removal of a missing key).
       if (!values.delete(key)) return;
-      store.remove(key).catch(persistFailed(key));
+      persist(key, () => store.remove(key));
     },
   };
 }

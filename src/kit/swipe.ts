@@ -2,10 +2,45 @@
  * Swipe back: a drag that starts at the left edge of a pushed screen moves it with the finger
  * and closes it once let go past a third of the width, or on a fast flick; short of that it
  * slides back. It closes through the system back, so a screen that asks before closing still
- * asks (and then slides back when it stays). Only the edge starts it, so pagers and carousels
- * inside a screen keep their own horizontal drags; a mostly vertical start is a scroll.
+ * asks (and then slides back when it stays). Only the edge starts it, and only where the
+ * element under the finger does not own sideways moves itself (`ownsSideways`); a mostly
+ * vertical start is a scroll.
  */
 import { reactive } from 'vue';
+
+/** Marks an element (and what is inside it) whose own sideways drag must win over the swipe back. */
+export const OWNS_SIDEWAYS_ATTRIBUTE = 'data-no-swipe-back';
+
+/** What the rule reads of an element's computed style. */
+export type SidewaysStyle = Pick<CSSStyleDeclaration, 'touchAction' | 'overflowX'>;
+
+/** A touch-action that leaves no sideways pan to the browser: the element handles it. */
+function handlesSidewaysItself(touchAction: string): boolean {
+  const value = touchAction.trim();
+  if (value === '' || value === 'auto' || value === 'manipulation') return false;
+  return !/\bpan-(x|left|right)\b/.test(value);
+}
+
+/**
+ * Whether a touch starting on `target` belongs to the element under it, as the element itself
+ * says, checked from it up to `within`: it is marked, is a slider, takes sideways moves itself
+ * (`touch-action` such as `none` or `pan-y`), or scrolls sideways. The signature pad, the video's
+ * seek bar and the pagers say so; no list of screens is kept here.
+ */
+export function ownsSideways(
+  target: Element | null,
+  within: Element | null,
+  styleOf: (element: Element) => SidewaysStyle = (element) => getComputedStyle(element),
+): boolean {
+  for (let el = target; el && el !== within; el = el.parentElement) {
+    if (el.hasAttribute(OWNS_SIDEWAYS_ATTRIBUTE) || el.getAttribute('role') === 'slider') return true;
+    if (el.tagName === 'INPUT' && (el as HTMLInputElement).type === 'range') return true;
+    const style = styleOf(el);
+    if (handlesSidewaysItself(style.touchAction ?? '')) return true;
+    if ((style.overflowX === 'auto' || style.overflowX === 'scroll') && el.scrollWidth > el.clientWidth) return true;
+  }
+  return false;
+}
 
 /** Touches starting this close to the left edge (px) may swipe back. */
 export const EDGE_PX = 24;

@@ -11,6 +11,7 @@ import type { EndpointKey, ReplyOfEndpoint } from '@/api/endpoint';
 import { createAppObject } from '@/app/app';
 import type { AppContext, AppObject, ScreenContext, ScreenFactory } from '@/app/context';
 import { createEventBus } from './bus';
+import { createDrafts, type PlainStore } from './drafts';
 import { savedPath, type DownloadOutcome } from './files';
 import { APP_CONTEXT, PAGE_HOST, scopedHooks, type PageHost } from './page';
 import { createNetworkSignal, type NetworkSignal } from './network';
@@ -169,6 +170,20 @@ export function fail(code: number | string = 500, msg = '操作失败'): Envelop
   return { code, msg, data: null };
 }
 
+/** The device's own storage in memory (what `localStorage` is in a browser). */
+export class MemoryPlainStore implements PlainStore {
+  readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
 class MemoryStorage implements KeyValueStorage {
   readonly values = new Map<StorageKey, string>();
   get(key: StorageKey): string | null {
@@ -249,6 +264,10 @@ export interface TestKit extends Kit {
   updateChecks: number;
   systemInfo: SystemInfo;
   memoryStorage: MemoryStorage;
+  /** The plain drafts' store; the personal fields are in `memoryStorage` (`personalDrafts`). */
+  plainStore: MemoryPlainStore;
+  /** Reads the drafts again from both stores, as the app does when it starts again. */
+  restartDrafts(): void;
   layoutRects: Map<string, { top: number; left: number; width: number; height: number }>;
   uploads: ScriptedUploads;
   /** The saved files that open; every other path answers as gone. `openedFiles` logs each open. */
@@ -271,6 +290,8 @@ export interface TestKit extends Kit {
 }
 
 export function createTestKit(): TestKit {
+  const secureMemory = new MemoryStorage();
+  const plainStore = new MemoryPlainStore();
   const keptStorage = memoryStorage();
   const kit: TestKit = {
     keptStorage,
@@ -288,7 +309,12 @@ export function createTestKit(): TestKit {
     orientationLocks: [],
     updateChecks: 0,
     systemInfo: { ...TEST_SYSTEM_INFO },
-    memoryStorage: new MemoryStorage(),
+    memoryStorage: secureMemory,
+    plainStore,
+    restartDrafts() {
+      kit.drafts = createDrafts({ secure: secureMemory, plain: plainStore });
+    },
+    drafts: createDrafts({ secure: secureMemory, plain: plainStore }),
     layoutRects: new Map(),
     uploads: new ScriptedUploads(),
     savedFiles: new Set(),

@@ -8,6 +8,9 @@ import type { Uploader } from './upload';
 
 export type { Uploader, UploadResult } from './upload';
 import type { Files } from './files';
+import type { Drafts } from './drafts';
+
+export type { Draft, Drafts, DraftSpec } from './drafts';
 import type { KeptStore } from './kept';
 
 export type { Files } from './files';
@@ -98,10 +101,12 @@ export interface Dialogs {
   actionSheet(items: string[]): Promise<number | null>;
 }
 
-export type StorageKey = 'token';
+/** `personalDrafts`: the form drafts' fields with personal data (see `./drafts`). */
+export type StorageKey = 'token' | 'personalDrafts';
 
 /**
- * Key-value storage; it holds `token` only. Reads are synchronous (the stored values are
+ * Key-value storage; it holds `token` and the drafts' personal fields, both kept in the
+ * platform's secure store on a phone. Reads are synchronous (the stored values are
  * loaded once before the app mounts); writes land in memory at once and persist behind.
  * `get` answers null for a missing key and '' for an empty stored value.
  */
@@ -188,6 +193,8 @@ export interface Kit {
   upload: Uploader;
   /** Saved files, opened in the system's document viewer (`./files`). */
   files: Files;
+  /** Form drafts kept across a reload or a restart (`./drafts`). */
+  drafts: Drafts;
   /** The network coming back (`./network`). */
   network: Network;
   /** Data kept on the device between runs that needs no secret store (`./kept`). */

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { AppContext, ScreenFactory } from '@/app/context';
@@ -81,6 +81,12 @@ let scheduleCode: Promise<void> = Promise.resolve();
 const scheduleView = viewOf('classScheduleCard', (ctx) => ({ onLoad: () => ctx.notices.showLoading({ mask: true }) }));
 fakeViews.set(SCHEDULE, () => scheduleCode.then(scheduleView));
 
+/** A pushed screen whose view's code arrives when the test lets it. */
+const LATE = '/pages/courseList2/courseList2';
+let lateCode: () => void = () => {};
+const lateView = fakeView(LATE);
+fakeViews.set(LATE, () => new Promise<void>((resolve) => (lateCode = resolve)).then(lateView));
+
 /** A screen whose code fails to arrive until `favoritesCode` says it may. */
 const FAVORITES = '/pages/favorites/favorites';
 let favoritesCode: 'fail' | 'ok' = 'fail';
@@ -130,7 +136,15 @@ async function nextQuestion(): Promise<void> {
 // run before the test window is torn down, or they throw into the next file's run.
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
+// The shell's first import compiles Vant and every shell view (and the browser kit, the viewport
+// module some tests load): on a busy machine that alone can take longer than one test's time, so
+// it is paid for here, with time of its own.
+beforeAll(async () => {
+  await Promise.all([import('./App.vue'), import('@/kit/browser'), import('./viewport')]);
+}, 60_000);
+
 afterEach(() => {
+  vi.useRealTimers();
   wrapper?.unmount();
   wrapper = null;
   log.length = 0;
@@ -258,7 +272,8 @@ describe('action sheet', () => {
     const first = dialogs.actionSheet(['拍照', '从相册选择']);
     await settle();
     const items = () => [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')];
-    expect(items().map((b) => b.textContent)).toEqual(['拍照', '从相册选择']);
+    // The sheet's own code comes with the first sheet asked for.
+    await vi.waitFor(() => expect(items().map((b) => b.textContent)).toEqual(['拍照', '从相册选择']));
     items()[1].click();
     await expect(first).resolves.toBe(1);
 
@@ -278,8 +293,8 @@ describe('confirm dialog and the back key', () => {
     const button = (cls: string) => document.querySelector<HTMLElement>(`.van-dialog:not([style*="display: none"]) ${cls}`)!;
 
     const first = dialogs.confirm({ title: '提示', content: '是否要退出登录', confirmColor: '#FF0000' });
-    await settle();
-    expect(button('.van-dialog__message').textContent).toBe('是否要退出登录');
+    // The dialog's own code comes with the first question.
+    await vi.waitFor(() => expect(button('.van-dialog__message')?.textContent).toBe('是否要退出登录'));
     button('.van-dialog__confirm').click();
     await expect(first).resolves.toBe(true);
 
@@ -314,5 +329,33 @@ describe('keyboard mode of the viewport', () => {
   ])('%s (resizes: %s)', async (content, resizes, expected) => {
     const { keyboardMode } = await import('./viewport');
     expect(keyboardMode(content, resizes)).toBe(expected);
+  });
+});
+
+describe('the tap guard', () => {
+  it('holds taps back from a screen the student opened until it has been drawn for a moment', async () => {
+    const { navigator, wrapper } = await startShell();
+    const { SETTLE_MS } = await import('@/kit/navigator');
+    // Only the timers the frame sets: the promise flushing of the tests keeps its own.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      navigator.open(LATE);
+      await settle();
+      const frame = () => wrapper.find(`section.screen[data-path="${LATE}"]`);
+      expect(frame().classes()).toContain('screen--settling');
+      // The view comes late: the time is counted from its drawing.
+      await vi.advanceTimersByTimeAsync(SETTLE_MS - 50);
+      lateCode();
+      await settle();
+      expect(frame().find('[data-view="courseList2"]').exists()).toBe(true);
+      expect(frame().classes()).toContain('screen--settling');
+      await vi.advanceTimersByTimeAsync(SETTLE_MS - 1);
+      expect(frame().classes()).toContain('screen--settling');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(frame().classes()).not.toContain('screen--settling');
+      expect(wrapper.find('section.screen--tab').classes()).not.toContain('screen--settling');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -70,6 +70,25 @@ export function chooseOption(question: QuestionRecord, index: number): void {
   else if (type === MULTIPLE_CHOICE) options[index].check = !flagSet(options[index].check);
 }
 
+/**
+ * Puts the answers of `kept` (a draft) on `fresh`, when the same questions stand in the same
+ * places with as many options; returns false, changing nothing, when they do not.
+ */
+export function carryAnswers(kept: readonly QuestionRecord[], fresh: readonly QuestionRecord[]): boolean {
+  const same =
+    kept.length === fresh.length &&
+    fresh.every((q, i) => q.name === kept[i].name && optionsOf(q).length === optionsOf(kept[i]).length);
+  if (!same) return false;
+  fresh.forEach((question, i) => {
+    if (kept[i].answerContent !== undefined) question.answerContent = kept[i].answerContent;
+    optionsOf(question).forEach((option, j) => {
+      const before = optionsOf(kept[i])[j].check;
+      if (before !== undefined) option.check = before;
+    });
+  });
+  return true;
+}
+
 /** A choice question needs a chosen option, a text question a non-empty text. */
 export function isAnswered(question: QuestionRecord): boolean {
   if (isTextQuestion(question)) return (question.answerContent ?? '') !== '';
@@ -109,4 +128,20 @@ export function estimateRemark(estimates: readonly Estimate[], score: number): s
 /** "第" + the record's own number + "题". */
 export function questionHeading(question: QuestionRecord): string {
   return `第${question.sort ?? ''}题`;
+}
+
+/** How far through a bank: questions answered of its total. */
+export interface AnsweredCount {
+  done: number;
+  total: number;
+}
+
+/** "已答 4 / 20", the progress bar's name. */
+export function answeredLabel(count: AnsweredCount): string {
+  return `已答 ${count.done} / ${count.total}`;
+}
+
+/** The bar's fill, 0 to 1 (0 for a bank of no questions). */
+export function answeredShare(count: AnsweredCount): number {
+  return count.total > 0 ? Math.min(1, Math.max(0, count.done / count.total)) : 0;
 }

@@ -30,6 +30,8 @@ export interface PlayerMessage {
   shouldshowBox: boolean;
   courseKnobbleId?: number | string;
   courseKnobbleFragmentId?: number | string;
+  /** The watch record's progress of this part ("40%"), where the host has it. */
+  record?: string;
 }
 
 function text(value: unknown): string {
@@ -51,6 +53,7 @@ export function readPlayerMessage(value: unknown): PlayerMessage {
     shouldshowBox: m.shouldshowBox === true,
     courseKnobbleId: id(m.courseKnobbleId),
     courseKnobbleFragmentId: id(m.courseKnobbleFragmentId),
+    ...(typeof m.record === 'string' ? { record: m.record } : {}),
   };
 }
 

@@ -148,3 +148,19 @@ describe('questions page: asking (type 1)', () => {
     expect(ctx.navigations).toEqual([]);
   });
 });
+
+describe('questions page: the draft of the question', () => {
+  it('is kept per section across a restart and ends when the question is in', async () => {
+    const ctx = createTestContext({ token: 'tok' });
+    const first = await open(ctx, '1');
+    first.state.questionContent = '第二题怎么做';
+    ctx.restartDrafts();
+    const again = await open(ctx, '1');
+    expect(again.state.questionContent).toBe('第二题怎么做');
+    expect((await open(ctx, '1', '8')).state.questionContent).toBe('');
+    ctx.server.on(submitCourseKnobbleQuestion, ok(null));
+    await again.collectQuestion();
+    ctx.restartDrafts();
+    expect((await open(ctx, '1')).state.questionContent).toBe('');
+  });
+});

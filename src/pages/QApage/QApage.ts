@@ -9,7 +9,7 @@ import type { GreatQuestion, Id } from '@/api/records';
 import type { ScreenContext } from '@/app/context';
 import { createQuestionToggles } from '@/components/great-question/greatQuestion';
 import { createSingleLoad } from '@/kit/single';
-import type { Query } from '@/kit/types';
+import type { Draft, Query } from '@/kit/types';
 
 export const GREAT_PAGE_SIZE = 50;
 export const BACK_AFTER_MS = 1000;
@@ -40,6 +40,7 @@ export function createQAPageScreen(ctx: ScreenContext) {
     sending: false,
   });
   const { praiseQ, collectQ } = createQuestionToggles(ctx);
+  let draft: Draft | null = null;
 
   /** The great questions; a refused or misshapen answer leaves the retry, not an empty list. */
   const great = createSingleLoad(ctx, {
@@ -71,6 +72,7 @@ export function createQAPageScreen(ctx: ScreenContext) {
       showRefusal(ctx.notices, res, { title: ASK_FAILED_NOTICE, serverText: true });
       return;
     }
+    draft?.end();
     state.questionContent = '';
     ctx.notices.toast({ title: ASKED_NOTICE });
     ctx.scope.later(() => ctx.scope.close(), BACK_AFTER_MS);
@@ -79,6 +81,7 @@ export function createQAPageScreen(ctx: ScreenContext) {
   function onLoad(query: Query): void {
     state.courseId = query.id ?? '';
     state.pageType = Number(query.type) || 0;
+    if (state.pageType === 1) draft = ctx.drafts.keep(state, { key: `question:${state.courseId}`, fields: ['questionContent'] });
     if (state.pageType === 2) void getGreatQuestionList(state.courseId);
   }
 

@@ -136,3 +136,38 @@ describe('sending', () => {
     expect(ctx.server.to(studentAppraiseTutorBatch)).toHaveLength(2);
   });
 });
+
+describe('the draft', () => {
+  it('puts the scores back on their tutors after a restart, whatever order the list comes in; "已提交" ends it', async () => {
+    const screen = await open();
+    screen.tapScore(4, 1, 1);
+    screen.tapSkip(0);
+    screen.state.TAList[1].suggest = '回复再快些';
+    ctx.restartDrafts();
+    ctx.server.on(studentTutorList.path, ok([...TUTORS].reverse()));
+    const again = await startScreen(createTAscoreScreen, ctx);
+    expect(again.state.TAList.map((e) => [e.tutorId, e.mentoringAttitude, e.suggest, e.skip])).toEqual([
+      [2, 4, '回复再快些', false],
+      [1, 0, '', true],
+    ]);
+    again.tapScore(5, 0, 2);
+    ctx.server.on(studentAppraiseTutorBatch, ok(null));
+    await again.subData();
+    ctx.restartDrafts();
+    expect((await startScreen(createTAscoreScreen, ctx)).state.TAList.map((e) => e.mentoringAttitude)).toEqual([0, 0]);
+  });
+});
+
+describe('the draft after a failed list', () => {
+  it('shows no kept tutor until the list is served, then puts the scores back', async () => {
+    const screen = await open();
+    screen.tapScore(3, 0, 1);
+    ctx.restartDrafts();
+    ctx.server.on(studentTutorList.path, fail(500));
+    const again = await startScreen(createTAscoreScreen, ctx);
+    expect(again.state.TAList).toEqual([]);
+    ctx.server.on(studentTutorList.path, ok(TUTORS));
+    await again.getList();
+    expect(again.state.TAList.map((e) => e.mentoringAttitude)).toEqual([3, 0]);
+  });
+});

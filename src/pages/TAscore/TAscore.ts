@@ -5,6 +5,7 @@ import { isSuccess, showRefusal } from '@/api/request';
 import type { ScreenContext } from '@/app/context';
 import { createSingleLoad } from '@/kit/single';
 import { monthKey } from '@/util/time';
+import type { Draft } from '@/kit/types';
 
 export const INCOMPLETE_NOTICE = '请完善选项';
 export const SENT_NOTICE = '已提交';
@@ -61,6 +62,14 @@ export function entryOf(tutor: R.Tutor): ScoringEntry {
   };
 }
 
+/** A tutor's entry as served, with the scores, suggestion and skip kept for that tutor in `kept`. */
+export function withKeptScores(entry: ScoringEntry, kept: readonly ScoringEntry[]): ScoringEntry {
+  const before = kept.find((e) => e.tutorId === entry.tutorId);
+  if (!before) return entry;
+  const { mentoringAttitude, replySpeed, replyQuality, entiretyService, suggest, skip } = before;
+  return { ...entry, mentoringAttitude, replySpeed, replyQuality, entiretyService, suggest, skip };
+}
+
 export interface TAscoreState {
   TAList: ScoringEntry[];
   dateMonth: string;
@@ -77,6 +86,7 @@ export function createTAscoreScreen(ctx: ScreenContext) {
   const state = reactive<TAscoreState>({ TAList: [], dateMonth: '', pageStatus: 0, incomplete: null });
   const hasTutors = computed(() => state.pageStatus === 2);
   let sending = false;
+  let draft: Draft | null = null;
 
   // A success without any list (null) is an answered "no tutor".
   const tutors = createSingleLoad<R.Tutor[] | null>(ctx, {
@@ -86,7 +96,10 @@ export function createTAscoreScreen(ctx: ScreenContext) {
     indicator: { mask: true },
     refusal: LOAD_FAILED_NOTICE,
     onData(list) {
-      state.TAList = (list ?? []).map(entryOf);
+      // Kept from the served list on: a draft's tutors are never shown without the server's.
+      draft ??= ctx.drafts.keep(state, { key: `TAscore:${state.dateMonth}`, fields: ['TAList'] });
+      // The scores given before (a draft, or a list shown before a retry) stay with their tutor.
+      state.TAList = (list ?? []).map((tutor) => withKeptScores(entryOf(tutor), state.TAList));
       state.pageStatus = state.TAList.length ? 2 : 1;
     },
   });
@@ -137,6 +150,7 @@ export function createTAscoreScreen(ctx: ScreenContext) {
       return;
     }
     // Sent: "提交" does nothing more while the screen leaves.
+    draft?.end();
     ctx.notices.toast({ title: SENT_NOTICE, icon: 'success' });
     ctx.scope.later(() => ctx.scope.close(), BACK_DELAY_MS);
   }

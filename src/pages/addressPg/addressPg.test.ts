@@ -184,3 +184,20 @@ describe('saving', () => {
     expect(screen.state.saving).toBe(false);
   });
 });
+
+describe('the draft', () => {
+  it('keeps the region and street in the secure store only, over the stored address, until a save', async () => {
+    const screen = await open(ok({ addressList: [OLD] }));
+    screen.handleGetRegion(CHAOYANG);
+    screen.state.detailedAddress = '朝阳路 9 号';
+    expect([...ctx.plainStore.items.values()].join()).not.toContain('朝阳');
+    expect(ctx.memoryStorage.get('personalDrafts')).toContain('朝阳路 9 号');
+    ctx.restartDrafts();
+    const again = await startScreen(createAddressScreen, ctx);
+    expect(again.state.detailedAddress).toBe('朝阳路 9 号');
+    expect(again.state.region.at(-1)).toEqual({ name: '朝阳区', code: '110105' });
+    await save(again);
+    expect(stored()).toEqual([[{ region: '北京市/北京市/朝阳区', regionCode: '110105', detailedAddress: '朝阳路 9 号' }, OLD]]);
+    expect(ctx.memoryStorage.get('personalDrafts')).toBeNull();
+  });
+});

@@ -5,6 +5,7 @@ import type { ScreenContext } from '@/app/context';
 import { acceptedSave, refreshThenBack } from '@/app/refresh';
 import { readAddresses, type StoredAddress } from '@/util/address';
 import { filled } from '@/util/form';
+import type { Draft } from '@/kit/types';
 
 /** One level of a region (province, city, district): its name and six-digit division code. */
 export interface RegionLevel {
@@ -64,6 +65,8 @@ export function createAddressScreen(ctx: ScreenContext) {
 
   const regionName = computed(() => (state.region.length ? state.region.map((level) => level.name).join('/') : NO_REGION_TEXT));
 
+  let draft: Draft | null = null;
+
   function notice(title: string): void {
     ctx.notices.toast({ title, icon: 'none', duration: NOTICE_MS });
   }
@@ -92,6 +95,9 @@ export function createAddressScreen(ctx: ScreenContext) {
   }
 
   function onLoad(): void {
+    // An address is personal data: the whole draft is kept in the secure store.
+    const fields = ['region', 'regionCode', 'detailedAddress'] as const;
+    draft = ctx.drafts.keep(state, { key: 'address', fields, personal: fields });
     void loadList();
   }
 
@@ -132,6 +138,7 @@ export function createAddressScreen(ctx: ScreenContext) {
       return;
     }
     state.userAddressList = list;
+    draft?.end();
     await editAddressConfirmed({});
     await updateUserInfo();
   }

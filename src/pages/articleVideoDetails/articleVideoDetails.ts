@@ -10,7 +10,8 @@ import type { BannerDetail, BannerRow, Id } from '@/api/records';
 import type { ScreenContext } from '@/app/context';
 import { createSingleLoad, isRecord } from '@/kit/single';
 import type { Query } from '@/kit/types';
-import { VIDEO_SRC, VIDEO_SRC_CHANGE, type PlayerMessage } from '@/components/video-window/protocol';
+import { createVideoHost, type VideoHostLayout } from '@/components/video-window/host';
+import type { PlayerMessage } from '@/components/video-window/protocol';
 
 /** The payload of `getAppBannerDetail`, as this screen reads it. */
 export type VideoArticle = Partial<BannerDetail>;
@@ -24,16 +25,11 @@ export type VideoTab = 1 | 2 | 3;
 /** 1 opens the first article, 2 switches to another. */
 export type LoadMode = 1 | 2;
 
-export interface ArticleVideoState {
-  /** Status bar height in px; '' until the screen is ready. */
-  statusHeight: number | '';
+/** The window's place (status bar height, the pager's height, shown) is written by the video host. */
+export interface ArticleVideoState extends VideoHostLayout {
   course: VideoArticle;
   active: VideoTab;
-  /** Height in px of the tab pages; '' until measured. */
-  navHeight: number | '';
   courseList: VideoArticleRow[];
-  /** The host has shown its video window (on ready). */
-  windowShown: boolean;
 }
 
 export const TABS: readonly { index: VideoTab; label: string }[] = [
@@ -47,8 +43,7 @@ export const NO_HOMEWORK_TEXT = '该课程暂无作业';
 /** Shown when the screen is opened without an article. */
 export const NO_ARTICLE_NOTICE = '未找到该视频，请从目录中选择';
 
-/** The window subscribes on its own ready; the first article waits this long for it. */
-export const FIRST_VIDEO_DELAY_MS = 1000;
+export { FIRST_VIDEO_DELAY_MS } from '@/components/video-window/host';
 /** The tab pages' pager; its top is measured on ready. */
 export const PAGER_SELECTOR = '.avd-pager';
 
@@ -77,16 +72,7 @@ export function createArticleVideoDetailsScreen(ctx: ScreenContext) {
     windowShown: false,
   });
 
-  let cancelFirstVideo = (): void => {};
-  /** The first video while it waits for the window; a switch in that time replaces it. */
-  let firstVideoWaiting: PlayerMessage | null = null;
-  /** The window has had its first video; until then it would drop a switch. */
-  let windowStarted = false;
-
-  function startWindow(message: PlayerMessage): void {
-    windowStarted = true;
-    ctx.bus.emit(VIDEO_SRC, message);
-  }
+  const video = createVideoHost(ctx, state, { pagerSelector: PAGER_SELECTOR });
 
   /** The article: the one asked last is played; only its reply takes the loading indicator down. */
   const article = createSingleLoad(ctx, {
@@ -101,23 +87,8 @@ export function createArticleVideoDetailsScreen(ctx: ScreenContext) {
   });
 
   function play(message: PlayerMessage, mode: LoadMode): void {
-    if (mode === 1) {
-      cancelFirstVideo();
-      firstVideoWaiting = message;
-      cancelFirstVideo = ctx.scope.later(() => {
-        const first = firstVideoWaiting;
-        firstVideoWaiting = null;
-        if (first) startWindow(first);
-      }, FIRST_VIDEO_DELAY_MS);
-    } else if (firstVideoWaiting) {
-      // The window has no video yet and would drop a switch; it starts with the chosen row instead.
-      firstVideoWaiting = message;
-    } else if (!windowStarted) {
-      // No first video went out (none asked for, or refused): the chosen row is the first.
-      startWindow(message);
-    } else {
-      ctx.bus.emit(VIDEO_SRC_CHANGE, message);
-    }
+    if (mode === 1) video.first(message);
+    else video.change(message);
   }
 
   const list = createSingleLoad(ctx, {
@@ -154,12 +125,8 @@ export function createArticleVideoDetailsScreen(ctx: ScreenContext) {
     void getCourseList();
   }
 
-  async function onReady(): Promise<void> {
-    const info = ctx.system.info();
-    state.statusHeight = info.statusBarHeight;
-    state.windowShown = true;
-    const pager = await ctx.layout.measure(PAGER_SELECTOR);
-    state.navHeight = info.windowHeight - (pager?.top ?? 0) - info.statusBarHeight;
+  function onReady(): Promise<void> {
+    return video.ready();
   }
 
   function selectTab(index: VideoTab): void {

@@ -28,6 +28,7 @@ import {
   startScreen,
   type TestContext,
 } from '@/kit/testing';
+import { partPositions } from '@/components/video-window/resume';
 import { TOGGLE_FAILED_NOTICE } from '@/kit/toggle';
 import {
   coursewareButtons,
@@ -36,6 +37,7 @@ import {
   FILE_GONE_NOTICE,
   HAS_SUBMIT_JOB,
   NO_COURSEWARE_NOTICE,
+  partLabel,
   RATE_FAILED_NOTICE,
   startPart,
   viewerLabel,
@@ -114,6 +116,27 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('study page: the part buttons\' progress', () => {
+  it.each([
+    [3, 0, 0, '第3集'],
+    [3, 0, 0.4, '第3集，已看40%'],
+    [undefined, 1, 1, '第2集，已看100%'],
+  ])('part %s (index %i) watched %s is named %s', (sort, index, share, name) => {
+    expect(partLabel(sort, index, share)).toBe(name);
+  });
+
+  it('follows the places kept on this device, as the window writes them', async () => {
+    const ctx = signedIn();
+    serve(ctx, [fivePartSection(7)]);
+    const { screen } = await open(ctx, { id: '7' });
+    const parts = screen.state.course.courseKnobbleFragmentList ?? [];
+    expect(parts.map((p) => screen.partShare(p))).toEqual([0, 0, 0, 0, 0]);
+    partPositions(ctx.kept).put('702', 30, 120);
+    partPositions(ctx.kept).put('705', 115, 120);
+    expect(parts.map((p) => screen.partShare(p))).toEqual([0, 0.25, 0, 0, 1]);
+  });
+});
+
 describe('study page: loading a section', () => {
   it.each([
     ['3', 3, false],
@@ -145,6 +168,29 @@ describe('study page: loading a section', () => {
         },
       },
     ]);
+  });
+
+  it.each([
+    // opened at, the watch record handed in → the part that carries it
+    ['3', '40%', [{ part: 3, record: '40%' }]],
+    [undefined, '40%', [{ part: 1, record: '40%' }]],
+    ['9', '40%', []], // an old link: the record was of a part that is not the one played
+    ['3', undefined, []],
+  ])('opened at part %s with record %s hands the record to that part only, once', async (part, record, carried) => {
+    const ctx = signedIn();
+    serve(ctx, [fivePartSection(7)]);
+    const query: Record<string, string> = { id: '7' };
+    if (part !== undefined) query.part = part;
+    if (record !== undefined) query.record = record;
+    const { screen, heard } = await open(ctx, query);
+    vi.advanceTimersByTime(1000);
+    screen.chooseP(1);
+    screen.chooseP(2);
+    const withRecord = heard
+      .map((h) => h.value as { record?: string; courseKnobbleFragmentId: number })
+      .filter((m) => m.record !== undefined)
+      .map((m) => ({ part: m.courseKnobbleFragmentId - 700, record: m.record }));
+    expect(withRecord).toEqual(carried);
   });
 
   it('asks for the section, its great question (limit 1), marks its messages read and fetches the catalogue', async () => {
@@ -222,6 +268,19 @@ describe('study page: parts and sections', () => {
     await flush();
     vi.advanceTimersByTime(1000);
     expect(heard).toEqual([{ event: VIDEO_SRC, value: expect.objectContaining({ userName: '李明0001', videoUrl: '/media/8-1.mp4' }) }]);
+  });
+
+  it('after a refused first section, a catalogue switch starts the window (with the label) instead of a change it would drop', async () => {
+    const ctx = signedIn();
+    serve(ctx, [fivePartSection(8)]);
+    const { screen, heard } = await open(ctx, { id: '99' });
+    vi.advanceTimersByTime(1000);
+    expect(heard).toEqual([]);
+    screen.checkCourseItem({ id: 8 });
+    await flush();
+    expect(heard).toEqual([{ event: VIDEO_SRC, value: expect.objectContaining({ userName: '李明0001', videoUrl: '/media/8-1.mp4' }) }]);
+    screen.chooseP(1);
+    expect(heard.at(-1)).toEqual({ event: VIDEO_SRC_CHANGE, value: expect.objectContaining({ videoUrl: '/media/8-2.mp4' }) });
   });
 
   it.each([

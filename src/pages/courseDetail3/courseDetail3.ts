@@ -31,10 +31,10 @@ import {
   NEXT_P,
   PAGE_POPUP,
   VIDEO_PAUSE,
-  VIDEO_SRC,
-  VIDEO_SRC_CHANGE,
   type PlayerMessage,
 } from '@/components/video-window/protocol';
+import { createVideoHost, type VideoHostLayout } from '@/components/video-window/host';
+import { partPositions } from '@/components/video-window/resume';
 import { createSingleLoad } from '@/kit/single';
 import { createToggles } from '@/kit/toggle';
 import type { Query } from '@/kit/types';
@@ -51,7 +51,7 @@ export const TABS: readonly { index: StudyTab; label: string }[] = [
   { index: 3, label: '课件' },
 ];
 
-export const FIRST_VIDEO_DELAY_MS = 1000;
+export { FIRST_VIDEO_DELAY_MS } from '@/components/video-window/host';
 export const RATING_DELAY_MS = 1000;
 export const NEXT_PART_DELAY_MS = 1000;
 export const STUDY_TICK_MS = 6000;
@@ -88,7 +88,8 @@ export interface DownloadState {
   percent: number | null;
 }
 
-export interface StudyPageState {
+/** The window's place (status bar height, the pager's height, shown) is written by the video host. */
+export interface StudyPageState extends VideoHostLayout {
   course: Partial<CourseSection>;
   active: StudyTab;
   pActive: number;
@@ -100,11 +101,7 @@ export interface StudyPageState {
   courseRate3: number;
   courseRate4: number;
   userName: string;
-  statusHeight: number | '';
-  navHeight: number | '';
   cumulativeTime: number;
-  /** The page has shown its player window (on ready). */
-  windowShown: boolean;
   /** A rating is on its way. */
   rating: boolean;
   download: DownloadState | null;
@@ -129,6 +126,12 @@ export function partInRange(course: Partial<CourseSection>, part: number): numbe
 
 export function partsOf(course: Partial<CourseSection>): SectionFragment[] {
   return Array.isArray(course.courseKnobbleFragmentList) ? course.courseKnobbleFragmentList : [];
+}
+
+/** A part button's name: "第2集", with how much of it was watched on this device ("，已看40%"). */
+export function partLabel(sort: string | number | undefined, index: number, share: number): string {
+  const name = `第${sort ?? index + 1}集`;
+  return share > 0 ? `${name}，已看${Math.round(share * 100)}%` : name;
 }
 
 /** One button per listed file ("下载课件1", …), or the single "下载课件" when the list is absent or empty. */
@@ -167,14 +170,31 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
   const toggles = createToggles(ctx);
   const questionToggles = createQuestionToggles(ctx);
   let stopTimer = (): void => {};
-  /** The first video while it waits for the window to subscribe; a switch in that time replaces it. */
-  let firstVideoWaiting: PlayerMessage | null = null;
+  // A video that starts the window carries the viewer label.
+  const video = createVideoHost(ctx, state, {
+    pagerSelector: PAGER_SELECTOR,
+    asFirst: (message) => ({ ...message, userName: state.userName }),
+  });
+
+  // The catalogue carries no progress per part: the bars show the places kept on this device.
+  const positions = partPositions(ctx.kept);
+  /** How much of a part was watched on this device, 0 to 1 (reactive: the window's writes show). */
+  function partShare(part: SectionFragment): number {
+    return positions.share(String(part.id ?? ''));
+  }
+
+  /** The watch record's progress of the part the page was opened at (from the watch history). */
+  let openedRecord: { part: number; record: string } | null = null;
 
   function partMessage(course: Partial<CourseSection>, index: number): PlayerMessage | null {
     const parts = partsOf(course);
     const part = parts[index];
     if (!part) return null;
+    // Only the part opened from its record, and only that once: later the device's own place leads.
+    const record = openedRecord?.part === index + 1 ? openedRecord.record : undefined;
+    openedRecord = null;
     return {
+      ...(record === undefined ? {} : { record }),
       videoUrl: part.videoUrl ?? '',
       name: `${course.name ?? ''}${part.sort ?? ''}`,
       hasScore: isOn(course.hasScore) ? 1 : 0,
@@ -182,21 +202,6 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
       courseKnobbleFragmentId: part.id,
       courseKnobbleId: part.courseKnobbleId ?? course.courseKnobbleId ?? '',
     };
-  }
-
-  function sendFirstVideo(message: PlayerMessage): void {
-    firstVideoWaiting = message;
-    ctx.scope.later(() => {
-      const first = firstVideoWaiting;
-      firstVideoWaiting = null;
-      if (first) ctx.bus.emit(VIDEO_SRC, first);
-    }, FIRST_VIDEO_DELAY_MS);
-  }
-
-  function sendChange(message: PlayerMessage): void {
-    // Before the first video has gone out the window has no view to load into: start with this one.
-    if (firstVideoWaiting) firstVideoWaiting = { ...message, userName: state.userName };
-    else ctx.bus.emit(VIDEO_SRC_CHANGE, message);
   }
 
   /** The section: only the latest ask (the first load or a catalogue switch) is shown, played and timed. */
@@ -208,8 +213,8 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
       state.pActive = partInRange(course, state.pActive);
       const message = partMessage(course, state.pActive - 1);
       if (message) {
-        if (mode === 1) sendFirstVideo({ ...message, userName: state.userName, courseKnobbleId: course.courseKnobbleId ?? '' });
-        else sendChange({ ...message, courseKnobbleId: course.courseKnobbleId ?? '' });
+        if (mode === 1) video.first({ ...message, userName: state.userName, courseKnobbleId: course.courseKnobbleId ?? '' });
+        else video.change({ ...message, courseKnobbleId: course.courseKnobbleId ?? '' });
       }
       if (course.courseId !== undefined) void catalogue.load(course.courseId);
       if (isOn(course.hasScore)) finishCourse();
@@ -253,7 +258,7 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
     if (index >= parts.length || index < 0) return;
     state.pActive = index + 1;
     const message = partMessage(state.course, index);
-    if (message) sendChange(message);
+    if (message) video.change(message);
   }
 
   function checkCourseItem(row: SectionRow): void {
@@ -434,20 +439,17 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
     const id = query.id ?? '';
     state.userName = viewerLabel(ctx.app.globalData.userInfo);
     state.pActive = startPart(query.part);
+    openedRecord = query.record ? { part: state.pActive, record: query.record } : null;
     void getCourseDetail(id, 1);
     void getGreatQuestionList(id);
     getQ(id);
   }
 
-  async function onReady(): Promise<void> {
-    const info = ctx.system.info();
-    state.statusHeight = info.statusBarHeight;
-    state.windowShown = true;
+  function onReady(): Promise<void> {
     ctx.bus.on(PAGE_POPUP, onPagePopup);
     ctx.bus.on(NEXT_P, onNextP);
     ctx.bus.on(HAS_SUBMIT_JOB, onHomeworkHandedIn);
-    const pager = await ctx.layout.measure(PAGER_SELECTOR);
-    state.navHeight = info.windowHeight - (pager?.top ?? 0) - info.statusBarHeight;
+    return video.ready();
   }
 
   function onShow(): void {
@@ -480,6 +482,7 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
     getQ,
     finishCourse,
     chooseP,
+    partShare,
     checkCourseItem,
     isOpenSection,
     checkItem,

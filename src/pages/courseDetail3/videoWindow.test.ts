@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStudentCourseKnobbleRecord } from '@/api/course';
 import { createEventBus } from '@/kit/bus';
 import { NEXT_P, PAGE_POPUP, VIDEO_PAUSE, VIDEO_SRC, VIDEO_SRC_CHANGE } from '@/components/video-window/protocol';
+import { partPositions, RESUME_CUE_MS, type PartPositions } from '@/components/video-window/resume';
+import { createKeptStore, memoryStorage } from '@/kit/kept';
 import { createTestContext, flush, ok, type TestContext } from '@/kit/testing';
 import type { EventBus } from '@/kit/types';
 import { partMessage } from './fixtures';
@@ -15,6 +17,7 @@ interface Setup {
   sent: string[];
   view: VideoViewHandle & { calls: string[] };
   win: ReturnType<typeof createSectionVideoWindow>;
+  positions: PartPositions;
 }
 
 function setup(): Setup {
@@ -29,10 +32,12 @@ function setup(): Setup {
     setParams: (src: string) => void calls.push(`setParams ${src}`),
     pause: () => void calls.push('pause'),
     quitFullScreen: () => void calls.push('quitFullScreen'),
+    seek: (at: number) => void calls.push(`seek ${at}`),
   };
-  const win = createSectionVideoWindow(bus);
+  const positions = partPositions(createKeptStore(memoryStorage()));
+  const win = createSectionVideoWindow(bus, { positions });
   win.onReady();
-  return { ctx, bus, sent, view, win };
+  return { ctx, bus, sent, view, win, positions };
 }
 
 /** The window playing `first`, its video view mounted. */
@@ -173,5 +178,76 @@ describe('progress text', () => {
     [3, Number.NaN, null],
   ])('%s of %s reads %s', (c, d, text) => {
     expect(progressText(c, d)).toBe(text);
+  });
+});
+
+describe('section player window: resuming a part', () => {
+  it.each([
+    ['the device position', 40, undefined, 'seek 40'],
+    ['the watch record where the device has none', undefined, '40%', 'seek 240'],
+    ['nothing under 5 s', 3, undefined, null],
+    ['nothing in the last 10 s', 595, undefined, null],
+    ['nothing without either', undefined, undefined, null],
+  ])('moves to %s, with the cue', (_, kept, record, seek) => {
+    const s = setup();
+    if (kept !== undefined) s.positions.put('701', kept, 600);
+    s.bus.emit(VIDEO_SRC, PART(1, record === undefined ? {} : { record }));
+    s.win.attach(s.view);
+    s.win.onLoaded(600);
+    expect(s.view.calls.filter((c) => c.startsWith('seek'))).toEqual(seek === null ? [] : [seek]);
+    expect(s.win.state.resumeCue).toBe(seek !== null);
+  });
+
+  it('hides the cue after a while; "从头播放" starts the part at 0 and keeps that', () => {
+    vi.useFakeTimers();
+    const s = setup();
+    s.positions.put('701', 40, 600);
+    s.bus.emit(VIDEO_SRC, PART(1));
+    s.win.attach(s.view);
+    s.win.onLoaded(600);
+    vi.advanceTimersByTime(RESUME_CUE_MS);
+    expect(s.win.state.resumeCue).toBe(false);
+
+    s.bus.emit(VIDEO_SRC_CHANGE, PART(2));
+    s.positions.put('702', 100, 600);
+    s.win.onLoaded(600);
+    expect(s.win.state.resumeCue).toBe(true);
+    s.win.fromStart();
+    expect(s.view.calls.slice(-1)).toEqual(['seek 0']);
+    expect(s.win.state.resumeCue).toBe(false);
+    expect(s.positions.get('702')?.at).toBe(0);
+  });
+
+  it('keeps the place every few seconds of playing, on a pause, and for the part left on a change', () => {
+    const s = playing(PART(1));
+    s.win.getVideo(2, 600); // the start not yet decided: nothing kept
+    expect(s.positions.get('701')).toBeUndefined();
+    s.win.onLoaded(600);
+    s.win.getVideo(3, 600);
+    expect(s.positions.get('701')).toBeUndefined();
+    s.win.getVideo(5.2, 600);
+    expect(s.positions.get('701')?.at).toBe(5.2);
+    s.win.getVideo(8, 600);
+    expect(s.positions.get('701')?.at).toBe(5.2);
+    s.win.onStopped(8.5);
+    expect(s.positions.get('701')?.at).toBe(8.5);
+    s.win.getVideo(12, 600);
+    s.bus.emit(VIDEO_SRC_CHANGE, PART(2));
+    expect(s.positions.get('701')?.at).toBe(12);
+    expect(s.positions.get('702')).toBeUndefined();
+    s.win.onLoaded(300);
+    s.win.getVideo(41, 300);
+    s.win.onUnload();
+    expect(s.positions.get('702')?.at).toBe(41);
+  });
+
+  it('sends the same watch records as before', async () => {
+    const s = playing(PART(1));
+    s.positions.put('701', 300, 600);
+    s.win.onLoaded(600);
+    s.win.getVideo(300, 600);
+    s.bus.emit(VIDEO_SRC_CHANGE, PART(2));
+    await flush();
+    expect(records(s)).toEqual([{ courseKnobbleId: 7, courseKnobbleFragmentId: 701, record: '50%' }]);
   });
 });

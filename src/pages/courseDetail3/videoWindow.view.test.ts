@@ -6,6 +6,7 @@ import { createStudentCourseKnobbleRecord } from '@/api/course';
 import StarRate from '@/components/star-rate/StarRate.vue';
 import { STILL_PICTURE, VIDEO_SRC, VIDEO_SRC_CHANGE } from '@/components/video-window/protocol';
 import { SCREEN_CONTEXT } from '@/kit/page';
+import { partPositions } from '@/components/video-window/resume';
 import { createScopeController } from '@/kit/scope';
 import { createTestContext, flush, ok, type TestContext } from '@/kit/testing';
 import type { SystemInfo } from '@/kit/types';
@@ -184,5 +185,26 @@ describe('star rating', () => {
     ]);
     await radios[8].trigger('click');
     expect(wrapper.emitted('update:modelValue')).toEqual([[4.5]]);
+  });
+});
+
+describe('section player window view: the resume cue', () => {
+  it('moves a reopened part to its kept place with a named cue whose "从头播放" starts it at 0', async () => {
+    const { ctx, wrapper } = mountWindow();
+    partPositions(ctx.kept).put('701', 40, 600);
+    ctx.bus.emit(VIDEO_SRC, { userName: '李明0001', ...PART(1) });
+    await settle();
+    const video = wrapper.get('video');
+    Object.defineProperty(video.element, 'duration', { value: 600, configurable: true });
+    await video.trigger('loadedmetadata');
+    expect((video.element as HTMLVideoElement).currentTime).toBe(40);
+    const cue = wrapper.get('[role="status"]');
+    expect(cue.attributes('aria-label')).toBe('已为你从上次位置继续');
+    expect(cue.text()).toContain('已为你从上次位置继续');
+
+    await cue.get('button').trigger('click');
+    expect((video.element as HTMLVideoElement).currentTime).toBe(0);
+    expect(wrapper.find('[role="status"]').exists()).toBe(false);
+    expect(partPositions(ctx.kept).get('701')?.at).toBe(0);
   });
 });

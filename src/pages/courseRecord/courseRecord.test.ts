@@ -38,13 +38,15 @@ describe('watch history', () => {
     expect(screen.list.state).toMatchObject({ status: 'error', rows: [] });
   });
 
-  it('a record of part 3 opens the study page at part 3; without a token, the login screen', async () => {
+  it('a record of part 3 opens the study page at part 3 with its progress; without a token, the login screen', async () => {
     const ctx = createTestContext({ token: 'tok' });
     const screen = await startScreen(createCourseRecordScreen, ctx);
     screen.toCourseDetail(watched(4, 3, '12%'));
+    screen.toCourseDetail(watched(4, 3, ''));
     ctx.storage.remove('token');
     screen.toCourseDetail(watched(4, 3, '12%'));
     expect(ctx.navigations).toEqual([
+      { kind: 'open', url: '/pages/courseDetail3/courseDetail3?id=104&part=3&record=12%25' },
       { kind: 'open', url: '/pages/courseDetail3/courseDetail3?id=104&part=3' },
       { kind: 'open', url: '/pages/mobileLogin/mobileLogin' },
     ]);

@@ -34,7 +34,7 @@ export function createCourseRecordScreen(ctx: ScreenContext): CourseRecordScreen
   return {
     list: watchList(ctx),
     toCourseDetail(record) {
-      openWithLogin(ctx, `${STUDY_PAGE}?id=${urlParam(record.courseKnobbleId)}&part=${urlParam(record.courseKnobbleFragmentSort)}`);
+      openWithLogin(ctx, `${STUDY_PAGE}?id=${urlParam(record.courseKnobbleId)}&part=${urlParam(record.courseKnobbleFragmentSort)}${record.record ? `&record=${urlParam(record.record)}` : ''}`);
     },
   };
 }

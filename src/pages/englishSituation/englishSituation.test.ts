@@ -135,3 +135,19 @@ it('the second card\'s "重选" leaves the first card as it is', async () => {
   screen.reset1();
   expect(screen.state.englishProjectOne).toBe('');
 });
+
+describe('the draft', () => {
+  it('what was typed comes over the record after a restart; a save ends it', async () => {
+    const screen = await open({ englishProjectOne: '四级', englishProjectOneScore: 480 });
+    screen.bindPickerChange2(OTHER);
+    screen.state.subEnglishProjectOne = 'BEC 高级';
+    screen.state.englishProjectOneScore = '85';
+    ctx.restartDrafts();
+    const again = await startScreen(createEnglishSituationScreen, ctx);
+    expect(again.state).toMatchObject({ englishProjectOne: '其他', subEnglishProjectOne: 'BEC 高级', englishProjectOneScore: '85' });
+    await save(again);
+    ctx.restartDrafts();
+    // The refreshed record (the dev reply here has no exam) is all the form shows now.
+    expect((await startScreen(createEnglishSituationScreen, ctx)).state).toMatchObject({ englishProjectOne: '', subEnglishProjectOne: '', englishProjectOneScore: '' });
+  });
+});

@@ -3,6 +3,7 @@ import { updateStudentInfo } from '@/api/general';
 import type { ScreenContext } from '@/app/context';
 import { acceptedSave, refreshThenBack } from '@/app/refresh';
 import { filled } from '@/util/form';
+import type { Draft } from '@/kit/types';
 
 export const EXAM_TYPES = ['高考', '四级', '六级', '专四', '专八', '托福', '雅思', '三级（A级）', '其他'] as const;
 /** The option that asks for the exam's name instead. */
@@ -42,6 +43,8 @@ export function createEnglishSituationScreen(ctx: ScreenContext) {
     saving: false,
   });
 
+  let draft: Draft | null = null;
+
   function notice(title: string): void {
     ctx.notices.toast({ title, icon: 'none', duration: 1500 });
   }
@@ -63,6 +66,11 @@ export function createEnglishSituationScreen(ctx: ScreenContext) {
     state.englishProjectOneScore = text(record.englishProjectOneScore);
     state.englishProjectTwo = text(record.englishProjectTwo);
     state.englishProjectTwoScore = text(record.englishProjectTwoScore);
+    // What the student typed and did not save comes over the record's values.
+    draft = ctx.drafts.keep(state, {
+      key: 'englishSituation',
+      fields: ['englishProjectOne', 'englishProjectOneScore', 'englishProjectTwo', 'englishProjectTwoScore', 'subEnglishProjectOne', 'subEnglishProjectTwo'],
+    });
   }
 
   const bindPickerChange2 = (index: number): void => void (state.englishProjectOne = EXAM_TYPES[index] ?? '');
@@ -94,6 +102,7 @@ export function createEnglishSituationScreen(ctx: ScreenContext) {
       state.saving = false;
       return;
     }
+    draft?.end();
     await updateUserInfo();
   }
 

@@ -81,3 +81,19 @@ describe('follow-up', () => {
     await first;
   });
 });
+
+describe('the draft', () => {
+  it.each([
+    ['a refused follow-up keeps the text for the next start', fail(500), '如果没有连接词呢？'],
+    ['a follow-up that is in ends it', ok({ id: 90 }), ''],
+  ])('%s', async (_name, reply, left) => {
+    const screen = await open();
+    screen.state.questionContent = '如果没有连接词呢？';
+    ctx.server.on(addDialogueByStudent, reply);
+    await screen.submit();
+    ctx.restartDrafts();
+    expect((await startScreen(createFollowUpPage, ctx, { id: '31' })).state.questionContent).toBe(left);
+    // Each question has its own.
+    expect((await startScreen(createFollowUpPage, ctx, { id: '32' })).state.questionContent).toBe('');
+  });
+});

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { addDialogueByStudent } from '@/api/general';
 import { isSuccess, showRefusal } from '@/api/request';
 import type { ScreenContext } from '@/app/context';
-import type { Query } from '@/kit/types';
+import type { Draft, Query } from '@/kit/types';
 
 export const EMPTY_NOTICE = '请先填写内容';
 export const SENT_NOTICE = '提交成功';
@@ -20,9 +20,11 @@ export interface FollowUpState {
 
 export function createFollowUpPage(ctx: ScreenContext) {
   const state = reactive<FollowUpState>({ id: '', questionContent: '', busy: false });
+  let draft: Draft | null = null;
 
   function onLoad(query: Query): void {
     state.id = query.id ?? '';
+    draft = ctx.drafts.keep(state, { key: `followUp:${state.id}`, fields: ['questionContent'] });
   }
 
   /** "提问": sends the follow-up; on anything but success the text stays for another try. */
@@ -42,6 +44,7 @@ export function createFollowUpPage(ctx: ScreenContext) {
       showRefusal(ctx.notices, reply, { title: SEND_FAILED_NOTICE, serverText: true });
       return;
     }
+    draft?.end();
     state.questionContent = '';
     ctx.notices.toast({ title: SENT_NOTICE, icon: 'success' });
     ctx.scope.later(() => ctx.scope.close(), BACK_DELAY_MS);

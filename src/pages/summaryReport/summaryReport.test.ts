@@ -142,3 +142,29 @@ describe('self-appraisal form', () => {
     expect(ctx.confirms).toEqual([]);
   });
 });
+
+describe('the draft', () => {
+  it.each([
+    ['"否" on the leave question keeps it', false, true],
+    ['"是" throws it away', true, false],
+  ])('%s', async (_name, leave, kept) => {
+    const screen = await open();
+    fillAll(screen);
+    ctx.confirmAnswers.push(leave);
+    screen.onBackPress();
+    await flush();
+    ctx.restartDrafts();
+    const again = await startScreen(createSummaryReportScreen, ctx);
+    expect(again.state.summary).toBe(kept ? '复习了高数前三章' : null);
+    expect(again.state.appraiseStar).toBe(kept ? 3.5 : 0);
+  });
+
+  it('a form that is in ends it', async () => {
+    const screen = await open();
+    fillAll(screen);
+    ctx.server.on(addStudentAppraiseSelf, ok(null));
+    await screen.subData();
+    ctx.restartDrafts();
+    expect((await startScreen(createSummaryReportScreen, ctx)).state.finishSchedule).toBe('');
+  });
+});

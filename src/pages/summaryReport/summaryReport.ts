@@ -3,6 +3,7 @@ import { addStudentAppraiseSelf } from '@/api/general';
 import { isSuccess, showRefusal } from '@/api/request';
 import type { ScreenContext } from '@/app/context';
 import { monthKey } from '@/util/time';
+import type { Draft } from '@/kit/types';
 
 /** How much of the month's plan was done; the option's text is what is sent. */
 export const FINISH_SCHEDULES = ['30%以下', '30%-50%', '60%-80%', '90%-100%', '110%-150%', '150%以上'] as const;
@@ -60,11 +61,16 @@ export function createSummaryReportScreen(ctx: ScreenContext) {
   let sending = false;
   /** Sent and leaving: nothing is left unsaved to ask about. */
   let sent = false;
+  let draft: Draft | null = null;
 
   function onLoad(): void {
     const now = Date.now();
     state.dateMonth = monthKey(now);
     state.m = new Date(now).getMonth() + 1;
+    draft = ctx.drafts.keep(state, {
+      key: `summaryReport:${state.dateMonth}`,
+      fields: ['finishSchedule', 'strength', 'studyTime', 'appraiseStar', 'summary'],
+    });
   }
 
   const pick = <T extends readonly string[]>(list: T, index: number): string => list[index] ?? '';
@@ -101,6 +107,7 @@ export function createSummaryReportScreen(ctx: ScreenContext) {
       return;
     }
     sent = true;
+    draft?.end();
     ctx.notices.toast({ title: SENT_NOTICE, icon: 'none', duration: NOTICE_MS });
     ctx.scope.later(goback, BACK_DELAY_MS);
   }
@@ -116,7 +123,10 @@ export function createSummaryReportScreen(ctx: ScreenContext) {
     void ctx.dialogs
       .confirm({ title: '提示', content: LEAVE_QUESTION, confirmText: '是', cancelText: '否' })
       .then((leave) => {
-        if (leave) goback();
+        if (!leave) return;
+        // "是": what was typed is thrown away, as the question says.
+        draft?.end();
+        goback();
       });
     return true;
   }

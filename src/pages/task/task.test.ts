@@ -3,7 +3,7 @@ import { getStudentJobByCourseKnobbleId, submitQuestionBankItemJob } from '@/api
 import type { HomeworkQuestion } from '@/api/records';
 import type { ScreenContext } from '@/app/context';
 import type { ScreenHooks } from '@/kit/types';
-import { createTestContext, fail, flush, NO_REPLY_NOTICE, ok, startScreen, type TestContext } from '@/kit/testing';
+import { closeScreen, createTestContext, fail, flush, NO_REPLY_NOTICE, ok, startScreen, type TestContext } from '@/kit/testing';
 import { createTaskScreen, type TaskScreen } from './task';
 
 /** Three questions numbered from 5: single choice, multiple choice, text. */
@@ -198,5 +198,34 @@ describe('handing in', () => {
     await flush();
     expect(ctx.server.to(submitQuestionBankItemJob)).toHaveLength(2);
     expect(study.handed).toEqual([1]);
+  });
+});
+
+describe('the draft', () => {
+  it('a restart puts the answers and the position back while the homework is the same', async () => {
+    const { task } = await open();
+    task.choose(1);
+    await task.next();
+    await task.next();
+    task.typeAnswer('It is a good idea.');
+    ctx.restartDrafts();
+    const again = await startScreen(createTaskScreen, ctx, { id: '42' });
+    expect(again.state.page).toBe(3);
+    expect(again.state.currentQuestion).toBe(again.state.questionList[2]);
+    expect(again.state.currentQuestion.answerContent).toBe('It is a good idea.');
+    expect(again.state.questionList[0].studentTestJobAnswerList!.map((o) => o.check === true)).toEqual([false, true]);
+  });
+
+  it.each([
+    ['the homework changed since', () => ctx.server.on(getStudentJobByCourseKnobbleId, ok({ records: structuredClone(ROWS.slice(1)), total: 2, current: 1 }))],
+    ['the student left the screen before the hand-in', (task: TaskScreen) => closeScreen(task)],
+  ])('starts again from the served rows when %s', async (_name, change) => {
+    const { task } = await open();
+    task.choose(1);
+    change(task);
+    ctx.restartDrafts();
+    const again = await startScreen(createTaskScreen, ctx, { id: '42' });
+    expect(again.state.page).toBe(1);
+    expect(checks(again)).not.toContain(true);
   });
 });

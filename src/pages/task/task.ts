@@ -7,8 +7,9 @@ import { getStudentJobByCourseKnobbleId, submitQuestionBankItemJob } from '@/api
 import { isSuccess, showRefusal } from '@/api/request';
 import type { ScreenContext } from '@/app/context';
 import type { HomeworkQuestion } from '@/api/records';
-import { buildQuestion, chooseOption, isTextQuestion, type QuestionRecord } from '@/components/question-card/question';
+import { buildQuestion, carryAnswers, chooseOption, isTextQuestion, type QuestionRecord } from '@/components/question-card/question';
 import { createSingleLoad } from '@/kit/single';
+import type { Draft } from '@/kit/types';
 
 /** Handed back to the study page beneath after a hand-in: its `hasSubmitJob` becomes 1. */
 export const HAS_SUBMIT_JOB = 'hasSubmitJob';
@@ -33,6 +34,7 @@ export interface TaskState {
 
 export function createTaskScreen(ctx: ScreenContext) {
   const state = reactive<TaskState>({ courseKnobbleId: '', questionList: [], currentQuestion: {}, page: 1, submitting: false });
+  let draft: Draft | null = null;
 
   function show(page: number): void {
     state.page = page;
@@ -50,8 +52,14 @@ export function createTaskScreen(ctx: ScreenContext) {
         ctx.scope.later(() => ctx.scope.close(), BACK_DELAY_MS);
         return;
       }
-      state.questionList = records.map(buildQuestion);
-      show(1);
+      const questions = records.map(buildQuestion);
+      // Kept from the served rows on: a draft's questions are never shown unless the server's match.
+      // Leaving before the hand-in throws the answers away; a reload or restart keeps them.
+      draft ??= ctx.drafts.keep(state, { key: `task:${state.courseKnobbleId}`, fields: ['questionList', 'page'], discardOnLeave: true });
+      // The answers of a draft stay, with its position, while the homework is the same.
+      const resumed = carryAnswers(state.questionList, questions);
+      state.questionList = questions;
+      show(resumed ? Math.min(Math.max(1, state.page), questions.length) : 1);
     },
   });
 
@@ -102,6 +110,7 @@ export function createTaskScreen(ctx: ScreenContext) {
       showRefusal(ctx.notices, reply, { title: SUBMIT_FAILED_NOTICE });
       return;
     }
+    draft?.end();
     ctx.scope.handBack(HAS_SUBMIT_JOB, 1);
     ctx.notices.toast({ title: SUBMITTED_NOTICE, icon: 'success' });
     ctx.scope.close();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStudentDetail, updateStudentInfo } from '@/api/general';
 import type { StudentRecord } from '@/api/types';
-import { createTestContext, fail, flush, ok, startScreen, type TestContext } from '@/kit/testing';
+import { closeScreen, createTestContext, fail, flush, ok, startScreen, type TestContext } from '@/kit/testing';
 import { createUniversityListScreen } from '@/pages/universityList/universityList';
 import { getUniversityList } from '@/api/university';
 import { cardNumFun, createUserInformationScreen, sentValue, type UserInformationScreen } from './userInformation';
@@ -192,6 +192,8 @@ describe('picks and address', () => {
   it('a reopened form finds the university and major still picked, every other field empty again', async () => {
     const first = await filledForm();
     expect(first.state).toMatchObject({ university: '浙江大学', universityId: 21, major: '软件工程', majorId: 83500 });
+    closeScreen(first);
+    ctx.restartDrafts();
     const reopened = await open();
     expect(reopened.state).toMatchObject({
       name: '',
@@ -234,5 +236,42 @@ describe('picks and address', () => {
     ctx.app.globalData.userInfo = RECORD;
     screen.onShow();
     expect(screen.state.address).toBe('北京市/市辖区/朝阳区朝阳路 8 号');
+  });
+});
+
+describe('the draft', () => {
+  /** The app started again: the App object's picks are gone, the device's storage is not. */
+  function restart(): void {
+    Object.assign(ctx.app.globalData, { university: null, universityId: null, major: null, majorId: null });
+    ctx.restartDrafts();
+  }
+
+  it('a restart in the middle of the form puts back every field and the picks, personal ones from the secure store', async () => {
+    const before = await filledForm();
+    const typed = { ...before.state };
+    restart();
+    const after = await open();
+    const fields = ['name', 'genderIndex', 'idCardNum', 'graduateType', 'graduateSchool', 'graduateMajor', 'situation', 'university', 'universityId', 'major', 'majorId', 'address'] as const;
+    for (const field of fields) expect(after.state[field]).toEqual(typed[field]);
+    expect(ctx.app.globalData).toMatchObject({ university: '浙江大学', universityId: 21, major: '软件工程', majorId: 83500 });
+    const plain = [...ctx.plainStore.items.values()].join();
+    for (const secret of ['张三', '11010119900307123X', '朝阳路']) {
+      expect(plain).not.toContain(secret);
+      expect(ctx.memoryStorage.get('personalDrafts')).toContain(secret);
+    }
+  });
+
+  it('a save that succeeds ends the draft', async () => {
+    ctx.server.on(updateStudentInfo, ok(null)).on(getStudentDetail, ok(RECORD));
+    await save(await filledForm());
+    restart();
+    expect((await open()).state).toMatchObject({ name: '', idCardNum: '', graduateSchool: '', university: '' });
+  });
+
+  it('a refused save keeps it', async () => {
+    ctx.server.on(updateStudentInfo, fail(500));
+    await save(await filledForm());
+    restart();
+    expect((await open()).state).toMatchObject({ name: '张三', idCardNum: '11010119900307123X', university: '浙江大学' });
   });
 });

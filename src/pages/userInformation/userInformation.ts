@@ -5,7 +5,7 @@ import type { ScreenContext } from '@/app/context';
 import { acceptedSave, BACK_DELAY_MS, refreshRecord } from '@/app/refresh';
 import { currentAddressText } from '@/util/address';
 import { filled } from '@/util/form';
-import type { Query } from '@/kit/types';
+import type { Draft, Query } from '@/kit/types';
 
 export const GENDERS = ['男', '女'] as const;
 export const GRADUATE_TYPES = ['985', '211', '双非', '专科'] as const;
@@ -81,12 +81,26 @@ export function createUserInformationScreen(ctx: ScreenContext) {
     saving: false,
   });
 
+  let draft: Draft | null = null;
+
   function notice(title: string): void {
     ctx.notices.toast({ title, icon: 'none', duration: CHECK_NOTICE_MS });
   }
 
   function onLoad(query: Query): void {
     state.pageFrom = query.type === '1' ? 1 : 0;
+    draft = ctx.drafts.keep(state, {
+      key: 'profile',
+      fields: ['name', 'genderIndex', 'idCardNum', 'graduateType', 'graduateSchool', 'graduateMajor', 'situation', 'university', 'universityId', 'major', 'majorId', 'address'],
+      personal: ['name', 'idCardNum', 'address'],
+      // Left and opened again, the form starts empty but for the picks, which live in the App object.
+      discardOnLeave: true,
+    });
+    // After a restart the pickers' picks are the draft's, so the next show keeps them.
+    const picks = ctx.app.globalData;
+    if (draft.restored && picks.universityId === null && state.universityId !== '') {
+      Object.assign(picks, { university: state.university, universityId: state.universityId, major: state.major || null, majorId: state.majorId === '' ? null : state.majorId });
+    }
   }
 
   /** The pickers hand their picks back through the shared state; the address comes with the record. */
@@ -145,6 +159,7 @@ export function createUserInformationScreen(ctx: ScreenContext) {
       state.saving = false;
       return;
     }
+    draft?.end();
     await updateUserInfo();
   }
 
