@@ -64,6 +64,8 @@ test('a part reopened starts where the student stopped, with the cue; "从头播
   await again.goto(address);
   const cue = again.getByRole('status', { name: '已为你从上次位置继续' });
   await expect(cue).toBeVisible({ timeout: 20_000 });
+  // The part button's bar shows the place kept on this device.
+  await expect(again.getByRole('button', { name: /^第1集，已看(39|40|41)%$/ })).toBeVisible();
   const resumed = await at(again);
   expect(resumed).toBeGreaterThanOrEqual(7.9);
   expect(resumed).toBeLessThan(11);

@@ -59,6 +59,8 @@ test('a student takes a bank to the end and sees its total and remark', async ({
   const option = (name: string) => test.getByRole('button', { name, exact: true });
 
   await expect(test.getByText('第1题')).toBeVisible();
+  // Beside the heading: how many of the bank are answered.
+  await expect(test.getByRole('progressbar', { name: /^已答 0 \/ \d+$/ })).toBeVisible();
   await next.click();
   await expect(page.getByText('当前未作答,无法进入下一题。')).toBeVisible();
   await option('后进先出').click();
@@ -66,6 +68,7 @@ test('a student takes a bank to the end and sees its total and remark', async ({
   await next.click();
 
   await expect(test.getByText('第2题')).toBeVisible();
+  await expect(test.getByRole('progressbar', { name: /^已答 1 \/ \d+$/ })).toBeVisible();
   for (const name of ['数组', '链表', '队列']) await option(name).click();
   await next.click();
 
@@ -160,6 +163,8 @@ test('a student answers a section\'s homework, hands it in and opens its result 
   await study.getByRole('button', { name: '随堂作业' }).click();
   const result = screen(page, '/pages/taskResult/taskResult');
   await expect(result.getByText('学生作答:')).toHaveCount(3);
+  // The first right; the second misses 无中生有; the third is a text answer, not judged.
+  await expect(result.getByText('答对 1 / 3 题', { exact: true })).toBeVisible();
   await expect(result.getByText('先找主干，再切分修饰成分。')).toBeVisible();
   await expect(result.locator('.question-result__chosen.is-right')).toHaveText(['B. examine carefully', 'A. 偷换概念', 'B. 以偏概全']);
   await settle(page);

@@ -8,8 +8,9 @@
 //   3. One student asking on 20 connections beside another on 5: the other's p99 (read limit on).
 //   4. On PostgreSQL (postgres.ts): ours against a bare Fastify + pg server with 1, 2 and 4
 //      processes, and the scaling from 1 to 4; skipped with BENCH_POSTGRES=0.
-// BENCH_PORT (and the next two ports) are the servers' ports; unset, any free ones. The PostgreSQL
-// part takes BENCH_PORT (8508 unset) and BENCH_BARE_PORT (8528 unset): a cluster shares one port.
+// Parts 1-3: BENCH_PORT is our server's port, BENCH_EXTRA_PORT (default BENCH_PORT + 10) and the
+// next one the other two servers'; unset, any free ones. The PostgreSQL part (after those servers
+// stopped) takes BENCH_PORT (8508 unset) and BENCH_BARE_PORT (8528 unset): a cluster shares one port.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -26,6 +27,7 @@ import { benchPorts, postgresBench } from './postgres';
 const seconds = Number(process.argv[2] ?? 5);
 const pageRounds = Number(process.argv[3] ?? 3);
 const benchPort = Number(process.env.BENCH_PORT ?? 0);
+const extraPort = Number(process.env.BENCH_EXTRA_PORT ?? (benchPort ? benchPort + 10 : 0));
 /** Rounds of the side-by-side case, each server measured once per round. */
 const ROUNDS = 6;
 const SMALL = { phone: '13800000002', messages: 1_000 };
@@ -152,8 +154,8 @@ async function measure(c: Case, connections: number): Promise<Measured> {
 try {
   const [oursAt, bareAt, limitedAt] = await Promise.all([
     start('ours', benchPort),
-    start('bare', benchPort && benchPort + 1),
-    start('limited', benchPort && benchPort + 2),
+    start('bare', extraPort),
+    start('limited', extraPort && extraPort + 1),
   ]);
   console.log(`node ${process.version}, ${os.cpus().length} cores, ${seconds} s per case, ${pinning ? 'servers pinned to cores 0 and 1' : 'nothing pinned'}`);
 

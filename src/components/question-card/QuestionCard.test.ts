@@ -36,6 +36,20 @@ describe('question card', () => {
     expect(other.findAll('button')).toHaveLength(0);
     expect(other.findAll('.question-card__option').map((o) => o.text())).toEqual(['A. ignore', 'B. examine', 'C. praise']);
   });
+
+  it.each([
+    [{ done: 4, total: 20 }, '已答 4 / 20', 'width: 20%;'],
+    [{ done: 0, total: 0 }, '已答 0 / 0', 'width: 0%;'],
+  ])('beside the heading, a named bar of %j answered', (answered, name, width) => {
+    const wrapper = mount(QuestionCard, { props: { question: { type: 1, sort: 5 }, answered } });
+    const bar = wrapper.get('[role="progressbar"]');
+    expect(bar.attributes()).toMatchObject({ 'aria-label': name, 'aria-valuenow': String(answered.done), 'aria-valuemax': String(answered.total) });
+    expect(wrapper.get('.question-card__answered-fill').attributes('style')).toBe(width);
+  });
+
+  it('shows no bar where no count is given (the homework)', () => {
+    expect(mount(QuestionCard, { props: { question: { type: 1, sort: 5 } } }).find('[role="progressbar"]').exists()).toBe(false);
+  });
 });
 
 describe('question result', () => {

@@ -129,3 +129,19 @@ export function estimateRemark(estimates: readonly Estimate[], score: number): s
 export function questionHeading(question: QuestionRecord): string {
   return `第${question.sort ?? ''}题`;
 }
+
+/** How far through a bank: questions answered of its total. */
+export interface AnsweredCount {
+  done: number;
+  total: number;
+}
+
+/** "已答 4 / 20", the progress bar's name. */
+export function answeredLabel(count: AnsweredCount): string {
+  return `已答 ${count.done} / ${count.total}`;
+}
+
+/** The bar's fill, 0 to 1 (0 for a bank of no questions). */
+export function answeredShare(count: AnsweredCount): number {
+  return count.total > 0 ? Math.min(1, Math.max(0, count.done / count.total)) : 0;
+}

@@ -28,6 +28,7 @@ import {
   startScreen,
   type TestContext,
 } from '@/kit/testing';
+import { partPositions } from '@/components/video-window/resume';
 import { TOGGLE_FAILED_NOTICE } from '@/kit/toggle';
 import {
   coursewareButtons,
@@ -36,6 +37,7 @@ import {
   FILE_GONE_NOTICE,
   HAS_SUBMIT_JOB,
   NO_COURSEWARE_NOTICE,
+  partLabel,
   RATE_FAILED_NOTICE,
   startPart,
   viewerLabel,
@@ -112,6 +114,27 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('study page: the part buttons\' progress', () => {
+  it.each([
+    [3, 0, 0, '第3集'],
+    [3, 0, 0.4, '第3集，已看40%'],
+    [undefined, 1, 1, '第2集，已看100%'],
+  ])('part %s (index %i) watched %s is named %s', (sort, index, share, name) => {
+    expect(partLabel(sort, index, share)).toBe(name);
+  });
+
+  it('follows the places kept on this device, as the window writes them', async () => {
+    const ctx = signedIn();
+    serve(ctx, [fivePartSection(7)]);
+    const { screen } = await open(ctx, { id: '7' });
+    const parts = screen.state.course.courseKnobbleFragmentList ?? [];
+    expect(parts.map((p) => screen.partShare(p))).toEqual([0, 0, 0, 0, 0]);
+    partPositions(ctx.kept).put('702', 30, 120);
+    partPositions(ctx.kept).put('705', 115, 120);
+    expect(parts.map((p) => screen.partShare(p))).toEqual([0, 0.25, 0, 0, 1]);
+  });
 });
 
 describe('study page: loading a section', () => {

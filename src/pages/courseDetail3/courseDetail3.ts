@@ -34,6 +34,7 @@ import {
   type PlayerMessage,
 } from '@/components/video-window/protocol';
 import { createVideoHost, type VideoHostLayout } from '@/components/video-window/host';
+import { partPositions } from '@/components/video-window/resume';
 import { createSingleLoad } from '@/kit/single';
 import { createToggles } from '@/kit/toggle';
 import type { Query } from '@/kit/types';
@@ -127,6 +128,12 @@ export function partsOf(course: Partial<CourseSection>): SectionFragment[] {
   return Array.isArray(course.courseKnobbleFragmentList) ? course.courseKnobbleFragmentList : [];
 }
 
+/** A part button's name: "第2集", with how much of it was watched on this device ("，已看40%"). */
+export function partLabel(sort: string | number | undefined, index: number, share: number): string {
+  const name = `第${sort ?? index + 1}集`;
+  return share > 0 ? `${name}，已看${Math.round(share * 100)}%` : name;
+}
+
 /** One button per listed file ("下载课件1", …), or the single "下载课件" when the list is absent or empty. */
 export function coursewareButtons(course: Partial<CourseSection>): CoursewareButton[] {
   const list = Array.isArray(course.coursewareUrlList) ? course.coursewareUrlList : [];
@@ -168,6 +175,13 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
     pagerSelector: PAGER_SELECTOR,
     asFirst: (message) => ({ ...message, userName: state.userName }),
   });
+
+  // The catalogue carries no progress per part: the bars show the places kept on this device.
+  const positions = partPositions(ctx.kept);
+  /** How much of a part was watched on this device, 0 to 1 (reactive: the window's writes show). */
+  function partShare(part: SectionFragment): number {
+    return positions.share(String(part.id ?? ''));
+  }
 
   /** The watch record's progress of the part the page was opened at (from the watch history). */
   let openedRecord: { part: number; record: string } | null = null;
@@ -468,6 +482,7 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
     getQ,
     finishCourse,
     chooseP,
+    partShare,
     checkCourseItem,
     isOpenSection,
     checkItem,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getStudentJobResult } from '@/api/course';
 import { createTestContext, NO_REPLY_NOTICE, ok, startScreen } from '@/kit/testing';
-import { createTaskResultScreen } from './taskResult';
+import { createTaskResultScreen, isRightRow, rightLine, type ResultRow } from './taskResult';
 
 describe('homework result', () => {
   it('shows the rows of the section\'s result with the loading indicator up until the reply', async () => {
@@ -27,5 +27,24 @@ describe('homework result', () => {
     await screen.result.retry();
     expect(ctx.server.to(getStudentJobResult).map((r) => r.data.courseKnobbleId)).toEqual(['8', '8']);
     expect(screen.result.state.status).toBe('empty');
+  });
+});
+
+describe('homework result: the right count', () => {
+  const chosen = (check: number, rightAnswer: number) => ({ type: 1, studentTestJobAnswerList: [{ name: 'A', check, rightAnswer }] });
+  it.each<[string, ResultRow, boolean]>([
+    ['judged right', { ...chosen(0, 1), isRight: 1 }, true],
+    ['judged right (text flag)', { ...chosen(0, 1), isRight: '1' }, true],
+    ['judged wrong, whatever the options', { ...chosen(1, 1), isRight: 0 }, false],
+    ['no verdict: the options decide (right)', chosen(1, 1), true],
+    ['no verdict: the options decide (wrong)', chosen(1, 0), false],
+    ['a text question is not judged', { type: 2, answerContent: '答', isRight: null }, false],
+    ['a text question without a verdict field', { type: 2, answerContent: '答' }, false],
+  ])('%s', (_, row, right) => {
+    expect(isRightRow(row)).toBe(right);
+  });
+
+  it('counts right of every question handed in', () => {
+    expect(rightLine([{ ...chosen(1, 1), isRight: 1 }, { ...chosen(0, 1), isRight: 0 }, { type: 2, isRight: null }])).toBe('答对 1 / 3 题');
   });
 });

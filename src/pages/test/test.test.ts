@@ -141,6 +141,34 @@ describe('opening a bank', () => {
   });
 });
 
+describe('the answered count beside the heading', () => {
+  it.each([
+    [10, 3, { done: 3, total: 10 }],
+    [10, 10, { done: 10, total: 10 }],
+    [0, 0, undefined],
+  ])('a bank of %i with %i answered opens at %j', async (size, answered, count) => {
+    const { screen } = await open(size, answered);
+    expect(screen.answeredCount()).toEqual(count);
+  });
+
+  it('counts a newly stored answer once, not a stored one changed, nor one whose send failed', async () => {
+    const { screen } = await open(10, 3);
+    screen.choose(1);
+    await screen.next(); // 4 stored
+    expect(screen.answeredCount()).toEqual({ done: 4, total: 10 });
+    await screen.prev();
+    await screen.prev(); // back on 3, stored
+    screen.choose(0);
+    await screen.next();
+    expect(screen.answeredCount()).toEqual({ done: 4, total: 10 });
+    await screen.next(); // 5 fresh
+    ctx.server.on(submitQuestionBankItemTest, fail(500, '异常'));
+    screen.choose(1);
+    await screen.next();
+    expect(screen.answeredCount()).toEqual({ done: 4, total: 10 });
+  });
+});
+
 describe('answering and moving', () => {
   it('"下一题" with nothing chosen, or an empty text, stays with "当前未作答,无法进入下一题。"', async () => {
     const { screen } = await open(10, 5);

@@ -26,6 +26,7 @@ import {
   isAnswered,
   isWhollyRight,
   questionScore,
+  type AnsweredCount,
 } from '@/components/question-card/question';
 
 export const FAULT_NOTICE = '异常，请退出重试';
@@ -48,6 +49,8 @@ export interface TestState {
   total: number;
   /** Stored answers, as last reported with a stored answer. */
   answeredTotal: number;
+  /** Questions of the bank answered so far (they are stored in order, so the first `answered`). */
+  answered: number;
   /** The highest position from which the student has stepped back. */
   temporaryPage: number;
   /** The answer on show changed since it was loaded and is sent before any move. */
@@ -72,6 +75,7 @@ export function createTestScreen(ctx: ScreenContext) {
     showBox: false,
     total: 0,
     answeredTotal: 0,
+    answered: 0,
     temporaryPage: 0,
     needUPdate: true,
     showSub: false,
@@ -128,6 +132,7 @@ export function createTestScreen(ctx: ScreenContext) {
       return;
     }
     state.answeredTotal = Number(data.total) || 0;
+    state.answered = Math.max(state.answered, state.answeredTotal);
     shown(page, fromStored(row));
   }
 
@@ -142,6 +147,7 @@ export function createTestScreen(ctx: ScreenContext) {
     refusal: FAULT_NOTICE,
     onData(answered, bankId) {
       state.params.questionBankId = bankId;
+      state.answered = Number(answered) || 0;
       void loadFresh((Number(answered) || 0) + 1);
     },
   });
@@ -183,6 +189,7 @@ export function createTestScreen(ctx: ScreenContext) {
       return false;
     }
     state.needUPdate = false;
+    state.answered = Math.max(state.answered, state.params.page);
     return true;
   }
 
@@ -268,7 +275,13 @@ export function createTestScreen(ctx: ScreenContext) {
     ctx.nav.replace(`/pages/answerResult/answerResult?id=${urlParam(bankId)}`);
   }
 
-  return { state, failed, retry, onLoad, choose, typeAnswer, next, prev, submit };
+  /** The count beside the heading; none until the bank's total is known. */
+  function answeredCount(): AnsweredCount | undefined {
+    if (!(state.total > 0)) return undefined;
+    return { done: Math.min(state.answered, state.total), total: state.total };
+  }
+
+  return { state, failed, retry, onLoad, choose, typeAnswer, next, prev, submit, answeredCount };
 }
 
 export type TestScreen = ReturnType<typeof createTestScreen>;
