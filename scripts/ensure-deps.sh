@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # Installs what is missing: npm packages (npm ci, whenever the lock file changed since our
-# last install), Debian's PostgreSQL (as root only), and with --browser, from Debian (as root
-# only), what the browser tests run on: Chromium and a CJK font; WebKitGTK's WebDriver with its MiniBrowser, a virtual display and the
-# GStreamer plugins that play the demo videos (H.264 and AAC in MP4); Firefox ESR; and the zh_CN
+# last install), and with --browser (what `npm test` and CI pass), from Debian (as root only),
+# PostgreSQL for the dev backend's tests on it and what the browser tests run on: Chromium and a
+# CJK font; WebKitGTK's WebDriver with its MiniBrowser, a virtual display and the GStreamer plugins that play the demo videos (H.264 and AAC in MP4); Firefox ESR; and the zh_CN
 # locale, from which WebKitGTK takes the page's language. Elsewhere set CHROMIUM_PATH and
 # FIREFOX_PATH, or install them: the engine walks fail, never skip, when an engine is missing.
 set -euo pipefail
@@ -16,6 +16,9 @@ if [ ! -d node_modules ] || [ "$(cat "$stamp" 2>/dev/null)" != "$lock_hash" ]; t
   echo "$lock_hash" > "$stamp"
 fi
 
+# `npm start` needs nothing more: the rest is what the tests run on.
+[ "${1:-}" = "--browser" ] || exit 0
+
 # PostgreSQL's server programs: the tests and the browser walk run the server on a throwaway
 # cluster too (server/scripts/pg-cluster.ts).
 if ! ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1 && ! command -v initdb >/dev/null 2>&1 && [ -z "${PG_BIN:-}" ]; then
@@ -27,8 +30,6 @@ if ! ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1 && ! command -v initdb 
     echo "Note: PostgreSQL missing; the tests on PostgreSQL need it (install postgresql, or set PG_BIN to its bin folder)." >&2
   fi
 fi
-
-[ "${1:-}" = "--browser" ] || exit 0
 
 need_apt=()
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then need_apt+=(chromium); fi
