@@ -6,10 +6,10 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { signIn, storeTokenBeforeLaunch } from './support/session';
 import { prepare, screenSelector } from './support/viewing';
+import { expectRetryAfterFailedFirstLoad, RETRY_TEXT } from './support/retry';
 
 const STUDY = '/pages/courseDetail3/courseDetail3';
 const VIDEO_ARTICLE = '/pages/articleVideoDetails/articleVideoDetails';
-const RETRY = '加载失败，点击重试';
 
 // Requests a service worker sends are out of `page.route`'s reach; these tests hold and refuse replies.
 test.use({ serviceWorkers: 'block' });
@@ -163,20 +163,12 @@ for (const c of FAILED_LOADS) {
       expect(saved.records.length).toBeGreaterThan(0);
     }
     await prepare(page, token);
-    let down = true;
-    await page.route(`**/api/app/${c.operation}**`, (route) => (down ? route.abort('internetdisconnected') : route.continue()));
-    await page.goto(`/#${c.path}${c.query ? `?${c.query}` : ''}`);
-
-    const screen = page.locator(screenSelector(c.path));
-    const retry = screen.getByRole('button', { name: RETRY });
-    await expect(retry).toBeVisible();
-    for (const text of c.emptyTexts) await expect(screen.getByText(text)).toHaveCount(0);
-    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-
-    down = false;
-    await retry.click();
-    await expect(screen.locator(c.loaded).first()).toBeVisible();
-    await expect(retry).toHaveCount(0);
+    const screen = await expectRetryAfterFailedFirstLoad(page, {
+      url: `${c.path}${c.query ? `?${c.query}` : ''}`,
+      operation: c.operation,
+      loaded: (inScreen) => inScreen.locator(c.loaded).first(),
+      emptyTexts: c.emptyTexts,
+    });
     for (const text of c.emptyTexts) await expect(screen.getByText(text)).toHaveCount(0);
   });
 }
@@ -189,5 +181,5 @@ test('the favourite course list shows 暂无收藏 only for an answered empty li
   await page.goto('/#/pages/FQAcourseList/FQAcourseList?type=1');
   const screen = page.locator(screenSelector('/pages/FQAcourseList/FQAcourseList'));
   await expect(screen.getByText('暂无收藏')).toBeVisible();
-  await expect(screen.getByRole('button', { name: RETRY })).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: RETRY_TEXT })).toHaveCount(0);
 });
