@@ -205,8 +205,28 @@ export const VIEWS: ReadonlyMap<string, ViewLoader> = viewsByPath(
   new Set(byPath.keys()),
 );
 
+/** The views whose code is here (evaluated), by screen path: drawn in the render that mounts their frame. */
+const loadedViews = new Map<string, Component>();
+
 export function viewLoader(path: string): ViewLoader | undefined {
-  return VIEWS.get(normalizePath(path));
+  const bare = normalizePath(path);
+  const load = VIEWS.get(bare);
+  return (
+    load &&
+    (() =>
+      load().then((module) => {
+        loadedViews.set(bare, module.default);
+        return module;
+      }))
+  );
+}
+
+/**
+ * The view of `path` when its code has come already (an earlier open, or the idle prefetch): a
+ * dynamic import of a module already here still answers a task later, after the next frame.
+ */
+export function loadedView(path: string): Component | undefined {
+  return loadedViews.get(normalizePath(path));
 }
 
 /** Why a screen cannot be opened, or null when it can. */
