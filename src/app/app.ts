@@ -5,6 +5,7 @@ import type { UnreadCountReply } from '@/api/records';
 import type { Envelope, StudentRecord } from '@/api/types';
 import type { KeyValueStorage, Kit } from '@/kit/types';
 import type { AppObject, GlobalData } from './context';
+import { createStudyRecords } from './records';
 
 const DAY_MS = 86400000;
 
@@ -120,6 +121,7 @@ export function createAppObject(kit: Kit): AppObject {
 
   const app: AppObject = {
     globalData,
+    records: createStudyRecords(kit),
 
     getUserInfo() {
       return fetchRecord();
@@ -146,6 +148,8 @@ export function createAppObject(kit: Kit): AppObject {
       // The lock is best effort: a browser without the facility must not stop start-up.
       kit.orientation.lock('portrait-primary').catch(() => {});
       kit.update.start();
+      // Records made offline before the last close go out now (nothing waits for them).
+      void app.records.flush();
       if (!kit.storage.get('token')) return;
       const record = fetchRecord().then(
         () => applyTutorRule(globalData.userInfo ?? {}, LAUNCH_BOUNDS),

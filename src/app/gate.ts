@@ -13,9 +13,13 @@ export function openWithLogin(ctx: Pick<ScreenContext, 'storage' | 'nav'>, url: 
   ctx.nav.open(isSignedIn(ctx.storage) ? url : LOGIN_URL);
 }
 
-/** Sign-out on the phone (also after closing the account): drop the token and the drafts, empty the record. */
+/**
+ * Sign-out on the phone (also after closing the account): drop the token, the drafts and the
+ * study records still waiting for the network (they are the signed-out student's), empty the record.
+ */
 export function signOutLocally(ctx: Pick<ScreenContext, 'storage' | 'app' | 'drafts'>): void {
   ctx.storage.remove('token');
   ctx.drafts.clear();
+  ctx.app.records.clear();
   ctx.app.globalData.userInfo = {};
 }

@@ -488,6 +488,8 @@ describe('study page: end of section and rating', () => {
 });
 
 describe('study page: study time', () => {
+  const STUDY_RECORD = { courseId: 3, courseKnobbleId: 7 };
+
   it('records at 306 s and 606 s on screen, whatever the video does', async () => {
     const ctx = signedIn();
     serve(ctx, [fivePartSection(7)]);
@@ -519,6 +521,22 @@ describe('study page: study time', () => {
     expect(ctx.server.to(addStudentStudyRecord)).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(ctx.server.to(addStudentStudyRecord)).toHaveLength(1);
+  });
+
+  it('made offline, the records wait without a notice and go out once each when the network is back, page closed or not', async () => {
+    const ctx = signedIn();
+    serve(ctx, [fivePartSection(7)]);
+    const { screen } = await open(ctx, { id: '7' });
+    ctx.network.lose();
+    vi.advanceTimersByTime(606_000);
+    await flush();
+    expect(ctx.server.to(addStudentStudyRecord)).toEqual([]);
+    expect(ctx.app.records.pending().map((entry) => entry.data)).toEqual([STUDY_RECORD, STUDY_RECORD]);
+    closeScreen(screen);
+    ctx.network.back();
+    await flush();
+    expect(ctx.server.to(addStudentStudyRecord).map((r) => r.data)).toEqual([STUDY_RECORD, STUDY_RECORD]);
+    expect(ctx.toasts()).toEqual([]);
   });
 
   it('sends no record for a section without parts, and stops on unload', async () => {

@@ -16,7 +16,6 @@ import {
   readCourseKnobbleSmsNotification,
   studentStorageCourseware,
 } from '@/api/course';
-import { addStudentStudyRecord } from '@/api/general';
 import { isSuccess, showRefusal } from '@/api/request';
 import type { CourseSection, GreatQuestion, Id, SectionFragment, SectionRow } from '@/api/records';
 import type { StudentRecord } from '@/api/types';
@@ -376,7 +375,8 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
   function uploadTime(): void {
     const { courseId, courseKnobbleId } = state.course;
     if (partsOf(state.course).length === 0 || courseId === undefined || courseKnobbleId === undefined) return;
-    void addStudentStudyRecord({ courseId, courseKnobbleId });
+    // Through the app's records: made offline, it waits on the device for the network.
+    ctx.app.records.send('addStudentStudyRecord', { courseId, courseKnobbleId });
   }
 
   function startCumulativeTime(): void {
