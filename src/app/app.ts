@@ -5,7 +5,6 @@ import type { UnreadCountReply } from '@/api/records';
 import type { Envelope, StudentRecord } from '@/api/types';
 import type { KeyValueStorage, Kit } from '@/kit/types';
 import type { AppObject, GlobalData } from './context';
-import { createStudyRecords } from './records';
 
 const DAY_MS = 86400000;
 
@@ -80,6 +79,13 @@ export function createGlobalData(): GlobalData {
   });
 }
 
+/** The kit each App object was made with: the app-wide pieces, not a screen's scoped ones. */
+const appKits = new WeakMap<AppObject, Kit>();
+
+export function appKit(app: AppObject): Kit | undefined {
+  return appKits.get(app);
+}
+
 export function createAppObject(kit: Kit): AppObject {
   const globalData = createGlobalData();
 
@@ -121,7 +127,6 @@ export function createAppObject(kit: Kit): AppObject {
 
   const app: AppObject = {
     globalData,
-    records: createStudyRecords(kit),
 
     getUserInfo() {
       return fetchRecord();
@@ -148,8 +153,6 @@ export function createAppObject(kit: Kit): AppObject {
       // The lock is best effort: a browser without the facility must not stop start-up.
       kit.orientation.lock('portrait-primary').catch(() => {});
       kit.update.start();
-      // Records made offline before the last close go out now (nothing waits for them).
-      void app.records.flush();
       if (!kit.storage.get('token')) return;
       const record = fetchRecord().then(
         () => applyTutorRule(globalData.userInfo ?? {}, LAUNCH_BOUNDS),
@@ -160,5 +163,6 @@ export function createAppObject(kit: Kit): AppObject {
       await Promise.all([record, applyUnreadBadge(kit, { hide: false })]);
     },
   };
+  appKits.set(app, kit);
   return app;
 }

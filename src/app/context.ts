@@ -1,7 +1,6 @@
 import type { Envelope, StudentRecord } from '@/api/types';
 import type { ScreenScope } from '@/kit/scope';
 import type { Kit } from '@/kit/types';
-import type { StudyRecords } from './records';
 
 /** The app object's shared state; one reactive object for the app's lifetime. */
 export interface GlobalData {
@@ -20,8 +19,6 @@ export interface AppObject {
   /** The same, then the tutor-scoring rule with the login bounds. */
   getUserInfo2(): Promise<Envelope<StudentRecord>>;
   showmodalGrade(): void;
-  /** The study records the app sends by itself, kept while they cannot go out (`./records`). */
-  records: StudyRecords;
   /** The start-up sequence, once per process. */
   /** Settles once the launch's own replies are in (never rejects). */
   launch(): Promise<void>;

@@ -5,7 +5,7 @@ import { NO_REPLY_NOTICE } from '@/api/request';
 import type { HttpResponse } from '@/api/types';
 import { createTestContext, fail, flush, ok } from '@/kit/testing';
 import { signOutLocally } from './gate';
-import { deliveryOf } from './records';
+import { appRecords, createStudyRecords, deliveryOf } from './records';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -29,8 +29,8 @@ describe('study records', () => {
     const ctx = createTestContext({ token: 'tok' });
     ctx.server.on(addStudentStudyRecord, ok(null)).on(createStudentCourseKnobbleRecord, ok(null));
     ctx.network.lose();
-    ctx.app.records.send('createStudentCourseKnobbleRecord', WATCH);
-    ctx.app.records.send('addStudentStudyRecord', STUDY);
+    appRecords(ctx).send('createStudentCourseKnobbleRecord', WATCH);
+    appRecords(ctx).send('addStudentStudyRecord', STUDY);
     await flush();
     expect(ctx.server.requests).toEqual([]);
     expect(ctx.keptStorage.dump()['marbelon:kept:outbox']).toContain('"record":"40%"');
@@ -42,7 +42,7 @@ describe('study records', () => {
       ['/app/addStudentStudyRecord', STUDY, 'tok'],
     ]);
     ctx.network.back();
-    await ctx.app.records.flush();
+    await appRecords(ctx).flush();
     expect(ctx.server.requests).toHaveLength(2);
     expect(ctx.toasts()).toEqual([]);
   });
@@ -50,26 +50,28 @@ describe('study records', () => {
   it('no reply while online keeps it without "网络异常" (nobody waits for it); the next start sends it', async () => {
     const ctx = createTestContext({ token: 'tok' });
     ctx.server.noReply(addStudentStudyRecord);
-    ctx.app.records.send('addStudentStudyRecord', STUDY);
+    appRecords(ctx).send('addStudentStudyRecord', STUDY);
     await flush();
     expect(ctx.server.to(addStudentStudyRecord)).toHaveLength(1);
-    expect(ctx.app.records.pending()).toHaveLength(1);
+    expect(appRecords(ctx).pending()).toHaveLength(1);
     expect(ctx.toasts().map((t) => t.title)).not.toContain(NO_REPLY_NOTICE);
 
+    // The next start: new records over the same kept data.
     ctx.server.on(addStudentStudyRecord, ok(null));
-    await ctx.app.launch();
-    await flush();
+    const restarted = createStudyRecords(ctx);
+    expect(restarted.pending()).toHaveLength(1);
+    await restarted.flush();
     expect(ctx.server.to(addStudentStudyRecord)).toHaveLength(2);
-    expect(ctx.app.records.pending()).toEqual([]);
+    expect(restarted.pending()).toEqual([]);
   });
 
   it('a refusal is dropped and logged with the operation and the server\'s text, never the token', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const ctx = createTestContext({ token: 'secret-token' });
     ctx.server.on(addStudentStudyRecord, fail(404, '小节不存在'));
-    ctx.app.records.send('addStudentStudyRecord', STUDY);
+    appRecords(ctx).send('addStudentStudyRecord', STUDY);
     await flush();
-    expect(ctx.app.records.pending()).toEqual([]);
+    expect(appRecords(ctx).pending()).toEqual([]);
     expect(warn.mock.calls.map((call) => call.join(' '))).toEqual([
       'outbox: addStudentStudyRecord refused, dropped: code 404, 小节不存在',
     ]);
@@ -79,11 +81,10 @@ describe('study records', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const ctx = createTestContext({ token: 'tok' });
     ctx.network.lose();
-    ctx.app.records.send('addStudentStudyRecord', STUDY);
+    appRecords(ctx).send('addStudentStudyRecord', STUDY);
     signOutLocally(ctx);
     ctx.network.back();
-    await flush();
-    expect(ctx.app.records.pending()).toEqual([]);
+    await vi.waitFor(() => expect(appRecords(ctx).pending()).toEqual([]));
     expect(ctx.server.requests).toEqual([]);
     expect(ctx.keptStorage.dump()).toEqual({});
   });

@@ -3,6 +3,8 @@
  * window's watch progress. They go through the app's outbox (`@/kit/outbox`), which belongs to
  * the app and not to the page: made offline, a record waits on the device and goes out when the
  * network is back or at the next start, in order, once each, whether or not the page is open.
+ * This module stays out of the app's entry: the start loads it once the launch is done
+ * (`src/main.ts`), the study page with its own code.
  */
 import { addStudentStudyRecord } from '@/api/general';
 import { createStudentCourseKnobbleRecord } from '@/api/course';
@@ -11,6 +13,8 @@ import type { HttpResponse, RequestData } from '@/api/types';
 import type { RequestOf } from '../../contract/schemas';
 import { createOutbox, type Delivery, type OutboxData, type OutboxEntry, type OutboxOptions } from '@/kit/outbox';
 import type { Kit } from '@/kit/types';
+import { appKit } from './app';
+import type { AppContext, AppObject } from './context';
 
 /** The operations whose records wait for the network, by name (the name is what the queue keeps). */
 const RECORD_ENDPOINTS = {
@@ -84,4 +88,26 @@ export function createStudyRecords(
     pending: () => outbox.pending(),
     clear: () => outbox.clear(),
   };
+}
+
+const instances = new WeakMap<AppObject, StudyRecords>();
+
+/**
+ * The app's one set of study records, made with the App object's own kit (a screen's context
+ * would end its network listener with the screen).
+ */
+export function appRecords(ctx: Pick<AppContext, 'app'>): StudyRecords {
+  let records = instances.get(ctx.app);
+  if (!records) {
+    const kit = appKit(ctx.app);
+    if (!kit) throw new Error('study records: the App object has no kit');
+    records = createStudyRecords(kit);
+    instances.set(ctx.app, records);
+  }
+  return records;
+}
+
+/** A sign-out: the records waiting in this run go too (the caller removes the kept copy). */
+export function forgetRecords(app: AppObject): void {
+  instances.get(app)?.clear();
 }

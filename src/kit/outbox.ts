@@ -7,10 +7,9 @@
  * refused one leaves it with its reason logged; one that got no reply stays, and so does
  * everything after it, for the next time.
  */
-import type { KeptStore } from './kept';
+import { OUTBOX_KEY, type KeptStore } from './kept';
 
-/** The kept-data key of the queue. */
-export const OUTBOX_KEY = 'outbox';
+export { OUTBOX_KEY };
 /** Past this many waiting records the oldest is dropped. */
 export const OUTBOX_MAX = 200;
 /** After a "not now" from the server (too many in a while), the queue tries again this much later. */

@@ -15,6 +15,7 @@ import {
   studentStorageCourseware,
 } from '@/api/course';
 import type { CourseSection } from '@/api/records';
+import { appRecords } from '@/app/records';
 import { greatEntries } from '@/components/great-question/greatQuestion';
 import { NEXT_P, PAGE_POPUP, VIDEO_PAUSE, VIDEO_SRC, VIDEO_SRC_CHANGE } from '@/components/video-window/protocol';
 import { savedPath } from '@/kit/files';
@@ -531,7 +532,7 @@ describe('study page: study time', () => {
     vi.advanceTimersByTime(606_000);
     await flush();
     expect(ctx.server.to(addStudentStudyRecord)).toEqual([]);
-    expect(ctx.app.records.pending().map((entry) => entry.data)).toEqual([STUDY_RECORD, STUDY_RECORD]);
+    expect(appRecords(ctx).pending().map((entry) => entry.data)).toEqual([STUDY_RECORD, STUDY_RECORD]);
     closeScreen(screen);
     ctx.network.back();
     await flush();

@@ -20,6 +20,7 @@ import { isSuccess, showRefusal } from '@/api/request';
 import type { CourseSection, GreatQuestion, Id, SectionFragment, SectionRow } from '@/api/records';
 import type { StudentRecord } from '@/api/types';
 import type { ScreenContext } from '@/app/context';
+import { appRecords } from '@/app/records';
 import {
   COLLECTED_NOTICE,
   createQuestionToggles,
@@ -376,7 +377,7 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
     const { courseId, courseKnobbleId } = state.course;
     if (partsOf(state.course).length === 0 || courseId === undefined || courseKnobbleId === undefined) return;
     // Through the app's records: made offline, it waits on the device for the network.
-    ctx.app.records.send('addStudentStudyRecord', { courseId, courseKnobbleId });
+    appRecords(ctx).send('addStudentStudyRecord', { courseId, courseKnobbleId });
   }
 
   function startCumulativeTime(): void {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStudentCourseKnobbleRecord } from '@/api/course';
+import { appRecords } from '@/app/records';
 import { createEventBus } from '@/kit/bus';
 import { NEXT_P, PAGE_POPUP, VIDEO_PAUSE, VIDEO_SRC, VIDEO_SRC_CHANGE } from '@/components/video-window/protocol';
 import { partPositions, RESUME_CUE_MS, type PartPositions } from '@/components/video-window/resume';
@@ -35,7 +36,7 @@ function setup(): Setup {
     seek: (at: number) => void calls.push(`seek ${at}`),
   };
   const positions = partPositions(createKeptStore(memoryStorage()));
-  const win = createSectionVideoWindow(bus, { records: ctx.app.records, positions });
+  const win = createSectionVideoWindow(bus, { records: appRecords(ctx), positions });
   win.onReady();
   return { ctx, bus, sent, view, win, positions };
 }
