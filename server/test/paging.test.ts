@@ -63,7 +63,8 @@ function catalogueCases(): ListCase[] {
       plain: () => ids('SELECT id FROM universities ORDER BY sort, id'),
       fill: async () => {
         const insert = f.db.prepare('INSERT INTO universities (name, province, sort) VALUES (?, ?, ?)');
-        for (let i = 0; i < ROWS; i++) await insert.run(`院校${i}`, i % 2 ? '北京' : '上海', i % 13);
+        // A long run of one sort value: anchors in a row that tie on it.
+        for (let i = 0; i < ROWS; i++) await insert.run(`院校${i}`, i % 2 ? '北京' : '上海', Math.floor(i / 250));
       },
       change: async () => {
         await f.db.prepare("DELETE FROM universities WHERE name IN ('院校3', '院校150', '院校151')").run();
