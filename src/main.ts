@@ -63,6 +63,14 @@ async function start(): Promise<void> {
 
   kit.navigator.start(entry, urlFromLocation(window.location, import.meta.env.BASE_URL), kit.restoredStack ?? undefined);
   const launched = app.launch();
+  // Study records made offline in an earlier run go out once the launch's own requests are done;
+  // from then on the records listen for the network's return themselves.
+  void launched
+    .then(() => import('@/app/records'))
+    .then(
+      (records) => records.appRecords(context).flush(),
+      (reason: unknown) => console.warn('study records: not loaded at start', reason),
+    );
   // After the first paint and the start-up requests, when the page is idle.
   const register = () => registerServiceWorker(window.navigator, import.meta.env.PROD && !Capacitor.isNativePlatform());
   const loaded = new Promise<void>((resolve) => {
@@ -70,8 +78,11 @@ async function start(): Promise<void> {
     else window.addEventListener('load', () => resolve(), { once: true });
   });
   void loaded.then(() => setTimeout(register, 0));
-  // The next screens' code once the first screen's pictures and the launch replies are in.
-  void Promise.all([loaded, launched]).then(() => prefetchNextScreens(kit.navigator));
+  // The next screens' code, and the toast's, once the first screen's pictures and the launch replies are in.
+  void Promise.all([loaded, launched]).then(() => {
+    void kit.notices.prepare();
+    return prefetchNextScreens(kit.navigator);
+  });
 }
 
 start().catch((reason: unknown) => {
