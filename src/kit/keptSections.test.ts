@@ -28,7 +28,9 @@ function device() {
   return { kit, store, detail: section(1, ['/media/a.mp4', '/media/b.mp4'], '/media/c.pdf') };
 }
 
-const ranges = (kit: ReturnType<typeof createTestKit>) => kit.media.requests.filter((r) => r.method === 'GET').map((r) => `${r.url} ${r.range}`);
+type TestKit = ReturnType<typeof createTestKit>;
+
+const ranges = (kit: TestKit): string[] => kit.media.requests.filter((r) => r.method === 'GET').map((r) => `${r.url} ${r.range}`);
 
 describe('kept sections', () => {
   it('keeps every file of a section in ranged chunks, whole and byte for byte, with its detail and catalogue', async () => {
@@ -57,8 +59,8 @@ describe('kept sections', () => {
   });
 
   it.each([
-    ['the network goes mid-way', (kit: ReturnType<typeof createTestKit>) => void (kit.media.cutAfter = 2000), 'network'],
-    ['the host refuses', (kit: ReturnType<typeof createTestKit>) => void (kit.media.status = 503), 'status'],
+    ['the network goes mid-way', (kit: TestKit): void => void (kit.media.cutAfter = 2000), 'network'],
+    ['the host refuses', (kit: TestKit): void => void (kit.media.status = 503), 'status'],
   ] as const)('when %s, what came stays and the next keep asks only for the rest', async (_, fault, reason) => {
     const { kit, store, detail } = device();
     fault(kit);
