@@ -296,8 +296,8 @@ export interface TestKit extends Kit {
 /**
  * Files served in byte ranges, as a media host does: `files` by address, `requests` logs each
  * request's method, address and range. `cutAfter` bytes served from now, the network goes (each
- * later request rejects until it is set back to null); `hold()` keeps replies until released or
- * aborted.
+ * later request rejects until it is set back to null); `hold(method)` keeps the replies to
+ * requests of that method (all by default) until released or aborted.
  */
 export interface MediaHost {
   files: Map<string, Uint8Array>;
@@ -305,20 +305,20 @@ export interface MediaHost {
   cutAfter: number | null;
   /** Replies with this status instead, while set. */
   status: number | null;
-  hold(): () => void;
+  hold(method?: string): () => void;
   fetch(url: string, init?: RequestInit): Promise<Response>;
 }
 
 export function createMediaHost(): MediaHost {
-  let held: Promise<void> | null = null;
+  let held: { until: Promise<void>; method: string | undefined } | null = null;
   const host: MediaHost = {
     files: new Map(),
     requests: [],
     cutAfter: null,
     status: null,
-    hold() {
+    hold(method) {
       let release = (): void => {};
-      held = new Promise((resolve) => (release = resolve));
+      held = { until: new Promise((resolve) => (release = resolve)), method };
       return () => {
         held = null;
         release();
@@ -329,9 +329,9 @@ export function createMediaHost(): MediaHost {
       const method = init.method ?? 'GET';
       host.requests.push({ method, url, range: headers.get('range') });
       const signal = init.signal ?? undefined;
-      if (held) {
+      if (held && (held.method === undefined || held.method === method)) {
         await Promise.race([
-          held,
+          held.until,
           new Promise((_, reject) => signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
         ]);
       }
