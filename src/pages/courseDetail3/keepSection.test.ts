@@ -62,10 +62,10 @@ afterEach(() => {
 
 describe('study page: 离线保存本节', () => {
   it.each([
-    ['everything comes', () => {}, KEPT_NOTICE, 'success', true],
-    ['the network goes after the first chunk', (ctx: TestContext) => void (ctx.media.cutAfter = 524_288), KEEP_FAILED_NOTICE, 'none', false],
-    ['the host refuses', (ctx: TestContext) => void (ctx.media.status = 500), KEEP_FAILED_NOTICE, 'none', false],
-    ['the phone has no room', (ctx: TestContext) => void (ctx.keptChunks.capacity = 10_000), KEEP_SPACE_NOTICE, 'none', false],
+    ['everything comes', (): void => {}, KEPT_NOTICE, 'success', true],
+    ['the network goes after the first chunk', (ctx: TestContext): void => void (ctx.media.cutAfter = 524_288), KEEP_FAILED_NOTICE, 'none', false],
+    ['the host refuses', (ctx: TestContext): void => void (ctx.media.status = 500), KEEP_FAILED_NOTICE, 'none', false],
+    ['the phone has no room', (ctx: TestContext): void => void (ctx.keptChunks.capacity = 10_000), KEEP_SPACE_NOTICE, 'none', false],
   ] as const)('when %s, the notice says so and the bar goes', async (_, fault, notice, icon, whole) => {
     const ctx = device();
     const screen = await open(ctx);
