@@ -1,42 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { signIn, storeTokenBeforeLaunch } from './support/session';
-
-interface Envelope<T> {
-  code: number | string;
-  data: T;
-}
-
-interface Detail {
-  name?: string;
-  courseKnobbleFragmentList?: { duration: number; videoUrl: string }[];
-}
+import { sectionWithLongFirstPart, untilWorkerControls } from './support/study';
 
 const STUDY = 'section.screen[data-path="/pages/courseDetail3/courseDetail3"]';
 const video = (page: Page) => page.locator('#video video');
 const at = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
-
-/** A demo section of several parts whose first part is the 20 s clip (not its last, which asks for a rating). */
-async function sectionToKeep(request: APIRequestContext, token: string): Promise<{ id: number; detail: Detail }> {
-  for (let id = 1; id <= 80; id++) {
-    const res = await request.get('/api/app/getCourseKnobbleDetailNew', {
-      headers: { Authorization: `Bearer ${token}` },
-      params: { courseKnobbleId: String(id) },
-    });
-    const body = (await res.json()) as Envelope<Detail | null>;
-    const parts = body.data?.courseKnobbleFragmentList ?? [];
-    if (String(body.code) === '200' && parts.length > 1 && parts[0].duration >= 20) return { id, detail: body.data! };
-  }
-  throw new Error('no demo section starts with a 20 s part');
-}
-
-async function untilWorkerControls(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-    }
-  });
-}
 
 test.beforeEach(async ({ page }) => {
   // The tutor-scoring prompt (odd months) is not what this test looks at.
@@ -47,7 +15,7 @@ test.beforeEach(async ({ page }) => {
 
 test('a section kept on the phone opens offline from its copy, and its part plays and seeks', async ({ page, context, request }) => {
   const token = await signIn(request);
-  const { id, detail } = await sectionToKeep(request, token);
+  const { id, detail } = await sectionWithLongFirstPart(request, token);
   await storeTokenBeforeLaunch(page, token);
   await page.goto(`/#/pages/courseDetail3/courseDetail3?id=${id}`);
   const study = page.locator(STUDY);

@@ -9,7 +9,7 @@ import { isNoReply } from '@/api/request';
 import type { CourseSection, Id, SectionRow } from '@/api/records';
 import type { HttpResponse } from '@/api/types';
 import type { ScreenContext } from '@/app/context';
-import { keptSections, sectionFiles, type KeepSectionOutcome, type SectionProgress } from '@/kit/keptSections';
+import { keptBytes, keptSections, sectionFiles, type KeepSectionOutcome, type KeptSection, type SectionProgress } from '@/kit/keptSections';
 import { formatBytes, percentOf } from '@/util/bytes';
 
 export const KEEP_LABEL = '离线保存本节';
@@ -34,6 +34,12 @@ export function keepProgressText(progress: SectionProgress): string {
   const percent = percentOf(progress.received, progress.total);
   if (progress.total === null || percent === null) return `已下载 ${formatBytes(progress.received)}`;
   return `已下载 ${formatBytes(progress.received)} / ${formatBytes(progress.total)}（${percent}%）`;
+}
+
+/** What the courseware tab says of a section kept on this device. */
+export function keptText(section: Pick<KeptSection, 'files' | 'whole'>): string {
+  const bytes = formatBytes(keptBytes(section));
+  return section.whole ? `已离线保存，共 ${bytes}` : `已保存 ${bytes}，再次点击可继续`;
 }
 
 /** A success reply made from the kept copy, for a load that got no reply. */
