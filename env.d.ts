@@ -24,3 +24,9 @@ declare module 'virtual:screen-links' {
   /** The tab roots, which the tab bar reaches from every tab. */
   export const TABS: string[];
 }
+
+declare module 'virtual:screen-views' {
+  /** The registered screens that have a view, by screen path. */
+  const paths: string[];
+  export default paths;
+}

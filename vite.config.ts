@@ -99,7 +99,7 @@ export default defineConfig({
       },
     },
   ],
-  define: { __APP_BUILD_ID__: JSON.stringify(buildId) },
+  define: { __APP_BUILD_ID__: JSON.stringify(buildId), __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },
   server: {

@@ -5,6 +5,8 @@
  * can import them, and each is its own export so that the app's bundle holds only those it calls.
  * Each operation is named by the last part of its path.
  */
+import { getAppBannerList, getCourseListByStudentId, getNoReadSmsNotificationCount, getStudentDetail, studentHasAppraiseTutor } from './launch';
+
 export interface Operation {
   readonly name: string;
   readonly path: string;
@@ -15,11 +17,13 @@ export interface Operation {
   readonly auth: boolean;
 }
 
+// The operations of the launch and the home tab live apart (./launch.ts), so the app's entry holds only them.
+export { getAppBannerList, getCourseListByStudentId, getNoReadSmsNotificationCount, getStudentDetail, studentHasAppraiseTutor };
+
 export const sendMessageToLogin = { name: 'sendMessageToLogin', path: '/sendMes/sendMessageToLogin', method: 'post', use: 'open', auth: false } as const satisfies Operation;
 export const loginByPhoneCode = { name: 'loginByPhoneCode', path: '/app/loginByPhoneCode', method: 'post', use: 'token', auth: false } as const satisfies Operation;
 export const updateStudentInfo = { name: 'updateStudentInfo', path: '/app/updateStudentInfo', method: 'post', use: 'token', auth: true } as const satisfies Operation;
 export const getStudentTrainingProgramDetail = { name: 'getStudentTrainingProgramDetail', path: '/app/getStudentTrainingProgramDetail', method: 'get', use: 'token', auth: true } as const satisfies Operation;
-export const getStudentDetail = { name: 'getStudentDetail', path: '/app/getStudentDetail', method: 'get', use: 'token', auth: true } as const satisfies Operation;
 export const getStudentHadTestCount = { name: 'getStudentHadTestCount', path: '/app/getStudentHadTestCount', method: 'get', use: 'token', auth: true } as const satisfies Operation;
 export const getStudentEntranceExamination = { name: 'getStudentEntranceExamination', path: '/app/getStudentEntranceExamination', method: 'get', use: 'token', auth: true } as const satisfies Operation;
 export const submitQuestionBankItemTest = { name: 'submitQuestionBankItemTest', path: '/app/submitQuestionBankItemTest', method: 'post', use: 'token', auth: true } as const satisfies Operation;
@@ -29,11 +33,9 @@ export const getContractTemplateDetailByTemplateType = { name: 'getContractTempl
 export const createContract = { name: 'createContract', path: '/app/createContract', method: 'post', use: 'token', auth: true } as const satisfies Operation;
 export const getStudentServiceFormList = { name: 'getStudentServiceFormList', path: '/app/getStudentServiceFormList', method: 'get', use: 'token', auth: true } as const satisfies Operation;
 export const getStudentServiceFormItemList = { name: 'getStudentServiceFormItemList', path: '/app/getStudentServiceFormItemList', method: 'get', use: 'token', auth: true } as const satisfies Operation;
-export const getCourseListByStudentId = { name: 'getCourseListByStudentId', path: '/app/getCourseListByStudentId', method: 'get', use: 'token', auth: true } as const satisfies Operation;
 export const getCourseKnobbleListByCourseIdNew = { name: 'getCourseKnobbleListByCourseIdNew', path: '/app/getCourseKnobbleListByCourseIdNew', method: 'get', use: 'token', auth: true } as const satisfies Operation;
 export const getContractDetail = { name: 'getContractDetail', path: '/app/getContractDetail', method: 'get', use: 'token', auth: true } as const satisfies Operation;
 export const confirmStudentTrainingProgram = { name: 'confirmStudentTrainingProgram', path: '/app/confirmStudentTrainingProgram', method: 'post', use: 'token', auth: true } as const satisfies Operation;
-export const getAppBannerList = { name: 'getAppBannerList', path: '/app/getAppBannerList', method: 'get', use: 'open', auth: false } as const satisfies Operation;
 export const getQuestionEstimateList = { name: 'getQuestionEstimateList', path: '/app/getQuestionEstimateList', method: 'get', use: 'token', auth: true } as const satisfies Operation;
 export const getStudentTestQuestionbankList = { name: 'getStudentTestQuestionbankList', path: '/app/getStudentTestQuestionbankList', method: 'get', use: 'token', auth: true } as const satisfies Operation;
 export const getStudentHasTestQuestionbankList = { name: 'getStudentHasTestQuestionbankList', path: '/app/getStudentHasTestQuestionbankList', method: 'get', use: 'token', auth: true } as const satisfies Operation;
@@ -44,7 +46,6 @@ export const getStudentTestResultByQuestionBankId = { name: 'getStudentTestResul
 export const getStudentTestResultByQuestionBankIdByPage = { name: 'getStudentTestResultByQuestionBankIdByPage', path: '/app/getStudentTestResultByQuestionBankIdByPage', method: 'get', use: 'token', auth: true } as const satisfies Operation;
 export const evaluateStudentTrainingProgram = { name: 'evaluateStudentTrainingProgram', path: '/app/evaluateStudentTrainingProgram', method: 'post', use: 'token', auth: true } as const satisfies Operation;
 export const getAppVersion = { name: 'getAppVersion', path: '/app/getAppVersion', method: 'get', use: 'open', auth: false } as const satisfies Operation;
-export const getNoReadSmsNotificationCount = { name: 'getNoReadSmsNotificationCount', path: '/app/getNoReadSmsNotificationCount', method: 'post', use: 'token', auth: true } as const satisfies Operation;
 export const getSmsNotificationListByStudentId = { name: 'getSmsNotificationListByStudentId', path: '/app/getSmsNotificationListByStudentId', method: 'post', use: 'token', auth: true } as const satisfies Operation;
 export const readSmsNotificationByStudent = { name: 'readSmsNotificationByStudent', path: '/app/readSmsNotificationByStudent', method: 'post', use: 'token', auth: true } as const satisfies Operation;
 export const getCourseKnobbleStudentQuestionList = { name: 'getCourseKnobbleStudentQuestionList', path: '/app/getCourseKnobbleStudentQuestionList', method: 'post', use: 'token', auth: true } as const satisfies Operation;
@@ -73,7 +74,6 @@ export const studentAppraiseSelf = { name: 'studentAppraiseSelf', path: '/app/st
 export const closeStudentAccount = { name: 'closeStudentAccount', path: '/app/closeStudentAccount', method: 'post', use: 'token', auth: true } as const satisfies Operation;
 export const studentTutorList = { name: 'studentTutorList', path: '/app/studentTutorList', method: 'post', use: 'token', auth: true } as const satisfies Operation;
 export const studentAppraiseTutorBatch = { name: 'studentAppraiseTutorBatch', path: '/app/studentAppraiseTutorBatch', method: 'post', use: 'token', auth: true } as const satisfies Operation;
-export const studentHasAppraiseTutor = { name: 'studentHasAppraiseTutor', path: '/app/studentHasAppraiseTutor', method: 'post', use: 'token', auth: true } as const satisfies Operation;
 export const studentExamList = { name: 'studentExamList', path: '/app/studentExamList', method: 'post', use: 'token', auth: true } as const satisfies Operation;
 export const studentExamScoreList = { name: 'studentExamScoreList', path: '/app/studentExamScoreList', method: 'post', use: 'token', auth: true } as const satisfies Operation;
 export const studentExamStatistics = { name: 'studentExamStatistics', path: '/app/studentExamStatistics', method: 'post', use: 'token', auth: true } as const satisfies Operation;

@@ -1,9 +1,11 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 
 export const SCREEN_LINKS_ID = 'virtual:screen-links';
+export const SCREEN_VIEWS_ID = 'virtual:screen-views';
 const RESOLVED = `\0${SCREEN_LINKS_ID}`;
+const RESOLVED_VIEWS = `\0${SCREEN_VIEWS_ID}`;
 
 /** Every registered screen path, as the registry writes them (`page('/pages/x/y', ...)`). */
 export function registeredPaths(registrySource: string): string[] {
@@ -26,9 +28,15 @@ export function screenLinks(paths: readonly string[], readFolder: (folder: strin
   return links;
 }
 
+/** The registered screens that have a view (`/pages/x/y` → `src/pages/x/y.vue`). */
+export function screensWithViews(paths: readonly string[], hasFile: (file: string) => boolean): string[] {
+  return paths.filter((p) => hasFile(`src${p}.vue`));
+}
+
 /**
  * `virtual:screen-links`: which screens each screen can open, found in its code at build time,
- * so that the app can fetch their code while the student looks at it.
+ * so that the app can fetch their code while the student looks at it. `virtual:screen-views`:
+ * which registered screens have a view, so the entry knows it without the table of view chunks.
  */
 export function screenLinksPlugin(): Plugin {
   let root = '';
@@ -38,13 +46,17 @@ export function screenLinksPlugin(): Plugin {
       root = config.root;
     },
     resolveId(id) {
-      return id === SCREEN_LINKS_ID ? RESOLVED : null;
+      if (id === SCREEN_LINKS_ID) return RESOLVED;
+      return id === SCREEN_VIEWS_ID ? RESOLVED_VIEWS : null;
     },
     load(id) {
-      if (id !== RESOLVED) return null;
+      if (id !== RESOLVED && id !== RESOLVED_VIEWS) return null;
       const registry = path.join(root, 'src/app/pages.ts');
       this.addWatchFile(registry);
       const paths = registeredPaths(readFileSync(registry, 'utf8'));
+      if (id === RESOLVED_VIEWS) {
+        return `export default ${JSON.stringify(screensWithViews(paths, (file) => existsSync(path.join(root, file))))};`;
+      }
       const tabs = new Set(paths.filter((p) => p.startsWith('/pages/tabBar/')));
       const readFolder = (folder: string): string => {
         const dir = path.join(root, 'src', folder);

@@ -70,8 +70,11 @@ async function start(): Promise<void> {
     else window.addEventListener('load', () => resolve(), { once: true });
   });
   void loaded.then(() => setTimeout(register, 0));
-  // The next screens' code once the first screen's pictures and the launch replies are in.
-  void Promise.all([loaded, launched]).then(() => prefetchNextScreens(kit.navigator));
+  // The next screens' code, and the toast's, once the first screen's pictures and the launch replies are in.
+  void Promise.all([loaded, launched]).then(() => {
+    void kit.notices.prepare();
+    return prefetchNextScreens(kit.navigator);
+  });
 }
 
 start().catch((reason: unknown) => {

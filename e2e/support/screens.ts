@@ -4,6 +4,7 @@
  * resolves the registry's glob of views as the build does. A screen joins by being registered.
  */
 import { createServer } from 'vite';
+import { screenLinksPlugin } from '../../scripts/screen-links';
 
 export interface BuiltScreen {
   path: string;
@@ -73,13 +74,15 @@ const RETRIES_FIRST_LOAD = new Set([
 
 interface Registry {
   PAGES: readonly { path: string; title: string; options: { tab?: boolean } }[];
-  VIEWS: ReadonlyMap<string, unknown>;
+  VIEW_PATHS: ReadonlySet<string>;
 }
 
 async function loadRegistry(): Promise<Registry> {
-  // The registry needs nothing of the app's build set-up but Vite's own glob and env handling.
+  // The registry needs nothing of the app's build set-up but Vite's env handling and the list of
+  // screens with views (`virtual:screen-views`).
   const vite = await createServer({
     configFile: false,
+    plugins: [screenLinksPlugin()],
     logLevel: 'silent',
     appType: 'custom',
     server: { middlewareMode: true, hmr: false, ws: false },
@@ -94,8 +97,8 @@ async function loadRegistry(): Promise<Registry> {
 
 /** In registration order. */
 export async function builtScreens(): Promise<BuiltScreen[]> {
-  const { PAGES, VIEWS } = await loadRegistry();
-  return PAGES.filter((page) => VIEWS.has(page.path)).map((page) => {
+  const { PAGES, VIEW_PATHS } = await loadRegistry();
+  return PAGES.filter((page) => VIEW_PATHS.has(page.path)).map((page) => {
     const tab = page.options.tab === true;
     const query = tab ? '' : (QUERIES[page.path] ?? DEFAULT_QUERY);
     return {

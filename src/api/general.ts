@@ -5,11 +5,12 @@
 import * as op from '../../contract/operations';
 import { endpoint } from './endpoint';
 
+export { getAppBannerList, getCourseListByStudentId, getNoReadSmsNotificationCount, getStudentDetail, studentHasAppraiseTutor } from './launch';
+
 export const sendMessageToLogin = endpoint(op.sendMessageToLogin);
 export const loginByPhoneCode = endpoint(op.loginByPhoneCode);
 export const updateStudentInfo = endpoint(op.updateStudentInfo);
 export const getStudentTrainingProgramDetail = endpoint(op.getStudentTrainingProgramDetail);
-export const getStudentDetail = endpoint(op.getStudentDetail);
 export const getStudentHadTestCount = endpoint(op.getStudentHadTestCount);
 export const getStudentEntranceExamination = endpoint(op.getStudentEntranceExamination);
 export const submitQuestionBankItemTest = endpoint(op.submitQuestionBankItemTest);
@@ -19,11 +20,9 @@ export const getContractTemplateDetailByTemplateType = endpoint(op.getContractTe
 export const createContract = endpoint(op.createContract);
 export const getStudentServiceFormList = endpoint(op.getStudentServiceFormList);
 export const getStudentServiceFormItemList = endpoint(op.getStudentServiceFormItemList);
-export const getCourseListByStudentId = endpoint(op.getCourseListByStudentId);
 export const getCourseKnobbleListByCourseId = endpoint(op.getCourseKnobbleListByCourseIdNew);
 export const getContractDetail = endpoint(op.getContractDetail);
 export const confirmStudentTrainingProgram = endpoint(op.confirmStudentTrainingProgram);
-export const getAppBannerList = endpoint(op.getAppBannerList);
 export const getQuestionEstimateList = endpoint(op.getQuestionEstimateList);
 export const getStudentTestQuestionbankList = endpoint(op.getStudentTestQuestionbankList);
 export const getStudentHasTestQuestionbankList = endpoint(op.getStudentHasTestQuestionbankList);
@@ -34,7 +33,6 @@ export const getStudentTestResultByQuestionBankId = endpoint(op.getStudentTestRe
 export const getStudentTestResultByQuestionBankIdByPage = endpoint(op.getStudentTestResultByQuestionBankIdByPage);
 export const evaluateStudentTrainingProgram = endpoint(op.evaluateStudentTrainingProgram);
 export const getAppVersion = endpoint(op.getAppVersion);
-export const getNoReadSmsNotificationCount = endpoint(op.getNoReadSmsNotificationCount);
 export const getSmsNotificationListByStudentId = endpoint(op.getSmsNotificationListByStudentId);
 export const readSmsNotificationByStudent = endpoint(op.readSmsNotificationByStudent);
 export const getCourseKnobbleStudentQuestionList = endpoint(op.getCourseKnobbleStudentQuestionList);
@@ -63,7 +61,6 @@ export const studentAppraiseSelf = endpoint(op.studentAppraiseSelf);
 export const closeStudentAccount = endpoint(op.closeStudentAccount);
 export const studentTutorList = endpoint(op.studentTutorList);
 export const studentAppraiseTutorBatch = endpoint(op.studentAppraiseTutorBatch);
-export const studentHasAppraiseTutor = endpoint(op.studentHasAppraiseTutor);
 export const studentExamList = endpoint(op.studentExamList);
 export const studentExamScoreList = endpoint(op.studentExamScoreList);
 export const studentExamStatistics = endpoint(op.studentExamStatistics);

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { getNoReadSmsNotificationCount, getStudentDetail, studentHasAppraiseTutor } from '@/api/general';
+import { getNoReadSmsNotificationCount, getStudentDetail, studentHasAppraiseTutor } from '@/api/launch';
 import { isSuccess } from '@/api/request';
 import type { UnreadCountReply } from '@/api/records';
 import type { Envelope, StudentRecord } from '@/api/types';

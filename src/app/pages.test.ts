@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PAGES, TAB_BAR, VIEWS, findPage, normalizePath, tabIndexOf, unavailableReason, viewsByPath } from './pages';
+import { PAGES, TAB_BAR, VIEW_PATHS, findPage, normalizePath, tabIndexOf, unavailableReason, viewLoader, viewsByPath } from './pages';
+import { VIEWS } from './views';
 
 describe('page registry', () => {
   it('registers each path once, and the tab bar and the tab screens agree', () => {
@@ -37,11 +38,16 @@ describe('page registry', () => {
     ]);
   });
 
+  it('knows at build time the same screens with views as the table of view chunks', () => {
+    expect([...VIEW_PATHS].sort()).toEqual([...VIEWS.keys()].sort());
+    expect(viewLoader('/pages/nowhere/nowhere')).toBeUndefined();
+  });
+
   it('says why a screen cannot be opened', () => {
-    expect(VIEWS.has('/pages/tabBar/index/index')).toBe(true);
+    expect(VIEW_PATHS.has('/pages/tabBar/index/index')).toBe(true);
     expect(unavailableReason('/pages/tabBar/index/index')).toBeNull();
     expect(unavailableReason('/pages/nowhere/nowhere')).toContain('no screen is registered');
-    const missing = PAGES.find((p) => !VIEWS.has(p.path));
+    const missing = PAGES.find((p) => !VIEW_PATHS.has(p.path));
     if (missing) expect(unavailableReason(missing.path)).toContain('has no view');
   });
 });

@@ -4,6 +4,7 @@
  * its own lazy chunk, so adding a screen's view never needs an edit here.
  */
 import type { Component } from 'vue';
+import screenViews from 'virtual:screen-views';
 
 export interface TitleButton {
   /** The icon-font glyph. */
@@ -199,20 +200,30 @@ export function viewsByPath<L>(files: Record<string, L>, registered: ReadonlySet
   return views;
 }
 
-/** Lazy views keyed by screen path. */
-export const VIEWS: ReadonlyMap<string, ViewLoader> = viewsByPath(
-  import.meta.glob<ViewModule>('../pages/**/*.vue'),
-  new Set(byPath.keys()),
-);
+/** The registered screens that have a view, found at build time. */
+export const VIEW_PATHS: ReadonlySet<string> = new Set(screenViews);
+
+// The first screen's view is loaded directly; the table of every other view's chunk (and the
+// stylesheets each one brings) is a chunk of its own, so the entry does not grow with screens.
+const firstView: ViewLoader = () => import('../pages/tabBar/index/index.vue');
+const FIRST_VIEW_PATH = '/pages/tabBar/index/index';
 
 export function viewLoader(path: string): ViewLoader | undefined {
-  return VIEWS.get(normalizePath(path));
+  const bare = normalizePath(path);
+  if (!VIEW_PATHS.has(bare)) return undefined;
+  if (bare === FIRST_VIEW_PATH) return firstView;
+  return () =>
+    import('./views').then((views) => {
+      const load = views.VIEWS.get(bare);
+      if (!load) throw new Error(`the screen ${bare} has no view chunk`);
+      return load();
+    });
 }
 
 /** Why a screen cannot be opened, or null when it can. */
 export function unavailableReason(path: string): string | null {
   const bare = normalizePath(path);
   if (!byPath.has(bare)) return `no screen is registered at ${bare}`;
-  if (!VIEWS.has(bare)) return `the screen ${bare} has no view (src${bare}.vue is missing)`;
+  if (!VIEW_PATHS.has(bare)) return `the screen ${bare} has no view (src${bare}.vue is missing)`;
   return null;
 }

@@ -13,7 +13,7 @@ import { createEventBus } from './bus';
 import { createDialogs } from './dialogs';
 import { createBrowserHistory } from './history';
 import { createNavigator, type NavigatorEngine, type NavigatorOptions } from './navigator';
-import { createNotices } from './notices';
+import { createNotices, type BrowserNotices } from './notices';
 import { createPhoneChrome } from './phone';
 import { refreshServiceWorker } from './pwa';
 import { createStorage } from './storage';
@@ -33,6 +33,7 @@ export { UNAVAILABLE_NOTICE };
 
 export interface BrowserKit extends Kit {
   navigator: NavigatorEngine;
+  notices: BrowserNotices;
   /** The stack a reload left in the history (see `BrowserHistory.restore`), for the start. */
   restoredStack: string[] | null;
   shell: ShellState;

@@ -30,6 +30,14 @@ vi.mock('vant', () => {
 });
 
 const { createNotices } = await import('./notices');
+const vant = await import('vant');
+
+/** Notices whose toast code is in already. */
+async function ready() {
+  const notices = createNotices();
+  await notices.prepare();
+  return notices;
+}
 
 /** The toast's own timer running out. */
 function expire(): void {
@@ -44,8 +52,8 @@ beforeEach(() => {
 });
 
 describe('notices on the single toast', () => {
-  it('a notice replaces a loading indicator and a later hideLoading leaves it showing', () => {
-    const notices = createNotices();
+  it('a notice replaces a loading indicator and a later hideLoading leaves it showing', async () => {
+    const notices = await ready();
     notices.showLoading({ title: '加载中', mask: true });
     expect(toast.current).toMatchObject({ kind: 'loading', forbidClick: true, duration: 0 });
     notices.toast({ title: '提交成功', icon: 'success', duration: 2000 });
@@ -54,8 +62,8 @@ describe('notices on the single toast', () => {
     expect(toast.log).not.toContain('close');
   });
 
-  it('hideLoading closes the loading indicator it follows, once', () => {
-    const notices = createNotices();
+  it('hideLoading closes the loading indicator it follows, once', async () => {
+    const notices = await ready();
     notices.showLoading();
     expect(toast.current).toMatchObject({ kind: 'loading', forbidClick: false });
     notices.hideLoading();
@@ -64,16 +72,16 @@ describe('notices on the single toast', () => {
     expect(toast.log.filter((l) => l === 'close')).toHaveLength(1);
   });
 
-  it('a loading indicator shown after a notice is closed by hideLoading', () => {
-    const notices = createNotices();
+  it('a loading indicator shown after a notice is closed by hideLoading', async () => {
+    const notices = await ready();
     notices.toast({ title: '请输入手机号' });
     notices.showLoading({ title: '' });
     notices.hideLoading();
     expect(toast.current).toBeNull();
   });
 
-  it('the close of an expired notice does not hide a newer loading indicator from hideLoading', () => {
-    const notices = createNotices();
+  it('the close of an expired notice does not hide a newer loading indicator from hideLoading', async () => {
+    const notices = await ready();
     notices.toast({ title: 'a' });
     const stale = toast.current!;
     notices.showLoading();
@@ -83,12 +91,43 @@ describe('notices on the single toast', () => {
     expect(toast.log.at(-1)).toBe('close');
   });
 
-  it('after a notice expires by itself, hideLoading does nothing', () => {
-    const notices = createNotices();
+  it('after a notice expires by itself, hideLoading does nothing', async () => {
+    const notices = await ready();
     notices.toast({ title: '已复制' });
     expect(toast.current).toMatchObject({ kind: 'text', duration: 1500, forbidClick: false });
     expire();
     notices.hideLoading();
     expect(toast.log).toEqual(['text:已复制']);
+  });
+
+  it('calls made before the toast code lands are played in order when it lands; a failed load is asked again', async () => {
+    let land: (() => void) | null = null;
+    let fail: ((reason: Error) => void) | null = null;
+    let attempts = 0;
+    const notices = createNotices(
+      () =>
+        new Promise((resolve, reject) => {
+          attempts += 1;
+          land = () => resolve(vant);
+          fail = reject;
+        }),
+    );
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    notices.toast({ title: 'lost' });
+    fail!(new Error('offline'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(toast.log).toEqual([]);
+
+    notices.showLoading({ title: '加载中' });
+    notices.toast({ title: '已保存' });
+    notices.hideLoading();
+    expect(attempts).toBe(2);
+    expect(toast.log).toEqual([]);
+    land!();
+    await notices.prepare();
+    expect(toast.log).toEqual(['loading:加载中', 'text:已保存']);
+    expect(toast.current).toMatchObject({ kind: 'text', message: '已保存' });
   });
 });

@@ -3,7 +3,7 @@
  * (video articles, articles, the signed-in student's courses). Open to visitors.
  */
 import { reactive } from 'vue';
-import { getAppBannerList, getCourseListByStudentId } from '@/api/general';
+import { getAppBannerList, getCourseListByStudentId } from '@/api/launch';
 import { applyUnreadBadge, UNREAD_TAB_INDEX } from '@/app/app';
 import type { ScreenContext } from '@/app/context';
 import { createSingleLoad } from '@/kit/single';
