@@ -16,11 +16,11 @@ import {
   readCourseKnobbleSmsNotification,
   studentStorageCourseware,
 } from '@/api/course';
-import { addStudentStudyRecord } from '@/api/general';
 import { isSuccess, showRefusal } from '@/api/request';
 import type { CourseSection, GreatQuestion, Id, SectionFragment, SectionRow } from '@/api/records';
 import type { StudentRecord } from '@/api/types';
 import type { ScreenContext } from '@/app/context';
+import { appRecords } from '@/app/records';
 import {
   COLLECTED_NOTICE,
   createQuestionToggles,
@@ -380,7 +380,8 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
   function uploadTime(): void {
     const { courseId, courseKnobbleId } = state.course;
     if (partsOf(state.course).length === 0 || courseId === undefined || courseKnobbleId === undefined) return;
-    void addStudentStudyRecord({ courseId, courseKnobbleId });
+    // Through the app's records: made offline, it waits on the device for the network.
+    appRecords(ctx).send('addStudentStudyRecord', { courseId, courseKnobbleId });
   }
 
   function startCumulativeTime(): void {
