@@ -304,3 +304,48 @@ export async function measureTaps(browser: Browser, s: TapScenario, options: Tap
   }
   return { first, warm };
 }
+
+const FLOOR_PATH = '/floor';
+
+/**
+ * The same tap, timed the same way, on a page of one button that draws one line: what the browser
+ * and the input pipeline take with no app at all, measured on the run that prints it, beside the
+ * screens' figures.
+ */
+export async function measureFloor(browser: Browser, baseURL: string, cpuRate: number, reps: number): Promise<TapTiming[]> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', baseURL });
+  const page = await context.newPage();
+  try {
+    await page.addInitScript({ content: PROBE_INIT });
+    await page.route(`**${FLOOR_PATH}`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><meta name="viewport" content="width=device-width"><button id="open" style="width:200px;height:80px">open</button><script>
+document.getElementById('open').addEventListener('click', () => {
+  const s = document.createElement('section'); s.className = 'screen'; s.dataset.path = '${FLOOR_PATH}';
+  s.innerHTML = '<p class="view">opened</p>'; document.body.append(s);
+});</script>`,
+      }),
+    );
+    await page.goto(FLOOR_PATH);
+    await setCpuRate(page, cpuRate);
+    const scenario: TapScenario = {
+      name: 'a page of one button',
+      phone: '',
+      from: FLOOR_PATH,
+      control: async (p) => p.locator('#open'),
+      target: FLOOR_PATH,
+      view: '.view',
+      data: '.view',
+      back: (p) => p.evaluate(() => document.querySelector('section.screen')?.remove()),
+    };
+    const out: TapTiming[] = [];
+    for (let i = 0; i < reps; i += 1) {
+      out.push(await timedTap(page, scenario));
+      await scenario.back(page);
+    }
+    return out;
+  } finally {
+    await context.close();
+  }
+}
