@@ -228,6 +228,7 @@ export interface TapContextOptions {
 export async function tapContext(browser: Browser, options: Omit<TapContextOptions, 'cpuRate'>): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', baseURL: options.baseURL });
   const page = await context.newPage();
+  trackRequests(page);
   await page.addInitScript({ content: PROBE_INIT });
   await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [options.tokenKey, options.token] as const);
   return { context, page };
@@ -239,9 +240,37 @@ export async function setCpuRate(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** Waits until the network is quiet and two frames and a pause have passed. */
+/** Requests in flight and the time of the last start or end, per page (see `trackRequests`). */
+const traffic = new WeakMap<Page, { inFlight: number; last: number }>();
+
+/** Counts the page's requests from now on, for `settle`. */
+export function trackRequests(page: Page): void {
+  const t = { inFlight: 0, last: Date.now() };
+  traffic.set(page, t);
+  const done = (): void => {
+    t.inFlight = Math.max(0, t.inFlight - 1);
+    t.last = Date.now();
+  };
+  page.on('request', () => {
+    t.inFlight += 1;
+    t.last = Date.now();
+  });
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+}
+
+const QUIET_MS = 500;
+
+/**
+ * Waits until the network has been quiet for half a second (the idle fetching of the next
+ * screens' code done: Playwright's own "networkidle" is reached once per load and not waited for
+ * again), and two frames and a pause have passed.
+ */
 export async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
+  const t = traffic.get(page);
+  const deadline = Date.now() + 30_000;
+  while (t && (t.inFlight > 0 || Date.now() - t.last < QUIET_MS) && Date.now() < deadline) await page.waitForTimeout(50);
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300)))));
 }
 
