@@ -1,12 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { findSection } from './support/sections';
 import { signIn, storeTokenBeforeLaunch } from './support/session';
 
-interface Envelope<T> {
-  code: number | string;
-  data: T;
-}
-
 interface Detail {
+  id: number;
   courseKnobbleFragmentList?: { duration: number }[];
 }
 
@@ -15,16 +12,11 @@ const at = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.curre
 
 /** A demo section whose first part is the long clip (72 s) and not its last part (which asks for a rating). */
 async function sectionWithLongFirstPart(request: APIRequestContext, token: string): Promise<number> {
-  for (let id = 1; id <= 80; id++) {
-    const res = await request.get('/api/app/getCourseKnobbleDetailNew', {
-      headers: { Authorization: `Bearer ${token}` },
-      params: { courseKnobbleId: String(id) },
-    });
-    const body = (await res.json()) as Envelope<Detail | null>;
-    const parts = body.data?.courseKnobbleFragmentList ?? [];
-    if (String(body.code) === '200' && parts.length > 1 && parts[0].duration >= 60) return id;
-  }
-  throw new Error('no demo section starts with a part of a minute or more');
+  const accept = (detail: Detail) => {
+    const parts = detail.courseKnobbleFragmentList ?? [];
+    return parts.length > 1 && parts[0].duration >= 60;
+  };
+  return (await findSection(request, token, accept, 'starts with a part of a minute or more')).id;
 }
 
 test.beforeEach(async ({ page }) => {

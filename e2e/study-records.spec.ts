@@ -5,6 +5,7 @@
  * next start of the app.
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { findSection } from './support/sections';
 import { signIn, storeTokenBeforeLaunch } from './support/session';
 import { screenSelector } from './support/viewing';
 
@@ -44,17 +45,8 @@ async function api<T>(request: APIRequestContext, token: string, path: string, p
 }
 
 /** A demo section of the student's with two parts or more (its first part asks for no rating). */
-async function sectionWithParts(request: APIRequestContext, token: string): Promise<Section> {
-  for (let id = 1; id <= 80; id++) {
-    const res = await request.get('/api/app/getCourseKnobbleDetailNew', {
-      headers: { Authorization: `Bearer ${token}` },
-      params: { courseKnobbleId: String(id) },
-    });
-    const body = (await res.json()) as Envelope<Section | null>;
-    if (String(body.code) === '200' && (body.data?.courseKnobbleFragmentList ?? []).length > 1) return body.data!;
-  }
-  throw new Error('no demo section has two parts');
-}
+const sectionWithParts = (request: APIRequestContext, token: string): Promise<Section> =>
+  findSection<Section>(request, token, (detail) => (detail.courseKnobbleFragmentList ?? []).length > 1, 'has two parts');
 
 interface Sent {
   op: string;
