@@ -62,6 +62,8 @@ async function start(): Promise<void> {
   // to one long task on a slow phone.
   await Promise.all([appStylesLoaded(document), new Promise((resolve) => setTimeout(resolve, 0))]);
   vueApp.mount('#app');
+  // The first screen is drawn in a task of its own too, after the shell's.
+  await new Promise((resolve) => setTimeout(resolve, 0));
 
   kit.navigator.start(entry, urlFromLocation(window.location, import.meta.env.BASE_URL), kit.restoredStack ?? undefined);
   const launched = app.launch();
