@@ -1,31 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { signIn, storeTokenBeforeLaunch } from './support/session';
-
-interface Envelope<T> {
-  code: number | string;
-  data: T;
-}
-
-interface Detail {
-  courseKnobbleFragmentList?: { duration: number }[];
-}
+import { sectionWithLongFirstPart } from './support/study';
 
 const video = (page: Page) => page.locator('#video video');
 const at = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
-
-/** A demo section whose first part is the 20 s clip and not its last part (which asks for a rating). */
-async function sectionWithLongFirstPart(request: APIRequestContext, token: string): Promise<number> {
-  for (let id = 1; id <= 80; id++) {
-    const res = await request.get('/api/app/getCourseKnobbleDetailNew', {
-      headers: { Authorization: `Bearer ${token}` },
-      params: { courseKnobbleId: String(id) },
-    });
-    const body = (await res.json()) as Envelope<Detail | null>;
-    const parts = body.data?.courseKnobbleFragmentList ?? [];
-    if (String(body.code) === '200' && parts.length > 1 && parts[0].duration >= 20) return id;
-  }
-  throw new Error('no demo section starts with a 20 s part');
-}
 
 test.beforeEach(async ({ page }) => {
   // The tutor-scoring prompt (odd months) is not what this test looks at.
@@ -44,7 +22,7 @@ test('the demo videos are served in byte ranges', async ({ request }) => {
 
 test('a part reopened starts where the student stopped, with the cue; "从头播放" starts it at 0', async ({ page, context, request }) => {
   const token = await signIn(request);
-  const id = await sectionWithLongFirstPart(request, token);
+  const { id } = await sectionWithLongFirstPart(request, token);
   const address = `/#/pages/courseDetail3/courseDetail3?id=${id}`;
   await storeTokenBeforeLaunch(page, token);
   await page.goto(address);

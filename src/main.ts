@@ -67,6 +67,14 @@ async function start(): Promise<void> {
 
   kit.navigator.start(entry, urlFromLocation(window.location, import.meta.env.BASE_URL), kit.restoredStack ?? undefined);
   const launched = app.launch();
+  // Study records made offline in an earlier run go out once the launch's own requests are done;
+  // from then on the records listen for the network's return themselves.
+  void launched
+    .then(() => import('@/app/records'))
+    .then(
+      (records) => records.appRecords(context).flush(),
+      (reason: unknown) => console.warn('study records: not loaded at start', reason),
+    );
   // After the first paint and the start-up requests, when the page is idle.
   const register = () => registerServiceWorker(window.navigator, import.meta.env.PROD && !Capacitor.isNativePlatform());
   const loaded = new Promise<void>((resolve) => {

@@ -9,7 +9,8 @@
 //   4. On PostgreSQL (postgres.ts): ours against a bare Fastify + pg server with 1, 2 and 4
 //      processes, and the scaling from 1 to 4; skipped with BENCH_POSTGRES=0.
 // Parts 1-3: BENCH_PORT is our server's port, BENCH_EXTRA_PORT (default BENCH_PORT + 10) and the
-// next one the other two servers'; unset, any free ones. The PostgreSQL part (after those servers
+// next two the other three servers' (the bare one, ours with the shipped read limit, ours on the
+// database whose shared lists hold 1,000 rows); unset, any free ones. The PostgreSQL part (after those servers
 // stopped) takes BENCH_PORT (8508 unset) and BENCH_BARE_PORT (8528 unset): a cluster shares one port.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -21,7 +22,7 @@ import { openSqlite, sqliteHandle } from '../src/db';
 import { seedOnce } from '../src/app';
 import { defaultSettings } from '../src/settings';
 import { issueToken } from '../src/tokens';
-import { printNeighbour, printPagedTable, seedPagedLists } from './pages';
+import { LARGE_ROWS, SMALL_ROWS, printNeighbour, printPagedTable, seedPagedLists, seedSharedLists } from './pages';
 import { benchPorts, postgresBench } from './postgres';
 
 const seconds = Number(process.argv[2] ?? 5);
@@ -68,6 +69,15 @@ const asker = (db.prepare("SELECT id FROM students WHERE telephone = '1380000000
 const pagedCases = seedPagedLists(db, small, large, asker, { small: SMALL.messages, large: LARGE.messages });
 db.pragma('wal_checkpoint(TRUNCATE)');
 await appDb.close();
+// The lists every student shares: 1,000 rows in a copy of the database, 100,000 in the database.
+const sharedSmallFile = path.join(dir, 'shared-small.db');
+fs.copyFileSync(dbFile, sharedSmallFile);
+for (const [file, rows] of [[dbFile, LARGE_ROWS], [sharedSmallFile, SMALL_ROWS]] as const) {
+  const handle = sqliteHandle(await openSqlite(file))!;
+  seedSharedLists(handle, rows);
+  handle.pragma('wal_checkpoint(TRUNCATE)');
+  handle.close();
+}
 
 const serveScript = path.join(path.dirname(fileURLToPath(import.meta.url)), 'serve.ts');
 const children: ChildProcess[] = [];
@@ -108,8 +118,9 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-function start(kind: 'ours' | 'bare' | 'limited', port: number): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', serveScript, kind, dbFile, path.join(dir, `${kind}.log`), String(port)], {
+function start(kind: 'ours' | 'bare' | 'limited', port: number, file = dbFile): Promise<string> {
+  const log = path.join(dir, `${kind}-${path.basename(file)}.log`);
+  const child = spawn(process.execPath, ['--import', 'tsx', serveScript, kind, file, log, String(port)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   children.push(child);
@@ -152,10 +163,11 @@ async function measure(c: Case, connections: number): Promise<Measured> {
 }
 
 try {
-  const [oursAt, bareAt, limitedAt] = await Promise.all([
+  const [oursAt, bareAt, limitedAt, sharedSmallAt] = await Promise.all([
     start('ours', benchPort),
     start('bare', extraPort),
     start('limited', extraPort && extraPort + 1),
+    start('ours', extraPort && extraPort + 2, sharedSmallFile),
   ]);
   console.log(`node ${process.version}, ${os.cpus().length} cores, ${seconds} s per case, ${pinning ? 'servers pinned to cores 0 and 1' : 'nothing pinned'}`);
 
@@ -210,7 +222,7 @@ try {
 
   const only = process.env.BENCH_LISTS?.split(',');
   const cases = only ? pagedCases.filter((c) => only.includes(c.name)) : pagedCases;
-  const { failed } = await printPagedTable(oursAt, { small: small.token, large: large.token }, cases, seconds, pageRounds);
+  const { failed } = await printPagedTable({ own: oursAt, sharedSmall: sharedSmallAt }, { small: small.token, large: large.token }, cases, seconds, pageRounds);
   console.log(failed ? `${failed} paged cases over their bar` : 'every paged case within its bar');
   if (!only || only.includes('neighbour')) {
     const neighbour = await printNeighbour(limitedAt, { small: small.token, large: large.token }, seconds);

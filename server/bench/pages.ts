@@ -1,6 +1,7 @@
 // The paged lists of the benchmark: every paged operation that a student's own rows (or a
-// section's) can make long, seeded with 1,000 rows for one student and 100,000 for another, and
-// measured on page 1, the middle page and the last page at 10 and 100 connections. The p99 is
+// section's, a university's) can make long, seeded with 1,000 rows for one student and 100,000 for
+// another, and the lists every student shares (universities, articles, question banks) with 1,000
+// rows in one database and 100,000 in another; measured on page 1, the middle page and the last page at 10 and 100 connections. The p99 is
 // taken from each response's own time (autocannon in this process, one client thread: a page
 // costs the server far more than the client), so it is not rounded to whole milliseconds.
 import autocannon from 'autocannon';
@@ -11,8 +12,8 @@ type DB = Database.Database;
 import { OPERATIONS, type OperationName } from '../../contract/operations';
 
 export const PAGE_ROWS = 20;
-const SMALL_ROWS = 1_000;
-const LARGE_ROWS = 100_000;
+export const SMALL_ROWS = 1_000;
+export const LARGE_ROWS = 100_000;
 
 export interface PagedCase {
   name: string;
@@ -21,6 +22,8 @@ export interface PagedCase {
   body: (size: 'small' | 'large', page: number) => Record<string, unknown>;
   /** Rows of the list, small and large. */
   rows: { small: number; large: number };
+  /** A list shared by every student (the catalogue): its small size is served from a database of its own. */
+  shared?: true;
 }
 
 interface Who {
@@ -47,10 +50,19 @@ export function seedPagedLists(db: DB, small: Who, large: Who, asker: number, me
   const question = db.prepare("INSERT INTO knobble_questions (student_id, course_knobble_id, title, content, create_time, is_great) VALUES (?, ?, '', ?, ?, ?)");
   const handIn = db.prepare('INSERT INTO job_submissions (student_id, course_knobble_id, right_count, question_count, submit_time) VALUES (?, ?, 3, 5, ?)');
   const collectQuestion = db.prepare('INSERT INTO question_collects (student_id, question_id, create_time) VALUES (?, ?, ?)');
+  const university = db.prepare("INSERT INTO universities (name, province, sort) VALUES (?, '', 0)");
+  const major = db.prepare('INSERT INTO university_disciplines (university_id, discipline_second_id, name) VALUES (?, ?, ?)');
+  const homework = db.prepare("INSERT INTO job_questions (course_knobble_id, type, name, sort) VALUES (?, 1, ?, ?)");
+  const exam = db.prepare('INSERT INTO exams (course_id, name, exam_time) VALUES (?, ?, ?)');
+  const subject = db.prepare("INSERT INTO exam_subjects (exam_id, discipline_second_name, band_counts, sort) VALUES (?, '数学', '[]', 1)");
+  const score = db.prepare('INSERT INTO exam_scores (student_id, exam_subject_id, score) VALUES (?, ?, 80)');
+  const contract = db.prepare("INSERT INTO contracts (student_id, name, content, created_time) VALUES (?, ?, '', ?)");
 
   const greatSection = { small: 0, large: 0 };
+  const universityOf = { small: 0, large: 0 };
   const seedFor = (who: Who, rows: number, size: 'small' | 'large') => {
     db.transaction(() => {
+      universityOf[size] = Number(university.run(`院校 ${size}`).lastInsertRowid);
       const sections: number[] = [];
       for (let i = 0; i < rows; i++) {
         const k = Number(knobble.run(who.courseId, `小节 ${i}`, i).lastInsertRowid);
@@ -61,6 +73,11 @@ export function seedPagedLists(db: DB, small: Who, large: Who, asker: number, me
         courseware.run(who.id, k, at);
         question.run(who.id, k, `我的问题 ${i}`, at, 0);
         handIn.run(who.id, k, at);
+        major.run(universityOf[size], i + 1, `专业 ${i}`);
+        homework.run(sections[0], `作业题 ${i}`, i + 1);
+        // Each student's exams in a stretch of time of their own, as a course's exams would be.
+        score.run(who.id, Number(subject.run(Number(exam.run(who.courseId, `考试 ${i}`, at + (size === 'large' ? LARGE_ROWS : 0) * 60_000).lastInsertRowid)).lastInsertRowid));
+        contract.run(who.id, `合同 ${i}`, at);
       }
       greatSection[size] = sections[0];
       for (let i = 0; i < rows; i++) {
@@ -92,7 +109,30 @@ export function seedPagedLists(db: DB, small: Who, large: Who, asker: number, me
     { name: 'favourite questions', op: 'getCollectQuestionListByCourseId', rows, body: (s, page) => ({ page, courseId: course(s) }) },
     { name: 'handed-in homework', op: 'getAllHasSubmitJobListByStudentId', rows, body: (s, page) => ({ page, courseId: course(s) }) },
     { name: 'favourite sections', op: 'getCollectCourseKnobbleListByCourseId', rows, body: (s, page) => ({ page, courseId: course(s) }) },
+    { name: "a university's majors", op: 'getUniversityDisciplineSecondList', rows, body: (s, page) => ({ page, universityId: universityOf[s] }) },
+    { name: 'homework questions', op: 'getStudentJobByCourseKnobbleId', rows, body: (s, page) => ({ page, courseKnobbleId: greatSection[s] }) },
+    { name: 'exams', op: 'studentExamList', rows, body: (_s, page) => ({ page }) },
+    { name: 'contracts', op: 'getContractListByStudentId', rows, body: (_s, page) => ({ page }) },
+    { name: 'universities', op: 'getUniversityList', rows, shared: true, body: (_s, page) => ({ page }) },
+    { name: 'articles', op: 'getAppBannerList', rows, shared: true, body: (_s, page) => ({ page, type: 2 }) },
+    { name: 'question banks', op: 'getStudentTestQuestionbankList', rows, shared: true, body: (_s, page) => ({ page }) },
   ];
+}
+
+/**
+ * Fills the lists every student shares (universities, published articles, question banks) up to
+ * `rows` rows each, on top of what the demo seed put there.
+ */
+export function seedSharedLists(db: DB, rows: number): void {
+  const fill = (table: string, where: string, insert: Database.Statement<[number]>) => {
+    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get() as { n: number };
+    for (let i = n; i < rows; i++) insert.run(i);
+  };
+  db.transaction(() => {
+    fill('universities', '1 = 1', db.prepare("INSERT INTO universities (name, province, sort) VALUES ('院校 ' || ?, '', 10)"));
+    fill('app_banners', 'status = 1 AND type = 2', db.prepare("INSERT INTO app_banners (type, status, name, sort, create_time) VALUES (2, 1, '文章 ' || ?, 10, 0)"));
+    fill('question_banks', '1 = 1', db.prepare("INSERT INTO question_banks (name, sort) VALUES ('题库 ' || ?, 10)"));
+  })();
 }
 
 /** The p99 of one run, in ms, from every response's own time. */
@@ -111,8 +151,9 @@ export async function p99Of(
   const body = get ? undefined : JSON.stringify(data);
   const verb = get ? 'GET' : 'POST';
   // A real page first: a refusal would be measured as speed.
-  const probe = (await (await fetch(url, { method: verb, headers, body })).json()) as { code: number; data: { records?: unknown[] } };
-  if (probe.code !== 200 || !probe.data.records?.length) throw new Error(`${url} ${body ?? ''} answered ${JSON.stringify(probe).slice(0, 200)}`);
+  const probe = (await (await fetch(url, { method: verb, headers, body })).json()) as { code: number; data: unknown[] | { records?: unknown[] } };
+  const rows = Array.isArray(probe.data) ? probe.data : probe.data?.records;
+  if (probe.code !== 200 || !rows?.length) throw new Error(`${url} ${body ?? ''} answered ${JSON.stringify(probe).slice(0, 200)}`);
   const times: number[] = [];
   const instance = autocannon({ url, method: verb, headers, body, connections, duration: seconds });
   instance.on('response', (_client, statusCode, _bytes, ms) => {
@@ -135,7 +176,7 @@ const median = (values: number[]): number => {
  * both sizes, the small one first), against the bar (1.5 for page 1, 3 for the others).
  */
 export async function printPagedTable(
-  at: string,
+  at: { own: string; sharedSmall: string },
   tokens: { small: string; large: string },
   cases: PagedCase[],
   seconds: number,
@@ -161,7 +202,7 @@ export async function printPagedTable(
           return which === '1' ? 1 : which === 'middle' ? Math.ceil(last / 2) : last;
         };
         const run = (size: 'small' | 'large') =>
-          p99Of(at, c.op, tokens[size], { ...c.body(size, pageOf(size)), limit: PAGE_ROWS }, connections, seconds);
+          p99Of(c.shared && size === 'small' ? at.sharedSmall : at.own, c.op, tokens[size], { ...c.body(size, pageOf(size)), limit: PAGE_ROWS }, connections, seconds);
         const measured: { small: number; large: number; errors: number }[] = [];
         for (let round = 0; round < rounds; round++) {
           const a = await run('small');

@@ -81,6 +81,14 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   app.addHook('onClose', (_server, done) => (stream.close ? stream.close((error) => done(error ?? undefined)) : done()));
   schedulePurge(app, db, settings, log);
   closeIdleConnections(app, settings.connectionTimeoutMs);
+  // Off by default: no hook at all, and no process id on a public server's replies.
+  if (settings.processHeader) {
+    const pid = String(process.pid);
+    app.addHook('onRequest', (_req, reply, done) => {
+      reply.header('x-server-process', pid);
+      done();
+    });
+  }
 
   decorateSignedInStudent(app);
   installErrorHandling(app, settings);

@@ -159,6 +159,8 @@ interface Translated {
   text: string;
   /** Parameter names in placeholder order, for statements written with `@name`. */
   names: string[] | null;
+  /** Placeholders in the text: none takes no values, whatever bag of names a caller gives. */
+  placeholders: number;
 }
 
 /**
@@ -210,7 +212,7 @@ export function toPostgres(sql: string): Translated {
       ? `${text.slice(0, returning.index)}ON CONFLICT DO NOTHING ${text.slice(returning.index)}`
       : `${text} ON CONFLICT DO NOTHING`;
   }
-  return { text, names: named.size > 0 ? names : null };
+  return { text, names: named.size > 0 ? names : null, placeholders: n };
 }
 
 type Queryable = pg.Pool | pg.PoolClient;
@@ -235,8 +237,9 @@ class PgDb implements DB {
       translated = { ...toPostgres(sql), name: `q${++PgDb.named}` };
       if (PgDb.texts.size < STATEMENT_CACHE_SIZE) PgDb.texts.set(sql, translated);
     }
-    const { text, names, name } = translated;
+    const { text, names, name, placeholders } = translated;
     const values = (params: unknown[]): unknown[] => {
+      if (placeholders === 0) return [];
       if (!names) return params;
       const bag = params[0] as Record<string, unknown>;
       return names.map((key) => bag[key]);

@@ -31,9 +31,10 @@ async function runPrimary(): Promise<void> {
     process.stderr.write(`server process ${worker.process.pid} ended (${signal ?? code}); starting another\n`);
     fork();
   });
+  // The port the processes listen on: the one asked for, or the one found for PORT=0.
   let listening = 0;
-  cluster.on('listening', () => {
-    if (++listening === settings.workers) printStarted(`http://${settings.host}:${settings.port}`, `${settings.workers} processes`);
+  cluster.on('listening', (_worker, address) => {
+    if (++listening === settings.workers) printStarted(`http://${settings.host}:${address.port}`, `${settings.workers} processes`);
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {

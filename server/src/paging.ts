@@ -22,6 +22,15 @@ export interface FlatListSpec {
   columns: string;
 }
 
+/** A statement from an anchor: `tied` for an anchor whose first key column the one before shares. */
+interface ByTies {
+  near: string;
+  tied: string;
+}
+
+/** Whether anchor `at` shares its first key column with the one before. */
+const tiedAt = (keys: unknown[][], at: number): boolean => at > 0 && keys[at - 1][0] === keys[at][0];
+
 interface Anchors {
   version: string;
   total: number;
@@ -38,20 +47,50 @@ interface Anchors {
  */
 export class FlatList<Row> {
   private readonly cache = new Map<string, Anchors>();
-  private readonly sql: { rows: string; first: string; step: string; tail: string; version: string };
+  private readonly sql: { rows: ByTies; first: string; step: ByTies; tail: ByTies; version: string };
 
   constructor(
     private readonly db: DB,
     private readonly spec: FlatListSpec,
   ) {
     const [a, b] = spec.key;
-    const order = `ORDER BY ${a} ${spec.direction}, ${b} ${spec.direction}`;
-    const from = `${spec.from} AND (${a}, ${b}) ${spec.direction === 'DESC' ? '<=' : '>='} (@anchorA, @anchorB)`;
+    const dir = spec.direction;
+    const order = `ORDER BY ${a} ${dir}, ${b} ${dir}`;
+    const beyond = dir === 'DESC' ? '<' : '>';
+    const ordered = `ORDER BY anchor_a ${dir}, anchor_b ${dir}`;
+    // At most `reach` rows of the list from the anchor on, in order, with their keys as anchor_a
+    // and anchor_b. PostgreSQL seeks to the key pair in the index. SQLite seeks only on a pair's
+    // first column when the second is the row id (as in every list here), and then passes over the
+    // rows before the anchor that tie with it on the first: fewer than ANCHOR_STEP, unless the
+    // anchor before has that first value too (a long run of ties, as catalogue lists sorted by a
+    // few `sort` values have); from such an anchor it reads its ties and the rows past them apart.
+    const seek =
+      db.dialect === 'postgres'
+        ? `(${a}, ${b}) ${beyond}= (@anchorA, @anchorB)`
+        : `${a} ${beyond}= @anchorA AND (${a} ${beyond} @anchorA OR ${b} ${beyond}= @anchorB)`;
+    /** At most `reach` rows from the anchor on, in order: `select` and the keys (anchor_a, anchor_b). */
+    const tiedRows = (select: string, reach: string) => {
+      const row = `SELECT ${select}, ${a} AS anchor_a, ${b} AS anchor_b ${spec.from}`;
+      return `SELECT * FROM (SELECT * FROM (${row} AND ${a} = @anchorA AND ${b} ${beyond}= @anchorB ${order} LIMIT ${reach})
+        UNION ALL SELECT * FROM (${row} AND ${a} ${beyond} @anchorA ${order} LIMIT ${reach})) AS ties_and_past ${ordered} LIMIT ${reach}`;
+    };
+    const near = (select: string) => `SELECT ${select} ${spec.from} AND ${seek} ${order}`;
+    const keys = `${a} AS anchor_a, ${b} AS anchor_b`;
+    const byTies = (nearSql: string, tiedSql: string): ByTies => ({ near: nearSql, tied: db.dialect === 'postgres' ? nearSql : tiedSql });
     this.sql = {
-      rows: `SELECT ${spec.columns} ${from} ${order} LIMIT @limit OFFSET @skip`,
+      rows: byTies(
+        `${near(spec.columns)} LIMIT @limit OFFSET @skip`,
+        `SELECT * FROM (${tiedRows(spec.columns, '@reach')}) AS page ${ordered} LIMIT @limit OFFSET @skip`,
+      ),
+      step: byTies(
+        `${near(keys)} LIMIT 1 OFFSET ${ANCHOR_STEP}`,
+        `SELECT anchor_a, anchor_b FROM (${tiedRows('1 AS one', String(ANCHOR_STEP + 1))}) AS step ${ordered} LIMIT 1 OFFSET ${ANCHOR_STEP}`,
+      ),
+      tail: byTies(
+        `SELECT COUNT(*) AS n FROM (${near('1 AS one')} LIMIT ${ANCHOR_STEP}) AS tail`,
+        `SELECT COUNT(*) AS n FROM (${tiedRows('1 AS one', String(ANCHOR_STEP))}) AS tail`,
+      ),
       first: `SELECT ${a} AS anchor_a, ${b} AS anchor_b ${spec.from} ${order} LIMIT 1`,
-      step: `SELECT ${a} AS anchor_a, ${b} AS anchor_b ${from} ${order} LIMIT 1 OFFSET ${ANCHOR_STEP}`,
-      tail: `SELECT COUNT(*) AS n FROM (SELECT 1 AS one ${from} ${order} LIMIT ${ANCHOR_STEP}) AS tail`,
       version: 'SELECT version FROM list_versions WHERE tbl = ? AND owner = ?',
     };
   }
@@ -63,8 +102,8 @@ export class FlatList<Row> {
     const at = Math.floor(page.offset / ANCHOR_STEP);
     const [anchorA, anchorB] = anchors.keys[at];
     const rows = (await this.db
-      .prepare(this.sql.rows)
-      .all({ ...params, anchorA, anchorB, limit: page.limit, skip: page.offset - at * ANCHOR_STEP })) as Row[];
+      .prepare(tiedAt(anchors.keys, at) ? this.sql.rows.tied : this.sql.rows.near)
+      .all({ ...params, anchorA, anchorB, limit: page.limit, skip: page.offset - at * ANCHOR_STEP, reach: page.offset - at * ANCHOR_STEP + page.limit })) as Row[];
     return { rows, total: anchors.total };
   }
 
@@ -100,14 +139,14 @@ export class FlatList<Row> {
     const keys: unknown[][] = [];
     let key = (await this.db.prepare(this.sql.first).get(params)) as Key | undefined;
     if (!key) return { total: 0, keys };
-    const step = this.db.prepare(this.sql.step);
+    const which = (sql: ByTies) => this.db.prepare(tiedAt(keys, keys.length - 1) ? sql.tied : sql.near);
     for (;;) {
       keys.push([key.anchor_a, key.anchor_b]);
-      const next = (await step.get({ ...params, anchorA: key.anchor_a, anchorB: key.anchor_b })) as Key | undefined;
+      const next = (await which(this.sql.step).get({ ...params, anchorA: key.anchor_a, anchorB: key.anchor_b })) as Key | undefined;
       if (!next) break;
       key = next;
     }
-    const { n: tail } = (await this.db.prepare(this.sql.tail).get({ ...params, anchorA: key.anchor_a, anchorB: key.anchor_b })) as { n: number };
+    const { n: tail } = (await which(this.sql.tail).get({ ...params, anchorA: key.anchor_a, anchorB: key.anchor_b })) as { n: number };
     return { total: (keys.length - 1) * ANCHOR_STEP + tail, keys };
   }
 }

@@ -52,6 +52,11 @@ export interface Settings {
   connectionTimeoutMs: number;
   /** How often expired tokens and stale sign-in codes are removed. */
   purgeIntervalMs: number;
+  /**
+   * Replies name the server process that answered (`X-Server-Process: <pid>`), for tests of
+   * several processes; off unless TEST_PROCESS_HEADER is set, and never for a public server.
+   */
+  processHeader: boolean;
 }
 
 export const DEFAULT_DEMO_PHONES = [
@@ -89,6 +94,7 @@ export const defaultSettings: Settings = {
   requestTimeoutMs: 15_000,
   connectionTimeoutMs: 30_000,
   purgeIntervalMs: 3600_000,
+  processHeader: false,
 };
 
 function flag(value: string | undefined): boolean {
@@ -180,5 +186,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokensPerStudent: positive('TOKENS_PER_STUDENT', env.TOKENS_PER_STUDENT, defaultSettings.tokensPerStudent),
     trustProxy: trustProxy(env.TRUST_PROXY),
     maxPicturePixels: positive('MAX_PICTURE_PIXELS', env.MAX_PICTURE_PIXELS, defaultSettings.maxPicturePixels),
+    processHeader: flag(env.TEST_PROCESS_HEADER),
   };
 }

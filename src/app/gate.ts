@@ -1,5 +1,6 @@
 import type { ScreenContext } from './context';
 import type { KeyValueStorage } from '@/kit/types';
+import { OUTBOX_KEY } from '@/kit/kept';
 
 export const LOGIN_URL = '/pages/mobileLogin/mobileLogin';
 
@@ -13,9 +14,19 @@ export function openWithLogin(ctx: Pick<ScreenContext, 'storage' | 'nav'>, url: 
   ctx.nav.open(isSignedIn(ctx.storage) ? url : LOGIN_URL);
 }
 
-/** Sign-out on the phone (also after closing the account): drop the token and the drafts, empty the record. */
-export function signOutLocally(ctx: Pick<ScreenContext, 'storage' | 'app' | 'drafts'>): void {
+/**
+ * Sign-out on the phone (also after closing the account): drop the token, the drafts and the
+ * study records still waiting for the network (they are the signed-out student's), empty the record.
+ */
+export function signOutLocally(ctx: Pick<ScreenContext, 'storage' | 'app' | 'drafts' | 'kept'>): void {
   ctx.storage.remove('token');
   ctx.drafts.clear();
+  // The records module stays out of the entry: its kept copy goes now, its queue in memory (if
+  // it was loaded in this run, so it loads again from the module cache) right after.
+  ctx.kept.remove(OUTBOX_KEY);
+  void import('./records').then(
+    (records) => records.forgetRecords(ctx.app),
+    () => {},
+  );
   ctx.app.globalData.userInfo = {};
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound, op, pageArgs, paged, type DB, type OpContext, type RowOf } from '../http';
 import type { RouteContext } from '../context';
+import { FlatList } from '../paging';
 import { ALL_ROWS } from '../db';
 import { setProgrammeStatus } from './programme';
 
@@ -175,19 +176,31 @@ async function submittedItem(db: DB, studentId: number, data: OpContext<'submitQ
 export function registerAssessmentRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
 
+  // Every bank, in order, from anchors kept once for all students; the student's own progress on
+  // the page's banks in one query.
+  const banks = new FlatList<{ id: number; name: string; questionCount: number }>(db, {
+    name: 'question-banks',
+    versions: [['question_banks', 0]],
+    from: 'FROM question_banks b WHERE 1 = 1',
+    key: ['b.sort', 'b.id'],
+    direction: 'ASC',
+    columns: 'b.id, b.name, (SELECT COUNT(*) FROM question_bank_items i WHERE i.question_bank_id = b.id) AS questionCount',
+  });
   op(app, ctx, 'getStudentTestQuestionbankList', async ({ studentId, data }) => {
-    const { page, limit, offset } = pageArgs(data, 100);
-    const total = (await db.prepare('SELECT COUNT(*) AS n FROM question_banks').get() as { n: number }).n;
-    const records = await db
-      .prepare(
-        `SELECT b.id, b.name, COALESCE(s.finish, 0) AS finish, COALESCE(s.score, 0) AS score,
-                (SELECT COUNT(*) FROM question_bank_items i WHERE i.question_bank_id = b.id) AS questionCount
-           FROM question_banks b
-           LEFT JOIN student_question_banks s ON s.question_bank_id = b.id AND s.student_id = ?
-          ORDER BY b.sort, b.id LIMIT ? OFFSET ?`,
-      )
-      .all(studentId, limit, offset) as RowOf<'getStudentTestQuestionbankList'>[];
-    return paged(records, total, page);
+    const args = pageArgs(data, 100);
+    const { rows, total } = await banks.page({}, args);
+    const taken = new Map(
+      (
+        await db
+          .prepare(
+            `SELECT question_bank_id AS id, finish, score FROM student_question_banks
+              WHERE student_id = ? AND question_bank_id IN (SELECT value FROM json_each(?))`,
+          )
+          .all(studentId, JSON.stringify(rows.map((r) => r.id))) as { id: number; finish: number; score: number }[]
+      ).map((t) => [t.id, t]),
+    );
+    const records = rows.map((b) => ({ ...b, finish: taken.get(b.id)?.finish ?? 0, score: taken.get(b.id)?.score ?? 0 }));
+    return paged(records, total, args.page);
   });
 
   // Banks the student has started or handed in.

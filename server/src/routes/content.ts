@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound, op, pageArgs, paged, type DB, type SentReplyOf } from '../http';
 import type { RouteContext } from '../context';
+import { FlatList } from '../paging';
 
 interface BannerRow {
   id: number;
@@ -33,19 +34,24 @@ export async function firstBanner(db: DB): Promise<BannerRow | null> {
 export function registerContentRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
 
+  // Withdrawn rows are never shown to the app, whatever status is asked for.
+  const bannerList = (name: string, where: string) =>
+    new FlatList<BannerRow>(db, {
+      name,
+      versions: [['app_banners', 0]],
+      from: `FROM app_banners WHERE ${where}`,
+      key: ['sort', 'id'],
+      direction: 'ASC',
+      columns: BANNER_COLUMNS,
+    });
+  const banners = bannerList('banners', 'status = 1');
+  const bannersOfType = bannerList('banners-of-type', 'status = 1 AND type = @type');
   op(app, ctx, 'getAppBannerList',
     async ({ data }) => {
-      const { page, limit, offset } = pageArgs(data, 20);
-      // Withdrawn rows are never shown to the app, whatever status is asked for.
-      const status = 1;
-      if (data.status !== undefined && data.status !== 1) return paged([], 0, page);
-      const where = data.type === undefined ? 'status = ?' : 'status = ? AND type = ?';
-      const args = data.type === undefined ? [status] : [status, data.type];
-      const total = (await db.prepare(`SELECT COUNT(*) AS n FROM app_banners WHERE ${where}`).get(...args) as { n: number }).n;
-      const records = await db
-        .prepare(`SELECT ${BANNER_COLUMNS} FROM app_banners WHERE ${where} ORDER BY sort, id LIMIT ? OFFSET ?`)
-        .all(...args, limit, offset) as BannerRow[];
-      return paged(records, total, page);
+      const args = pageArgs(data, 20);
+      if (data.status !== undefined && data.status !== 1) return paged([], 0, args.page);
+      const { rows, total } = data.type === undefined ? await banners.page({}, args) : await bannersOfType.page({ type: data.type }, args);
+      return paged(rows, total, args.page);
     });
 
   op(app, ctx, 'getAppBannerDetail',

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound, op, pageArgs, type DB, type RowOf, type SentReplyOf } from '../http';
 import type { RouteContext } from '../context';
 import { UPLOAD_PREFIX, ownUpload } from './files';
+import { FlatList } from '../paging';
 
 /** Contract status: 2 awaits the student's signature, 1 is signed. */
 export const TO_SIGN = 2;
@@ -24,16 +25,16 @@ export function registerContractRoutes(app: FastifyInstance, ctx: RouteContext):
   const { db, settings } = ctx;
 
   // A plain list in data (no records wrapper), newest first.
+  const contracts = new FlatList<RowOf<'getContractListByStudentId'>>(db, {
+    name: 'contracts',
+    versions: [['contracts', 'studentId']],
+    from: 'FROM contracts WHERE student_id = @studentId',
+    key: ['created_time', 'id'],
+    direction: 'DESC',
+    columns: 'id, name, status, sign_url AS signUrl, created_time AS createdTime',
+  });
   op(app, ctx, 'getContractListByStudentId',
-    async ({ studentId, data }) => {
-      const { limit, offset } = pageArgs(data, 200);
-      return await db
-        .prepare(
-          `SELECT id, name, status, sign_url AS signUrl, created_time AS createdTime FROM contracts
-            WHERE student_id = ? ORDER BY created_time DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(studentId, limit, offset) as RowOf<'getContractListByStudentId'>[];
-    });
+    async ({ studentId, data }) => (await contracts.page({ studentId }, pageArgs(data, 200))).rows);
 
   op(app, ctx, 'getContractDetailByStudent', ({ studentId, data }) =>
     ownContract(db, studentId, data.id));

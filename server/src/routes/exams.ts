@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound, op, pageArgs, type DB, type SentReplyOf } from '../http';
 import type { RouteContext } from '../context';
+import { FlatList } from '../paging';
 
 /** Score bands, in order: below 60, then ten-point bands up to 150. */
 export const BAND_COUNT = 10;
@@ -63,21 +64,28 @@ async function subjectResults(db: DB, studentId: number, examId: number) {
 export function registerExamRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
 
-  // The student's exams, newest first, as a plain list of the requested page.
+  // The student's exams, newest first, as a plain list of the requested page: the exams in the
+  // order of their index, each kept when the student has a score in one of its subjects.
+  const SAT = `EXISTS (SELECT 1 FROM exam_subjects sub JOIN exam_scores sc ON sc.exam_subject_id = sub.id
+                        WHERE sub.exam_id = e.id AND sc.student_id = @studentId)`;
+  const examList = (name: string, where: string) =>
+    new FlatList<SentReplyOf<'studentExamList'>[number]>(db, {
+      name,
+      versions: [['exam_scores', 'studentId'], ['exams', 0]],
+      from: `FROM exams e WHERE ${where}`,
+      key: ['e.exam_time', 'e.id'],
+      direction: 'DESC',
+      columns: 'e.id, e.name, e.course_id AS courseId, e.exam_time AS examTime',
+    });
+  const exams = examList('exams', SAT);
+  const examsOfCourse = examList('exams-of-course', `e.course_id = @courseId AND ${SAT}`);
   op(app, ctx, 'studentExamList',
     async ({ studentId, data }) => {
-      const { limit, offset } = pageArgs(data, 10);
-      const byCourse = data.courseId !== undefined;
-      return await db
-        .prepare(
-          // From the student's own scores: the cost follows the student's exams, not all exams.
-          `SELECT e.id, e.name, e.course_id AS courseId, e.exam_time AS examTime FROM exams e
-            WHERE e.id IN (SELECT sub.exam_id FROM exam_scores sc JOIN exam_subjects sub ON sub.id = sc.exam_subject_id
-                            WHERE sc.student_id = ?)
-              ${byCourse ? 'AND e.course_id = ?' : ''}
-            ORDER BY e.exam_time DESC, e.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...(byCourse ? [studentId, data.courseId, limit, offset] : [studentId, limit, offset])) as SentReplyOf<'studentExamList'>;
+      const args = pageArgs(data, 10);
+      const { rows } = data.courseId === undefined
+        ? await exams.page({ studentId }, args)
+        : await examsOfCourse.page({ studentId, courseId: data.courseId }, args);
+      return rows;
     });
 
   op(app, ctx, 'studentExamScoreList', async ({ studentId, data }) => {

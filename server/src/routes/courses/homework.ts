@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, badRequest, op, pageArgs, paged, type DB, type ValidatedRequestOf } from '../../http';
 import { MAX_HANDED_IN } from '../../../../contract/schemas';
 import { assertCourseTaken, knobbleFor } from './access';
-import { ALL_ROWS } from '../../db';
 import { FlatList } from '../../paging';
 
 /** Longest typed answer kept (the app's text box takes 140 characters). */
@@ -31,17 +30,14 @@ interface OptionRow {
   score: number;
 }
 
-/** The section's questions in order; a page of them when `limit` and `offset` are given. */
-async function questionsOf(db: DB, knobbleId: number, limit = ALL_ROWS, offset = 0): Promise<QuestionRow[]> {
-  return await db
-    .prepare(
-      'SELECT id, type, name, image, sort, exam_point, analysis, explain_text FROM job_questions WHERE course_knobble_id = ? ORDER BY sort, id LIMIT ? OFFSET ?',
-    )
-    .all(knobbleId, limit, offset) as QuestionRow[];
-}
+const QUESTION_COLUMNS = 'id, type, name, image, sort, exam_point, analysis, explain_text';
 
-const countQuestions = async (db: DB, knobbleId: number): Promise<number> =>
-  (await db.prepare('SELECT COUNT(*) AS n FROM job_questions WHERE course_knobble_id = ?').get(knobbleId) as { n: number }).n;
+/** All the section's questions in order (to grade a hand-in). */
+async function questionsOf(db: DB, knobbleId: number): Promise<QuestionRow[]> {
+  return await db
+    .prepare(`SELECT ${QUESTION_COLUMNS} FROM job_questions WHERE course_knobble_id = ? ORDER BY sort, id`)
+    .all(knobbleId) as QuestionRow[];
+}
 
 /** The options of several questions in one query, by question, each in order. */
 async function optionsOf(db: DB, questionIds: number[]): Promise<Map<number, OptionRow[]>> {
@@ -107,13 +103,22 @@ function isRightChoice(options: OptionRow[], checkedIds: number[]): boolean {
 
 export function registerHomeworkRoutes(app: FastifyInstance, ctx: { db: DB }): void {
   const { db } = ctx;
+  // A page of the section's questions, from anchors, and their total.
+  const questionPages = new FlatList<QuestionRow>(db, {
+    name: 'homework-questions',
+    versions: [['job_questions', 'knobbleId']],
+    from: 'FROM job_questions WHERE course_knobble_id = @knobbleId',
+    key: ['sort', 'id'],
+    direction: 'ASC',
+    columns: QUESTION_COLUMNS,
+  });
 
   // The questions to answer. The answer key (rightAnswer, option scores) and the analysis stay
   // on the server until the homework is handed in.
   op(app, ctx, 'getStudentJobByCourseKnobbleId', async (c) => {
     const k = await knobbleFor(db, c.studentId, c.data.courseKnobbleId);
-    const { page, limit, offset } = pageArgs(c.data, 100);
-    const questions = await questionsOf(db, k.id, limit, offset);
+    const args = pageArgs(c.data, 100);
+    const { rows: questions, total } = await questionPages.page({ knobbleId: k.id }, args);
     const options = await optionsOf(db, questions.map((q) => q.id));
     const rows = questions.map((q) => ({
       id: q.id,
@@ -133,7 +138,7 @@ export function registerHomeworkRoutes(app: FastifyInstance, ctx: { db: DB }): v
         check: 0,
       })),
     }));
-    return paged(rows, await countQuestions(db, k.id), page);
+    return paged(rows, total, args.page);
   });
 
   op(app, ctx, 'submitQuestionBankItemJob',
@@ -176,19 +181,23 @@ export function registerHomeworkRoutes(app: FastifyInstance, ctx: { db: DB }): v
   // The handed-in homework with the answer key; an empty page while nothing was handed in.
   op(app, ctx, 'getStudentJobResult', async (c) => {
     const k = await knobbleFor(db, c.studentId, c.data.courseKnobbleId);
-    const { page, limit, offset } = pageArgs(c.data, 100);
+    const args = pageArgs(c.data, 100);
     const submission = await db
       .prepare('SELECT id FROM job_submissions WHERE student_id = ? AND course_knobble_id = ?')
       .get(c.studentId, k.id) as { id: number } | undefined;
-    if (!submission) return paged([], 0, page);
+    if (!submission) return paged([], 0, args.page);
+    const { rows: questions, total } = await questionPages.page({ knobbleId: k.id }, args);
+    // The hand-in's answers to this page's questions only.
     const answers = new Map(
       (
         await db
-          .prepare('SELECT question_id, answer_content, checked_answer_ids, is_right FROM job_submission_answers WHERE submission_id = ?')
-          .all(submission.id) as { question_id: number; answer_content: string; checked_answer_ids: string; is_right: number }[]
+          .prepare(
+            `SELECT question_id, answer_content, checked_answer_ids, is_right FROM job_submission_answers
+              WHERE submission_id = ? AND question_id IN (SELECT value FROM json_each(?))`,
+          )
+          .all(submission.id, JSON.stringify(questions.map((q) => q.id))) as { question_id: number; answer_content: string; checked_answer_ids: string; is_right: number }[]
       ).map((a) => [a.question_id, a]),
     );
-    const questions = await questionsOf(db, k.id, limit, offset);
     const options = await optionsOf(db, questions.map((q) => q.id));
     const rows = questions.map((q) => {
       const a = answers.get(q.id);
@@ -216,7 +225,7 @@ export function registerHomeworkRoutes(app: FastifyInstance, ctx: { db: DB }): v
         })),
       };
     });
-    return paged(rows, await countQuestions(db, k.id), page);
+    return paged(rows, total, args.page);
   });
 
   const handedIn = new FlatList<{ course_knobble_id: number; name: string; right_count: number; question_count: number; submit_time: number }>(db, {
