@@ -1,23 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { findSection } from './support/sections';
+import { expect, test, type Page } from '@playwright/test';
 import { signIn, storeTokenBeforeLaunch } from './support/session';
-
-interface Detail {
-  id: number;
-  courseKnobbleFragmentList?: { duration: number }[];
-}
+import { sectionWithLongFirstPart } from './support/study';
 
 const video = (page: Page) => page.locator('#video video');
 const at = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
-
-/** A demo section whose first part is the long clip (72 s) and not its last part (which asks for a rating). */
-async function sectionWithLongFirstPart(request: APIRequestContext, token: string): Promise<number> {
-  const accept = (detail: Detail) => {
-    const parts = detail.courseKnobbleFragmentList ?? [];
-    return parts.length > 1 && parts[0].duration >= 60;
-  };
-  return (await findSection(request, token, accept, 'starts with a part of a minute or more')).id;
-}
 
 test.beforeEach(async ({ page }) => {
   // The tutor-scoring prompt (odd months) is not what this test looks at.
@@ -36,12 +22,13 @@ test('the demo videos are served in byte ranges', async ({ request }) => {
 
 test('a part watched to 40 s and reopened starts there, with the cue; "从头播放" starts it at 0', async ({ page, context, request }) => {
   const token = await signIn(request);
-  const id = await sectionWithLongFirstPart(request, token);
+  // The 72 s part: long enough to stop at 40 s, past the 5 s start band and before the last 10 s.
+  const { id } = await sectionWithLongFirstPart(request, token, 60);
   const address = `/#/pages/courseDetail3/courseDetail3?id=${id}`;
   await storeTokenBeforeLaunch(page, token);
   await page.goto(address);
   await expect.poll(() => at(page), { timeout: 20_000 }).toBeGreaterThan(0.2);
-  // Watched to 40 s of the 72 s part, played through at eight times the speed, and paused there.
+  // Watched to 40 s, played through at eight times the speed, and paused there.
   const stopped = await video(page).evaluate(
     (v: HTMLVideoElement) =>
       new Promise<number>((resolve) => {

@@ -5,8 +5,8 @@
  * next start of the app.
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { findSection } from './support/sections';
 import { signIn, storeTokenBeforeLaunch } from './support/session';
+import { findSection } from './support/study';
 import { screenSelector } from './support/viewing';
 
 const STUDY = '/pages/courseDetail3/courseDetail3';
@@ -45,8 +45,8 @@ async function api<T>(request: APIRequestContext, token: string, path: string, p
 }
 
 /** A demo section of the student's with two parts or more (its first part asks for no rating). */
-const sectionWithParts = (request: APIRequestContext, token: string): Promise<Section> =>
-  findSection<Section>(request, token, (detail) => (detail.courseKnobbleFragmentList ?? []).length > 1, 'has two parts');
+const sectionWithParts = async (request: APIRequestContext, token: string): Promise<Section> =>
+  (await findSection<Section>(request, token, (detail) => (detail.courseKnobbleFragmentList ?? []).length > 1, 'has two parts')).detail;
 
 interface Sent {
   op: string;
