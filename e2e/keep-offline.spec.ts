@@ -74,4 +74,14 @@ test('a section kept on the phone opens offline from its copy, and its part play
   await study.getByRole('tab', { name: '目录' }).tap();
   await expect(study.locator('.cd3-item--open')).toContainText(detail.name ?? '');
   await context.setOffline(false);
+
+  // "我的课件" leads to the kept sections; one deleted after its question leaves nothing kept.
+  await page.goto('/#/pages/pathList/pathList');
+  await page.getByRole('button', { name: '离线保存的小节' }).tap();
+  const list = page.locator('section.screen[data-path="/pages/keptSections/keptSections"]');
+  await expect(list.getByRole('button', { name: new RegExp(`^${detail.name} 已保存，`) })).toBeVisible();
+  await list.getByRole('button', { name: `删除${detail.name}` }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: '删除' }).tap();
+  await expect(list.getByText('还没有离线保存的小节')).toBeVisible();
+  expect(await page.evaluate(async () => (await (await caches.open('kept-files')).keys()).length)).toBe(0);
 });
