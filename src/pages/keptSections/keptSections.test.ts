@@ -7,6 +7,8 @@ import {
   DELETE_ALL_QUESTION,
   DELETED_NOTICE,
   deleteQuestion,
+  FILE_GONE_NOTICE,
+  keptCourseware,
   sizeLine,
   STUDY_PAGE,
   totalLine,
@@ -88,6 +90,23 @@ describe('the sections kept on this phone', () => {
     expect(screen.list.state.data!.length).toBe(count);
     expect(screen.list.state.status).toBe(answer ? 'empty' : 'ready');
     expect(['/a.mp4', '/b.mp4', '/c.mp4'].every((url) => (ctx.keptChunks.bytes(url) === null) === answer)).toBe(true);
+  });
+
+  it('opens kept courseware from the phone\'s copy, and says "文件失效" once the copy is gone', async () => {
+    const ctx = createTestContext({ token: 'tok' });
+    ctx.media.files.set('/a.mp4', new Uint8Array(10));
+    ctx.media.files.set('/x.pdf', new Uint8Array(20));
+    ctx.media.files.set('/y.pdf', new Uint8Array(30));
+    await keptSections(ctx).keep({ ...detail(1, ['/a.mp4']), coursewareUrlList: [{ url: '/x.pdf' }, { url: '/y.pdf' }] }, null);
+    const screen = await startScreen(createKeptSectionsScreen, ctx);
+    await flush();
+    const courseware = keptCourseware(screen.list.state.data![0]);
+    expect(courseware.map((c) => [c.label, c.file.url])).toEqual([['课件1', '/x.pdf'], ['课件2', '/y.pdf']]);
+    await screen.openCourseware(courseware[1].file);
+    expect(ctx.openedFiles).toEqual(['/y.pdf']);
+    await ctx.keptChunks.remove('/x.pdf');
+    await screen.openCourseware(courseware[0].file);
+    expect(ctx.toasts().map((t) => t.title)).toEqual([FILE_GONE_NOTICE]);
   });
 
   it.each([

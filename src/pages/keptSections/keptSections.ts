@@ -1,13 +1,14 @@
 /**
  * The sections kept on this phone for offline study, reached from "我的课件": each with the
- * space it takes and whether it is whole, opened again on the study page, deleted one by one or
+ * space it takes and whether it is whole, opened again on the study page (its kept courseware
+ * opened from the phone's copy), deleted one by one or
  * all at once (each after a question). The list is the device's own: it is read again from
  * what the file area holds each time the screen opens.
  */
 import type { HttpResponse } from '@/api/types';
 import type { ScreenContext } from '@/app/context';
 import { openWithLogin } from '@/app/gate';
-import { keptBytes, keptSections, sectionSize, type KeptSection } from '@/kit/keptSections';
+import { keptBytes, keptSections, sectionSize, type KeptFile, type KeptSection } from '@/kit/keptSections';
 import { createSingleLoad } from '@/kit/single';
 import { formatBytes, percentOf } from '@/util/bytes';
 import { urlParam } from '@/util/flag';
@@ -19,6 +20,13 @@ export const DELETE_LABEL = '删除';
 export const DELETE_ALL_QUESTION = '删除手机上所有离线保存的小节？';
 export const DELETED_NOTICE = '已删除';
 export const CHECK_FAILED_NOTICE = '读取离线内容失败，请稍后再试';
+export const FILE_GONE_NOTICE = '文件失效';
+
+/** The section's courseware kept whole, each with its button's text ("课件1", … or "课件" alone). */
+export function keptCourseware(section: Pick<KeptSection, 'files'>): { file: KeptFile; label: string }[] {
+  const whole = section.files.filter((f) => f.kind === 'courseware' && f.whole);
+  return whole.map((file, i) => ({ file, label: whole.length > 1 ? `课件${i + 1}` : '课件' }));
+}
 
 /** "删除「第1讲」保存在手机上的视频和课件？" */
 export function deleteQuestion(section: Pick<KeptSection, 'name'>): string {
@@ -65,6 +73,11 @@ export function createKeptSectionsScreen(ctx: ScreenContext) {
     openWithLogin(ctx, `${STUDY_PAGE}?id=${urlParam(section.id)}`);
   }
 
+  /** A kept courseware file, opened from the phone's copy. */
+  async function openCourseware(file: KeptFile): Promise<void> {
+    if (!(await ctx.files.openKept(file.url))) ctx.notices.toast({ title: FILE_GONE_NOTICE });
+  }
+
   async function removing(question: string, remove: () => Promise<void>): Promise<void> {
     if (busy) return;
     busy = true;
@@ -86,5 +99,5 @@ export function createKeptSectionsScreen(ctx: ScreenContext) {
     return removing(DELETE_ALL_QUESTION, () => sections.removeAll());
   }
 
-  return { list, onLoad, openSection, deleteSection, deleteAll };
+  return { list, onLoad, openSection, openCourseware, deleteSection, deleteAll };
 }
