@@ -133,7 +133,8 @@ export function keptSections(ctx: { kept: KeptStore; files: Files }, now: () => 
   const running = new Map<string, Promise<KeepSectionOutcome>>();
 
   function save(): void {
-    kept.write(KEPT_SECTIONS_KEY, state.list);
+    if (state.list.length === 0) kept.remove(KEPT_SECTIONS_KEY);
+    else kept.write(KEPT_SECTIONS_KEY, state.list);
   }
 
   function get(id: Id | undefined): KeptSection | undefined {
