@@ -55,6 +55,7 @@ test('a section kept on the phone opens offline from its copy, and its part play
   await keep.tap();
   const seconds = await untilWhole(page);
   await expect(study.getByRole('status')).toHaveText(/^已离线保存，共 .+$/);
+  await page.screenshot({ path: test.info().outputPath('kept-section.png') });
   expect(asked.some((line) => line.startsWith(firstVideo))).toBe(false);
   const kept = await page.evaluate(async () => {
     const cache = await caches.open('kept-files');
@@ -91,6 +92,7 @@ test('a section kept on the phone opens offline from its copy, and its part play
   await page.getByRole('button', { name: '离线保存的小节' }).tap();
   const list = page.locator('section.screen[data-path="/pages/keptSections/keptSections"]');
   await expect(list.getByRole('button', { name: new RegExp(`^${detail.name} 已保存，`) })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('kept-sections.png') });
   await list.getByRole('button', { name: `删除${detail.name}` }).tap();
   await page.getByRole('dialog').getByRole('button', { name: '删除' }).tap();
   await expect(list.getByText('还没有离线保存的小节')).toBeVisible();
