@@ -190,6 +190,11 @@ export const STARTER_SOURCE = `(function () {
 })();
 `;
 
+/** A script without its comment lines and indentation (its lines end in statements or braces). */
+export function compact(source: string): string {
+  return source.replace(/^\s*\/\/.*\n/gm, '').replace(/^[ \t]+/gm, '');
+}
+
 /**
  * The document's first view (index.html): its stylesheet written into the document, the title
  * picture setting filled in, and in a build the app's entry script and stylesheets started by
@@ -231,8 +236,9 @@ export function firstPaint(): Plugin {
           styles.push(href);
           return '';
         });
-        const starter = `assets/start-${createHash('sha256').update(STARTER_SOURCE).digest('hex').slice(0, 8)}.js`;
-        this.emitFile({ type: 'asset', fileName: starter, source: STARTER_SOURCE });
+        const source = compact(STARTER_SOURCE);
+        const starter = `assets/start-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`;
+        this.emitFile({ type: 'asset', fileName: starter, source });
         html = html.replace(entry[0], '').replace(
           '</body>',
           `  <script src="/${starter}" data-entry="${entry[1]}" data-styles="${styles.join(' ')}" defer></script>\n  </body>`,
