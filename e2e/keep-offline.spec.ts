@@ -74,6 +74,15 @@ test('a section kept on the phone opens offline from its copy, and its part play
   await context.setOffline(true);
   await page.reload();
   await expect(study.locator('.cd3-name')).toHaveText(detail.name ?? '');
+  // The way a student goes offline: the my tab, "我的课件", "离线保存的小节", the section.
+  await page.goto('/#/pages/tabBar/my/my');
+  await page.locator('section.screen[data-path="/pages/tabBar/my/my"]').getByText('我的课件').tap();
+  await page.getByRole('button', { name: '离线保存的小节' }).tap();
+  const list = page.locator('section.screen[data-path="/pages/keptSections/keptSections"]');
+  const row = list.getByRole('button', { name: new RegExp(`^${detail.name} 已保存，`) });
+  await page.screenshot({ path: test.info().outputPath('kept-sections.png') });
+  await row.tap();
+  await expect(study.locator('.cd3-name')).toHaveText(detail.name ?? '');
   await expect(study.getByRole('status').filter({ hasText: '网络不可用，已打开本机保存的内容' })).toBeVisible();
   await expect.poll(() => at(page), { timeout: 20_000 }).toBeGreaterThan(0.2);
   await video(page).evaluate((v: HTMLVideoElement) => {
@@ -87,12 +96,9 @@ test('a section kept on the phone opens offline from its copy, and its part play
   await expect(study.locator('.cd3-item--open')).toContainText(detail.name ?? '');
   await context.setOffline(false);
 
-  // "我的课件" leads to the kept sections; one deleted after its question leaves nothing kept.
-  await page.goto('/#/pages/pathList/pathList');
-  await page.getByRole('button', { name: '离线保存的小节' }).tap();
-  const list = page.locator('section.screen[data-path="/pages/keptSections/keptSections"]');
-  await expect(list.getByRole('button', { name: new RegExp(`^${detail.name} 已保存，`) })).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('kept-sections.png') });
+  // Back on the list, the section deleted after its question leaves nothing kept.
+  await page.goBack();
+  await expect(row).toBeVisible();
   await list.getByRole('button', { name: `删除${detail.name}` }).tap();
   await page.getByRole('dialog').getByRole('button', { name: '删除' }).tap();
   await expect(list.getByText('还没有离线保存的小节')).toBeVisible();

@@ -501,7 +501,14 @@ export function memoryChunks(capacity = Infinity) {
 export const KEPT_FILES_CACHE = 'kept-files';
 export const KEPT_CHUNKS_CACHE = 'kept-chunks';
 
-export function cacheChunks(caches: CacheStorage, base: string, storage?: Pick<StorageManager, 'estimate'>): ChunkStore {
+export function cacheChunks(caches: CacheStorage, base: string, storage?: Pick<StorageManager, 'estimate'> & Partial<Pick<StorageManager, 'persist'>>): ChunkStore {
+  let persisting = false;
+  /** Asks once that the browser keep the site's storage under pressure (else it may clear kept files). */
+  const persist = (): void => {
+    if (persisting) return;
+    persisting = true;
+    storage?.persist?.().catch(() => false);
+  };
   const whole = (url: string) => new URL(url, base).href;
   const chunkPrefix = (url: string) => new URL(`/kept-chunks/${tag(whole(url))}/`, base).href;
   async function chunkKeys(url: string): Promise<{ request: Request; start: number; end: number }[]> {
@@ -527,6 +534,7 @@ export function cacheChunks(caches: CacheStorage, base: string, storage?: Pick<S
       return { received, whole: false };
     },
     async append(url, offset, bytes, type) {
+      persist();
       const cache = await caches.open(KEPT_CHUNKS_CACHE);
       const body = new Blob([bytes as BlobPart], { type });
       await cache.put(`${chunkPrefix(url)}${offset}-${offset + bytes.length}`, new Response(body, { headers: { 'Content-Type': type } }));
