@@ -265,3 +265,38 @@ test.describe('served as built on a first run (nothing kept)', () => {
     expect(asked()).toBe(1);
   });
 });
+
+test('served as built, the document draws the article rows kept at the last run where the app then draws them, without a shift', async ({ page }) => {
+  const built = readFileSync('dist/index.html', 'utf8');
+  await page.route('**/', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: built }));
+  await page.goto('/');
+  await expect(page.locator(`${HOME} [data-list="1"] .article-row`).first()).toBeVisible();
+  const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('marbelon:kept:firstRows') ?? 'null') as { rows: { name?: string }[] } | null);
+  expect(kept?.rows.length).toBeGreaterThan(0);
+
+  await page.addInitScript(() => {
+    const seen = { shift: 0 };
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number }>) seen.shift += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  const release = await holdEntry(page);
+  await page.reload({ waitUntil: 'domcontentloaded' });
+  const rows = page.locator(`${FIRST} .first-screen__row`);
+  await expect(rows).toHaveCount(kept!.rows.length);
+  await expect(page.locator(`${FIRST} .first-screen__row-name`)).toHaveText(kept!.rows.map((row) => row.name ?? ''));
+  await page.waitForLoadState('load');
+  const drawn = await boxes(page, FIRST, {
+    rows: '.first-screen__row',
+    pictures: '.first-screen__row-picture',
+    names: '.first-screen__row-name',
+    photos: '.first-screen__row-lecturer img',
+  });
+  release();
+  await expect(page.locator(FIRST)).toHaveCount(0);
+  const taken = await boxes(page, `${HOME} [data-list="1"]`, { rows: '.article-row', pictures: '.picture', names: '.name', photos: '.photo' });
+  for (const part of Object.keys(taken)) taken[part] = taken[part].slice(0, kept!.rows.length);
+  expect(taken).toEqual(drawn);
+  expect(await page.evaluate(() => (window as unknown as { __seen: { shift: number } }).__seen.shift)).toBe(0);
+});
