@@ -6,6 +6,7 @@
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { signIn, storeTokenBeforeLaunch } from './support/session';
+import { findSection } from './support/study';
 import { screenSelector } from './support/viewing';
 
 const STUDY = '/pages/courseDetail3/courseDetail3';
@@ -44,17 +45,8 @@ async function api<T>(request: APIRequestContext, token: string, path: string, p
 }
 
 /** A demo section of the student's with two parts or more (its first part asks for no rating). */
-async function sectionWithParts(request: APIRequestContext, token: string): Promise<Section> {
-  for (let id = 1; id <= 80; id++) {
-    const res = await request.get('/api/app/getCourseKnobbleDetailNew', {
-      headers: { Authorization: `Bearer ${token}` },
-      params: { courseKnobbleId: String(id) },
-    });
-    const body = (await res.json()) as Envelope<Section | null>;
-    if (String(body.code) === '200' && (body.data?.courseKnobbleFragmentList ?? []).length > 1) return body.data!;
-  }
-  throw new Error('no demo section has two parts');
-}
+const sectionWithParts = async (request: APIRequestContext, token: string): Promise<Section> =>
+  (await findSection<Section>(request, token, (detail) => (detail.courseKnobbleFragmentList ?? []).length > 1, 'has two parts')).detail;
 
 interface Sent {
   op: string;

@@ -14,18 +14,29 @@ export interface DemoSection {
   courseKnobbleFragmentList?: { duration: number; videoUrl: string }[];
 }
 
-/** A demo section whose first part is the 20 s clip and not its last part (which asks for a rating). */
-export async function sectionWithLongFirstPart(request: APIRequestContext, token: string): Promise<{ id: number; detail: DemoSection }> {
+/** The first demo section (ids 1 to 80) whose detail `accept` takes; `what` names it when none does. */
+export async function findSection<T>(request: APIRequestContext, token: string, accept: (detail: T) => boolean, what: string): Promise<{ id: number; detail: T }> {
   for (let id = 1; id <= 80; id++) {
     const res = await request.get('/api/app/getCourseKnobbleDetailNew', {
       headers: { Authorization: `Bearer ${token}` },
       params: { courseKnobbleId: String(id) },
     });
-    const body = (await res.json()) as Envelope<DemoSection | null>;
-    const parts = body.data?.courseKnobbleFragmentList ?? [];
-    if (String(body.code) === '200' && parts.length > 1 && parts[0].duration >= 20) return { id, detail: body.data! };
+    const body = (await res.json()) as Envelope<T | null>;
+    if (String(body.code) === '200' && body.data && accept(body.data)) return { id, detail: body.data };
   }
-  throw new Error('no demo section starts with a 20 s part');
+  throw new Error(`no demo section ${what}`);
+}
+
+/**
+ * A demo section whose first part lasts `seconds` or more (20: the 20 s clip; 60: the 72 s one)
+ * and is not its last part (which asks for a rating).
+ */
+export function sectionWithLongFirstPart(request: APIRequestContext, token: string, seconds = 20): Promise<{ id: number; detail: DemoSection }> {
+  const accept = (detail: DemoSection) => {
+    const parts = detail.courseKnobbleFragmentList ?? [];
+    return parts.length > 1 && parts[0].duration >= seconds;
+  };
+  return findSection(request, token, accept, `starts with a part of ${seconds} s or more`);
 }
 
 /** Waits until the service worker controls the page. */

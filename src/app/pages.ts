@@ -97,6 +97,7 @@ export const PAGES: readonly PageEntry[] = [
   page('/pages/taskList/taskList', '我的作业'),
   page('/pages/postPage/postPage', '生成海报'),
   page('/pages/pathList/pathList', '我的课件'),
+  page('/pages/keptSections/keptSections', '离线保存的小节'),
   page('/pages/QApage/QApage', '问答'),
   page('/pages/InformationPage/InformationPage', '我的消息'),
   page('/pages/InformationDetail/InformationDetailQA', '消息'),

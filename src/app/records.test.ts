@@ -20,7 +20,8 @@ describe('study records', () => {
     ['code "200"', { statusCode: 200, data: { code: '200', msg: '', data: null } }, { kind: 'accepted' }],
     ['a refusal, with the server\'s text', { statusCode: 200, data: fail(404, '小节不存在') }, { kind: 'refused', reason: 'code 404, 小节不存在' }],
     ['too many in a while', { statusCode: 429, data: fail(429, '操作过于频繁，请稍后再试') }, { kind: 'later' }],
-    ['a gateway without the server', { statusCode: 502, data: { code: -1, msg: '服务异常（502）', data: null } }, { kind: 'unreached' }],
+    ['a gateway without the server', { statusCode: 502, data: fail(502, 'Bad Gateway') }, { kind: 'unreached' }],
+    ['a body that is no envelope (a portal\'s page)', { statusCode: 200, data: { code: -1, msg: '服务异常（200）', data: null } }, { kind: 'unreached' }],
   ])('a reply ends a delivery: %s', (_name, reply, delivery) => {
     expect(deliveryOf(reply)).toEqual(delivery);
   });

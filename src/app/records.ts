@@ -37,11 +37,18 @@ export interface StudyRecords {
 
 /** HTTP answers of a gateway in front of the server: the server itself did not answer. */
 const GATEWAY_STATUSES = new Set([502, 503, 504]);
+/** The layer's code for a reply whose body is no envelope (a portal's page, a proxy's error). */
+const NOT_AN_ENVELOPE = -1;
 
-/** How a reply ends a record's delivery. */
+/**
+ * How a reply ends a record's delivery. Only the server's own envelope can refuse a record;
+ * whatever did not come from it (no reply, a gateway, a body that is no envelope) keeps it.
+ */
 export function deliveryOf(reply: HttpResponse<unknown>): Delivery {
-  if (isNoReply(reply) || GATEWAY_STATUSES.has(reply.statusCode)) return { kind: 'unreached' };
   const envelope = reply.data;
+  if (isNoReply(reply) || GATEWAY_STATUSES.has(reply.statusCode) || envelope.code === NOT_AN_ENVELOPE) {
+    return { kind: 'unreached' };
+  }
   if (isSuccess(envelope)) return { kind: 'accepted' };
   if (reply.statusCode === 429 || Number(envelope.code) === 429) return { kind: 'later' };
   const msg = typeof envelope.msg === 'string' ? envelope.msg : '';

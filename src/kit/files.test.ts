@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { FILE_FOLDER, nativeFiles, savedPath, webAddress, webFiles } from './files';
+import { FILE_FOLDER, fileChunks, isOutOfSpace, keptPath, nativeFiles, savedPath, webAddress, webFiles, type NativeChunkDeps } from './files';
+import { createMediaHost } from './testing';
 
 const BASE = 'https://app.test/pages/pathList/pathList';
 
@@ -147,5 +148,83 @@ describe('downloads in a browser', () => {
   it('refuses an address that is no web address', async () => {
     const files = webFiles({ base: BASE, fetch: replying(200), openTab: () => true });
     expect(await files.download('javascript:alert(1)')).toEqual({ ok: false, reason: 'network' });
+  });
+});
+
+describe('kept files on a phone', () => {
+  /** A file area in memory, with room for `room` bytes, as the Filesystem plugin answers. */
+  function fileArea(room = Infinity) {
+    const area = new Map<string, Uint8Array>();
+    const decode = (data: string) => Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    const used = () => [...area.values()].reduce((n, f) => n + f.length, 0);
+    const deps: NativeChunkDeps = {
+      stat: (path) => (area.has(path) ? Promise.resolve({ size: area.get(path)!.length }) : Promise.reject(new Error('File does not exist'))),
+      async write(path, data) {
+        area.set(path, decode(data));
+      },
+      async append(path, data) {
+        const more = decode(data);
+        if (used() + more.length > room) throw new Error('ENOSPC: no space left on device');
+        const old = area.get(path) ?? new Uint8Array(0);
+        const joined = new Uint8Array(old.length + more.length);
+        joined.set(old);
+        joined.set(more, old.length);
+        area.set(path, joined);
+      },
+      async rename(from, to) {
+        area.set(to, area.get(from)!);
+        area.delete(from);
+      },
+      async remove(path) {
+        if (!area.delete(path)) throw new Error('File does not exist');
+      },
+      source: (path) => Promise.resolve(`http://localhost/_capacitor_file_/data/files/${path}`),
+    };
+    return { area, deps };
+  }
+
+  it('grows a .part file chunk by chunk, goes on after a stop, and plays the whole copy from the file area', async () => {
+    const media = createMediaHost();
+    const video = Uint8Array.from({ length: 2500 }, (_, i) => i % 256);
+    media.files.set('/media/video/lesson-1.mp4', video);
+    const { area, deps } = fileArea();
+    const viewed: string[] = [];
+    const files = nativeFiles({
+      locate: (path) => (area.has(path) ? Promise.resolve(`file:///files/${path}`) : Promise.reject(new Error('gone'))),
+      view: (uri) => (viewed.push(uri), Promise.resolve()),
+      fetch: (url, init) => media.fetch(url, init),
+      chunks: fileChunks(deps),
+    });
+    const url = '/media/video/lesson-1.mp4';
+    const path = keptPath(url);
+    expect(path).toMatch(/^kept\/[0-9a-f]{8}-lesson-1\.mp4$/);
+
+    media.cutAfter = 2000;
+    expect(await files.keep(url, { chunkBytes: 1000 })).toEqual({ ok: false, reason: 'network', received: 2000 });
+    expect([...area.keys()]).toEqual([`${path}.part`]);
+    expect(await files.keptSource(url)).toBeNull();
+    expect(await files.openKept(url)).toBe(false);
+
+    media.cutAfter = null;
+    expect(await files.keep(url, { chunkBytes: 1000 })).toEqual({ ok: true, size: 2500 });
+    expect(media.requests.filter((r) => r.method === 'GET').map((r) => r.range)).toEqual(['bytes=0-999', 'bytes=1000-1999', 'bytes=2000-2999', 'bytes=2000-2999']);
+    expect([...area.keys()]).toEqual([path]);
+    expect(area.get(path)).toEqual(video);
+    expect(await files.keptSource(url)).toBe(`http://localhost/_capacitor_file_/data/files/${path}`);
+    expect(await files.openKept(url)).toBe(true);
+    expect(viewed).toEqual([`file:///files/${path}`]);
+
+    await files.unkeep(url);
+    expect(area.size).toBe(0);
+  });
+
+  it('a full disk is told apart from another failed write', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const media = createMediaHost();
+    media.files.set('/a.mp4', new Uint8Array(3000));
+    const { deps } = fileArea(1500);
+    const files = nativeFiles({ locate: () => Promise.reject(new Error('gone')), view: () => Promise.resolve(), fetch: (u, i) => media.fetch(u, i), chunks: fileChunks(deps) });
+    expect(await files.keep('/a.mp4', { chunkBytes: 1000 })).toEqual({ ok: false, reason: 'space', received: 1000 });
+    expect(isOutOfSpace(new Error('Permission denied'))).toBe(false);
   });
 });

@@ -47,6 +47,8 @@ export interface Files {
   freeSpace(): Promise<number | null>;
   /** The size the server gives for `url`; null when it does not say. Never rejects. */
   sizeOf(url: string): Promise<number | null>;
+  /** Opens the whole kept copy of `url` as a saved file is opened; false when there is none. Never rejects. */
+  openKept(url: string): Promise<boolean>;
 }
 
 /** The folder of the file area that downloads go to. */
@@ -163,13 +165,14 @@ const capacitorFiles: Required<Omit<NativeFileDeps, 'chunks'>> = {
 /** On a phone: a file of the app's file area, shown by the system's document viewer. */
 export function nativeFiles(deps: NativeFileDeps = capacitorFiles): Files {
   const { fetch: fetcher = capacitorFiles.fetch, write = capacitorFiles.write } = deps;
-  const kept = keptFiles(fetcher, deps.chunks ?? fileChunks(capacitorChunks));
+  // A kept file opens as a saved file of the file area does (opened below, at call time).
+  const kept = keptFiles(fetcher, deps.chunks ?? fileChunks(capacitorChunks), (url) => files.openSaved(keptPath(url)));
   const usable = (path: string): string | null => {
     const bare = path.trim();
     const otherScheme = /^[a-z][a-z0-9+.-]*:/i.test(bare) && !bare.startsWith('file://');
     return bare === '' || hasParentStep(bare) || otherScheme ? null : bare;
   };
-  return {
+  const files: Files = {
     ...kept,
     async openSaved(path) {
       const bare = usable(path);
@@ -205,6 +208,7 @@ export function nativeFiles(deps: NativeFileDeps = capacitorFiles): Files {
       }
     },
   };
+  return files;
 }
 
 export interface WebFileDeps {
@@ -247,8 +251,15 @@ export function webFiles(deps: WebFileDeps): Files {
       return false;
     }
   }
+  // A kept file is handed to the browser's own download, as a file fetched in this session is.
+  const openKept = async (url: string, store: ChunkStore): Promise<boolean> => {
+    const blob = await store.read?.(url);
+    if (!blob || !deps.saveAs) return false;
+    deps.saveAs(blob, decodeURIComponentSafe(url.slice(url.lastIndexOf('/') + 1).split('?')[0]) || 'file');
+    return true;
+  };
   return {
-    ...keptFiles((input, init) => deps.fetch(input, init ?? {}), deps.chunks ?? memoryChunks()),
+    ...keptFiles((input, init) => deps.fetch(input, init ?? {}), deps.chunks ?? memoryChunks(), openKept),
     async openSaved(path) {
       const kept = fetchedNow.get(path);
       if (kept && deps.saveAs) {
@@ -342,6 +353,8 @@ export interface ChunkStore {
   source(url: string): Promise<string | null>;
   /** Bytes the device still has room for; null when it does not say. */
   free(): Promise<number | null>;
+  /** The whole copy's bytes, where the store hands them out (not a phone's file area). */
+  read?(url: string): Promise<Blob | null>;
 }
 
 /** A write refused for want of room: the browser's quota, or a full disk on a phone. */
@@ -465,6 +478,10 @@ export function memoryChunks(capacity = Infinity) {
     remove: (url) => Promise.resolve(void files.delete(url)),
     source: (url) => Promise.resolve(files.get(url)?.whole ? `memory:${url}` : null),
     free: () => Promise.resolve(Number.isFinite(store.capacity) ? store.capacity - used() : null),
+    read: (url) => {
+      const whole = files.get(url)?.whole ? store.bytes(url) : null;
+      return Promise.resolve(whole ? new Blob([whole as BlobPart], { type: files.get(url)?.type }) : null);
+    },
     bytes(url) {
       const file = files.get(url);
       if (!file) return null;
@@ -484,7 +501,14 @@ export function memoryChunks(capacity = Infinity) {
 export const KEPT_FILES_CACHE = 'kept-files';
 export const KEPT_CHUNKS_CACHE = 'kept-chunks';
 
-export function cacheChunks(caches: CacheStorage, base: string, storage?: Pick<StorageManager, 'estimate'>): ChunkStore {
+export function cacheChunks(caches: CacheStorage, base: string, storage?: Pick<StorageManager, 'estimate'> & Partial<Pick<StorageManager, 'persist'>>): ChunkStore {
+  let persisting = false;
+  /** Asks once that the browser keep the site's storage under pressure (else it may clear kept files). */
+  const persist = (): void => {
+    if (persisting) return;
+    persisting = true;
+    storage?.persist?.().catch(() => false);
+  };
   const whole = (url: string) => new URL(url, base).href;
   const chunkPrefix = (url: string) => new URL(`/kept-chunks/${tag(whole(url))}/`, base).href;
   async function chunkKeys(url: string): Promise<{ request: Request; start: number; end: number }[]> {
@@ -510,6 +534,7 @@ export function cacheChunks(caches: CacheStorage, base: string, storage?: Pick<S
       return { received, whole: false };
     },
     async append(url, offset, bytes, type) {
+      persist();
       const cache = await caches.open(KEPT_CHUNKS_CACHE);
       const body = new Blob([bytes as BlobPart], { type });
       await cache.put(`${chunkPrefix(url)}${offset}-${offset + bytes.length}`, new Response(body, { headers: { 'Content-Type': type } }));
@@ -537,6 +562,10 @@ export function cacheChunks(caches: CacheStorage, base: string, storage?: Pick<S
       // The worker answers the file's own address from the kept copy.
       return (await (await caches.open(KEPT_FILES_CACHE)).match(whole(url))) ? whole(url) : null;
     },
+    async read(url) {
+      const copy = await (await caches.open(KEPT_FILES_CACHE)).match(whole(url));
+      return copy ? copy.blob() : null;
+    },
     async free() {
       const estimate = await storage?.estimate().catch(() => undefined);
       return estimate?.quota === undefined ? null : Math.max(0, estimate.quota - (estimate.usage ?? 0));
@@ -558,8 +587,13 @@ export interface NativeChunkDeps {
 export const KEPT_FOLDER = 'kept';
 
 /** On a phone: the growing file `kept/<tag>-<name>.part`, renamed to `kept/<tag>-<name>` once whole. */
+/** Where a phone keeps the whole copy of `url`: `kept/<tag>-<name>`, by the rule of saved paths. */
+export function keptPath(url: string): string {
+  return savedPath(url).replace(`${FILE_FOLDER}/`, `${KEPT_FOLDER}/`);
+}
+
 export function fileChunks(deps: NativeChunkDeps): ChunkStore {
-  const path = (url: string) => savedPath(url).replace(`${FILE_FOLDER}/`, `${KEPT_FOLDER}/`);
+  const path = keptPath;
   const size = (at: string) => deps.stat(at).then((s) => s.size, () => null);
   return {
     async state(url) {
@@ -609,9 +643,17 @@ export async function sizeOf(fetcher: Fetcher, url: string): Promise<number | nu
   }
 }
 
-/** The kept-file half of `Files` over a chunk store. */
-export function keptFiles(fetcher: Fetcher, store: ChunkStore): Pick<Files, 'keep' | 'kept' | 'keptSource' | 'unkeep' | 'freeSpace' | 'sizeOf'> {
+/** The kept-file half of `Files` over a chunk store; `open` shows a whole copy. */
+export function keptFiles(
+  fetcher: Fetcher,
+  store: ChunkStore,
+  open: (url: string, store: ChunkStore) => Promise<boolean> = () => Promise.resolve(false),
+): Pick<Files, 'keep' | 'kept' | 'keptSource' | 'unkeep' | 'freeSpace' | 'sizeOf' | 'openKept'> {
   return {
+    async openKept(url) {
+      const state = await store.state(url).catch(() => ({ received: 0, whole: false }));
+      return state.whole ? open(url, store).catch(() => false) : false;
+    },
     keep: (url, options) => keepInChunks(fetcher, store, url, options),
     kept: (url) => store.state(url).catch(() => ({ received: 0, whole: false })),
     keptSource: (url) => store.source(url).catch(() => null),

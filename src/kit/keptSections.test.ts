@@ -149,7 +149,7 @@ describe('kept sections', () => {
     await store.removeAll();
     expect(store.list).toEqual([]);
     expect(['/media/a.mp4', '/media/b.mp4', '/media/c.pdf'].map((url) => kit.keptChunks.bytes(url))).toEqual([null, null, null]);
-    expect(JSON.parse(kit.keptStorage.dump()[`marbelon:kept:${KEPT_SECTIONS_KEY}`])).toEqual([]);
+    expect(kit.keptStorage.dump()[`marbelon:kept:${KEPT_SECTIONS_KEY}`]).toBeUndefined();
   });
 
   it('a section lists its parts\' videos and its courseware once each, the list before the single address', () => {

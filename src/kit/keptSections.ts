@@ -71,6 +71,8 @@ export interface KeptSections {
   /** Removes the section and the files no other kept section uses. */
   remove(id: Id): Promise<void>;
   removeAll(): Promise<void>;
+  /** Reads again what the device holds of each kept file (a browser may have cleared its caches). */
+  check(): Promise<void>;
 }
 
 /** Bytes kept of a section. */
@@ -131,7 +133,8 @@ export function keptSections(ctx: { kept: KeptStore; files: Files }, now: () => 
   const running = new Map<string, Promise<KeepSectionOutcome>>();
 
   function save(): void {
-    kept.write(KEPT_SECTIONS_KEY, state.list);
+    if (state.list.length === 0) kept.remove(KEPT_SECTIONS_KEY);
+    else kept.write(KEPT_SECTIONS_KEY, state.list);
   }
 
   function get(id: Id | undefined): KeptSection | undefined {
@@ -253,6 +256,19 @@ export function keptSections(ctx: { kept: KeptStore; files: Files }, now: () => 
     },
     async removeAll() {
       await removeFiles(state.list.map((s) => s.id));
+    },
+    async check() {
+      for (const section of state.list) {
+        if (running.has(section.id)) continue;
+        for (const file of section.files) {
+          const onDevice = await files.kept(file.url);
+          file.received = onDevice.received;
+          file.whole = onDevice.whole;
+          if (!file.whole) file.source = null;
+        }
+        section.whole = section.files.every((f) => f.whole);
+      }
+      save();
     },
   };
   shared.set(kept, sections);

@@ -12,6 +12,7 @@ const realFiles = (): Files => ({
   unkeep: vi.fn(async () => {}),
   freeSpace: vi.fn(async () => 100),
   sizeOf: vi.fn(async () => 10),
+  openKept: vi.fn(async () => true),
 });
 
 describe('the file area and the upload service, fetched with their first use', () => {

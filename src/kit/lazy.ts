@@ -40,6 +40,7 @@ export function lazyFiles(load: () => Promise<Files> = () => import('./files').t
     unkeep: (url) => files().then((f) => f.unkeep(url), (reason) => void noCode(reason)),
     freeSpace: () => files().then((f) => f.freeSpace(), (reason) => (noCode(reason), null)),
     sizeOf: (url) => files().then((f) => f.sizeOf(url), (reason) => (noCode(reason), null)),
+    openKept: (url) => files().then((f) => f.openKept(url), (reason) => (noCode(reason), false)),
   };
 }
 

@@ -270,7 +270,7 @@ export interface TestKit extends Kit {
   restartDrafts(): void;
   layoutRects: Map<string, { top: number; left: number; width: number; height: number }>;
   uploads: ScriptedUploads;
-  /** The saved files that open; every other path answers as gone. `openedFiles` logs each open. */
+  /** The saved files that open; every other path answers as gone. `openedFiles` logs each open (of a kept file too). */
   savedFiles: Set<string>;
   openedFiles: string[];
   /** Every address downloaded, in order. */
@@ -496,7 +496,10 @@ export function createTestKit(): TestKit {
         return Promise.resolve(outcome);
       },
       exists: (path) => Promise.resolve(kit.savedFiles.has(path)),
-      ...keptFiles((url, init) => media.fetch(url, init), keptChunks),
+      ...keptFiles((url, init) => media.fetch(url, init), keptChunks, (url) => {
+        kit.openedFiles.push(url);
+        return Promise.resolve(true);
+      }),
     },
   };
   return kit;
