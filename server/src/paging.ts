@@ -95,16 +95,24 @@ export class FlatList<Row> {
     };
   }
 
-  /** One page of the list for `params` (the named parameters of `from`), and the list's total. */
+  /**
+   * One page of the list for `params` (the named parameters of `from`), and the list's total.
+   * With anchors kept, the page is read from them while the list's version is asked for, at the
+   * same time (one round trip on PostgreSQL, not two); if the version has moved, the anchors are
+   * built anew and the page read again.
+   */
   async page(params: Record<string, unknown>, page: PageArgs): Promise<{ rows: Row[]; total: number }> {
+    const id = this.idOf(params);
+    const kept = this.cache.get(id);
+    if (kept) {
+      const [version, rows] = await Promise.all([this.version(params), this.rowsFrom(kept, params, page)]);
+      if (version === kept.version) {
+        this.keep(id, kept);
+        return { rows, total: kept.total };
+      }
+    }
     const anchors = await this.anchors(params);
-    if (page.offset >= anchors.total) return { rows: [], total: anchors.total };
-    const at = Math.floor(page.offset / ANCHOR_STEP);
-    const [anchorA, anchorB] = anchors.keys[at];
-    const rows = (await this.db
-      .prepare(tiedAt(anchors.keys, at) ? this.sql.rows.tied : this.sql.rows.near)
-      .all({ ...params, anchorA, anchorB, limit: page.limit, skip: page.offset - at * ANCHOR_STEP, reach: page.offset - at * ANCHOR_STEP + page.limit })) as Row[];
-    return { rows, total: anchors.total };
+    return { rows: await this.rowsFrom(anchors, params, page), total: anchors.total };
   }
 
   /** The list's total alone. */
@@ -112,25 +120,46 @@ export class FlatList<Row> {
     return (await this.anchors(params)).total;
   }
 
+  private async rowsFrom(anchors: Anchors, params: Record<string, unknown>, page: PageArgs): Promise<Row[]> {
+    if (page.offset >= anchors.total) return [];
+    const at = Math.floor(page.offset / ANCHOR_STEP);
+    const [anchorA, anchorB] = anchors.keys[at];
+    const skip = page.offset - at * ANCHOR_STEP;
+    return (await this.db
+      .prepare(tiedAt(anchors.keys, at) ? this.sql.rows.tied : this.sql.rows.near)
+      .all({ ...params, anchorA, anchorB, limit: page.limit, skip, reach: skip + page.limit })) as Row[];
+  }
+
+  private idOf(params: Record<string, unknown>): string {
+    return `${this.spec.name}|${JSON.stringify(params)}`;
+  }
+
+  /** The list's versions, as one text. */
+  private async version(params: Record<string, unknown>): Promise<string> {
+    const statement = this.db.prepare(this.sql.version);
+    const rows = await Promise.all(
+      this.spec.versions.map(([table, owner]) => statement.get(table, owner === 0 ? 0 : params[owner]) as Promise<{ version: number } | undefined>),
+    );
+    return rows.map((row) => (row ? row.version : 0)).join('.');
+  }
+
+  /** Keeps the list's anchors, most recently used last, so the first one is the one to forget. */
+  private keep(id: string, anchors: Anchors): void {
+    this.cache.delete(id);
+    if (this.cache.size >= CACHED_LISTS) this.cache.delete(this.cache.keys().next().value as string);
+    this.cache.set(id, anchors);
+  }
+
   private async anchors(params: Record<string, unknown>): Promise<Anchors> {
-    const versions: number[] = [];
-    for (const [table, owner] of this.spec.versions) {
-      const row = (await this.db.prepare(this.sql.version).get(table, owner === 0 ? 0 : params[owner])) as { version: number } | undefined;
-      versions.push(row ? row.version : 0);
-    }
-    const version = versions.join('.');
-    const id = `${this.spec.name}|${JSON.stringify(params)}`;
+    const version = await this.version(params);
+    const id = this.idOf(params);
     const kept = this.cache.get(id);
     if (kept && kept.version === version) {
-      // Most recently used last, so the first one is the one to forget.
-      this.cache.delete(id);
-      this.cache.set(id, kept);
+      this.keep(id, kept);
       return kept;
     }
     const built = { version, ...(await this.build(params)) };
-    this.cache.delete(id);
-    if (this.cache.size >= CACHED_LISTS) this.cache.delete(this.cache.keys().next().value as string);
-    this.cache.set(id, built);
+    this.keep(id, built);
     return built;
   }
 
