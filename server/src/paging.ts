@@ -47,7 +47,7 @@ interface Anchors {
  */
 export class FlatList<Row> {
   private readonly cache = new Map<string, Anchors>();
-  private readonly sql: { rows: ByTies; first: string; step: ByTies; tail: ByTies; version: string };
+  private readonly sql: { rows: ByTies; first: string; step: ByTies; tail: ByTies; version: string; versionedRows: string | null };
 
   constructor(
     private readonly db: DB,
@@ -92,19 +92,38 @@ export class FlatList<Row> {
       ),
       first: `SELECT ${a} AS anchor_a, ${b} AS anchor_b ${spec.from} ${order} LIMIT 1`,
       version: 'SELECT version FROM list_versions WHERE tbl = ? AND owner = ?',
+      // PostgreSQL: the list's versions and a page from kept anchors in one statement (one round
+      // trip); a page past the end still answers one row, of versions alone. The table names are
+      // the code's own, never a request's.
+      versionedRows:
+        db.dialect === 'postgres'
+          ? `SELECT v.*, p.* FROM (SELECT ${spec.versions
+              .map(([table, owner], i) => `COALESCE((SELECT version FROM list_versions WHERE tbl = '${table}' AND owner = ${owner === 0 ? 0 : `@${owner}`}), 0) AS list_version_${i}`)
+              .join(', ')}) AS v
+             LEFT JOIN (${near(`${spec.columns}, ${keys}`)} LIMIT @limit OFFSET @skip) AS p ON TRUE ${ordered}`
+          : null,
     };
   }
 
   /**
    * One page of the list for `params` (the named parameters of `from`), and the list's total.
-   * With anchors kept, the page is read from them while the list's version is asked for, at the
-   * same time (one round trip on PostgreSQL, not two); if the version has moved, the anchors are
-   * built anew and the page read again.
+   * With anchors kept, the page is read from them together with the list's versions (on
+   * PostgreSQL in one statement, one round trip; on SQLite two statements, which answer at once);
+   * if a version has moved, the anchors are built anew and the page read again.
    */
   async page(params: Record<string, unknown>, page: PageArgs): Promise<{ rows: Row[]; total: number }> {
     const id = this.idOf(params);
     const kept = this.cache.get(id);
-    if (kept) {
+    if (kept && page.offset < kept.total && this.sql.versionedRows) {
+      const at = Math.floor(page.offset / ANCHOR_STEP);
+      const [anchorA, anchorB] = kept.keys[at];
+      const skip = page.offset - at * ANCHOR_STEP;
+      const found = (await this.db.prepare(this.sql.versionedRows).all({ ...params, anchorA, anchorB, limit: page.limit, skip })) as Record<string, unknown>[];
+      if (this.spec.versions.map((_, i) => Number(found[0][`list_version_${i}`])).join('.') === kept.version) {
+        this.keep(id, kept);
+        return { rows: (found[0].anchor_a === null ? [] : found) as Row[], total: kept.total };
+      }
+    } else if (kept) {
       const [version, rows] = await Promise.all([this.version(params), this.rowsFrom(kept, params, page)]);
       if (version === kept.version) {
         this.keep(id, kept);
