@@ -16,7 +16,8 @@ const buildId = process.env.BUILD_ID ?? new Date().toISOString();
  * screen's code and styles, the icon fonts and every picture under `public/static/`, so that any
  * screen opens whole offline after one visit. Documents go to the network first (a new build is what a visit gets
  * while online) and fall back to the precached shell offline; API calls, uploads and media are
- * never answered from a cache. Registered by the app itself after the first paint.
+ * never answered from a cache, except the videos of sections the student kept for offline study.
+ * Registered by the app itself after the first paint.
  */
 const pwa = VitePWA({
   injectRegister: false,
@@ -49,6 +50,15 @@ const pwa = VitePWA({
         urlPattern: ({ request }) => request.mode === 'navigate',
         handler: 'NetworkFirst',
         options: { cacheName: 'documents', networkTimeoutSeconds: 4, precacheFallback: { fallbackURL: 'index.html' } },
+      },
+      {
+        // Videos of the sections kept for offline study (KEPT_FILES_CACHE of src/kit/files.ts,
+        // written by the app): served from the kept copy in the byte ranges the player asks
+        // for, so a kept part plays and seeks offline. Anything else plays from the network, and
+        // nothing the worker fetches is put in that cache.
+        urlPattern: ({ request }) => request.destination === 'video' || request.destination === 'audio',
+        handler: 'CacheFirst',
+        options: { cacheName: 'kept-files', rangeRequests: true, plugins: [{ cacheWillUpdate: async () => null }] },
       },
     ],
     skipWaiting: true,

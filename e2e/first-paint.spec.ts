@@ -217,3 +217,51 @@ test('on another screen\'s address the document keeps the home tab\'s first view
   release();
   await expect(page.locator(TRAINING)).toBeVisible();
 });
+
+test.describe('served as built on a first run (nothing kept)', () => {
+  const CAROUSEL = /\/api\/app\/getAppBannerList\?.*type=1/;
+
+  /** The static host's document for every visit, and a count of the carousel requests sent. */
+  async function asBuilt(page: Page): Promise<{ asked: () => number }> {
+    const built = readFileSync('dist/index.html', 'utf8');
+    await page.route('**/', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: built }));
+    let asked = 0;
+    page.on('request', (request) => {
+      if (CAROUSEL.test(request.url())) asked += 1;
+    });
+    return { asked: () => asked };
+  }
+
+  test('the document asks for the carousel itself, draws its first banner, and the app takes that reply over', async ({ page }) => {
+    const { asked } = await asBuilt(page);
+    const release = await holdEntry(page);
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    const banner = page.locator(`${FIRST} .first-screen__carousel img`);
+    await expect(banner).toHaveAttribute('src', BANNER);
+    await expect(banner).toHaveAttribute('fetchpriority', 'high');
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    release();
+    await expect(page.locator(FIRST)).toHaveCount(0);
+    await expect(page.locator(`${HOME} .carousel .banner`).first()).toHaveAttribute('src', BANNER);
+    await page.waitForLoadState('networkidle');
+    expect(asked()).toBe(1);
+  });
+
+  test('a reply too late for the first view is the app\'s to draw, still asked once', async ({ page }) => {
+    const { asked } = await asBuilt(page);
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(CAROUSEL, async (route) => {
+      await answered;
+      await route.continue().catch(() => undefined);
+    });
+    await page.goto('/');
+    // The app starts without it (the first view's wait has a limit) and the first view goes.
+    await expect(page.locator(HOME)).toBeVisible();
+    await expect(page.locator(FIRST)).toHaveCount(0);
+    answer();
+    await expect(page.locator(`${HOME} .carousel .banner`).first()).toHaveAttribute('src', BANNER);
+    await page.waitForLoadState('networkidle');
+    expect(asked()).toBe(1);
+  });
+});

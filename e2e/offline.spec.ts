@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { signIn, storeTokenBeforeLaunch } from './support/session';
 import { screenSelector } from './support/viewing';
+import { untilWorkerControls } from './support/study';
 
 const HOME = screenSelector('/pages/tabBar/index/index');
 const MY = screenSelector('/pages/tabBar/my/my');
@@ -24,15 +25,6 @@ function shippedFiles(): string[] {
   const walk = (dir: string): string[] =>
     readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
   return walk(path.join(root, 'static')).map((file) => `/${path.relative(root, file).split(path.sep).join('/')}`);
-}
-
-async function untilWorkerControls(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-    }
-  });
 }
 
 /** Pictures in `selector` that did not come (a broken picture), by address. */

@@ -1,31 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { signIn, storeTokenBeforeLaunch } from './support/session';
-
-interface Envelope<T> {
-  code: number | string;
-  data: T;
-}
-
-interface Detail {
-  courseKnobbleFragmentList?: { duration: number }[];
-}
+import { sectionWithLongFirstPart } from './support/study';
 
 const video = (page: Page) => page.locator('#video video');
 const at = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
-
-/** A demo section whose first part is the 20 s clip and not its last part (which asks for a rating). */
-async function sectionWithLongFirstPart(request: APIRequestContext, token: string): Promise<number> {
-  for (let id = 1; id <= 80; id++) {
-    const res = await request.get('/api/app/getCourseKnobbleDetailNew', {
-      headers: { Authorization: `Bearer ${token}` },
-      params: { courseKnobbleId: String(id) },
-    });
-    const body = (await res.json()) as Envelope<Detail | null>;
-    const parts = body.data?.courseKnobbleFragmentList ?? [];
-    if (String(body.code) === '200' && parts.length > 1 && parts[0].duration >= 20) return id;
-  }
-  throw new Error('no demo section starts with a 20 s part');
-}
 
 test.beforeEach(async ({ page }) => {
   // The tutor-scoring prompt (odd months) is not what this test looks at.
@@ -42,18 +20,32 @@ test('the demo videos are served in byte ranges', async ({ request }) => {
   expect((await res.body()).length).toBe(100);
 });
 
-test('a part reopened starts where the student stopped, with the cue; "从头播放" starts it at 0', async ({ page, context, request }) => {
+test('a part watched to 40 s and reopened starts there, with the cue; "从头播放" starts it at 0', async ({ page, context, request }) => {
   const token = await signIn(request);
-  const id = await sectionWithLongFirstPart(request, token);
+  // The 72 s part: long enough to stop at 40 s, past the 5 s start band and before the last 10 s.
+  const { id } = await sectionWithLongFirstPart(request, token, 60);
   const address = `/#/pages/courseDetail3/courseDetail3?id=${id}`;
   await storeTokenBeforeLaunch(page, token);
   await page.goto(address);
   await expect.poll(() => at(page), { timeout: 20_000 }).toBeGreaterThan(0.2);
-  // Watched up to 8 s of the 20 s part (the demo clips are short: past the 5 s start band, before the last 10 s).
-  await video(page).evaluate((v: HTMLVideoElement) => {
-    v.currentTime = 8;
-  });
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('marbelon:kept:partPositions') ?? '')).toMatch(/"at":8/);
+  // Watched to 40 s, played through at eight times the speed, and paused there.
+  const stopped = await video(page).evaluate(
+    (v: HTMLVideoElement) =>
+      new Promise<number>((resolve) => {
+        v.playbackRate = 8;
+        const watch = setInterval(() => {
+          if (v.currentTime < 40) return;
+          v.pause();
+          clearInterval(watch);
+          resolve(v.currentTime);
+        }, 10);
+      }),
+  );
+  expect(stopped).toBeLessThan(41);
+  const kept = () =>
+    page.evaluate(() => Object.values(JSON.parse(localStorage.getItem('marbelon:kept:partPositions') ?? '{}') as Record<string, { at: number }>).map((p) => p.at));
+  // Kept on the pause, at the place it stopped.
+  await expect.poll(async () => (await kept()).some((at) => Math.abs(at - stopped) < 0.5)).toBe(true);
   await page.close();
 
   const again = await context.newPage();
@@ -65,10 +57,10 @@ test('a part reopened starts where the student stopped, with the cue; "从头播
   const cue = again.getByRole('status', { name: '已为你从上次位置继续' });
   await expect(cue).toBeVisible({ timeout: 20_000 });
   // The part button's bar shows the place kept on this device.
-  await expect(again.getByRole('button', { name: /^第1集，已看(39|40|41)%$/ })).toBeVisible();
+  await expect(again.getByRole('button', { name: /^第1集，已看(55|56|57)%$/ })).toBeVisible();
   const resumed = await at(again);
-  expect(resumed).toBeGreaterThanOrEqual(7.9);
-  expect(resumed).toBeLessThan(11);
+  expect(resumed).toBeGreaterThanOrEqual(39.9);
+  expect(resumed).toBeLessThan(43);
   // The cue lies clear of the video's own controls at the bottom.
   const [cueBox, videoBox] = [await cue.boundingBox(), await video(again).boundingBox()];
   expect(cueBox!.y + cueBox!.height).toBeLessThan(videoBox!.y + videoBox!.height / 2);

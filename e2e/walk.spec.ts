@@ -3,7 +3,7 @@
  * the device, pull-to-refresh on every paged list, layouts at 375 and 320 px.
  */
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import { pullDown } from './support/gestures';
 import { signIn, storeTokenBeforeLaunch } from './support/session';
 import { screenSelector } from './support/viewing';
@@ -57,12 +57,13 @@ test('a pull down reloads every paged list from its first page', async ({ page, 
       await page.goto('about:blank');
       await page.goto(`/#${path}${query}`);
       const screen = page.locator(screenSelector(path));
-      await expect(screen.locator('.paged-list .van-list__finished-text, .paged-list__row').first()).toBeVisible();
-      const asked = page.waitForRequest((r) => r.url().includes(endpoint), { timeout: 5000 });
+      await expect(screen.locator('.paged-list .paged-list__text, .paged-list__row').first()).toBeVisible();
+      // The list may still be asking for its next page (its end in sight): only a first page counts.
+      const firstPage = (r: Request): boolean => /"?page"?[:=]"?1\b/.test(JSON.stringify(r.postDataJSON() ?? new URL(r.url()).searchParams.toString()));
+      const asked = page.waitForRequest((r) => r.url().includes(endpoint) && firstPage(r), { timeout: 5000 });
       const box = (await screen.locator('.paged-list').boundingBox())!;
       await pullDown(page, box.x + box.width / 2, box.y + 20, 300);
-      const request = await asked;
-      expect(JSON.stringify(request.postDataJSON() ?? new URL(request.url()).searchParams.toString())).toMatch(/"?page"?[:=]"?1\b/);
+      await asked;
     });
   }
 });

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { rpxToCalc } from './rpx';
 import { FIRST_VIEW_KEY, KEPT_PREFIX } from '../src/kit/kept';
+import { carouselRequestUrl, FIRST_VIEW_REQUEST } from '../src/shell/first-view-request';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -41,42 +42,80 @@ export function vantIconFont(): Plugin {
  * Draws the home tab's first view from the document itself where no server has filled it in
  * (the packaged app, a static host, the worker's copy offline): on the home tab's addresses it
  * shows the first screen with the first banner the app kept at its last run (src/kit/kept.ts,
- * `firstView`), or the carousel's empty frame on a first run, and writes that banner where the
- * app reads the first screen's data. Inline and before the app's root, so the first paint has it.
+ * `firstView`), and writes that banner where the app reads the first screen's data. It sends the
+ * carousel's request at once and leaves it pending for the app, which takes its reply over
+ * instead of asking again. On a first run (nothing kept) the carousel's empty frame shows, the
+ * first screen is marked `data-asking`, and the reply's first banner is drawn into it when it
+ * lands, unless the app has started meanwhile (the starter drops the mark); either way the
+ * event `first-banner` tells the starter that the reply is in. Inline and before the app's root,
+ * so the first paint has it.
  */
-export const FIRST_VIEW_SOURCE = String.raw`(function () {
+export function firstViewSource(apiBase: string): string {
+  return String.raw`(function () {
   var screen = document.getElementById('first-screen');
   if (!screen || !screen.hidden) return;
   var path = location.pathname.replace(/\/index\.html$/, '/');
   var hash = location.hash.replace(/^#\/?/, '').split('?')[0];
   if (!/^\/(pages\/tabBar\/index\/index)?$/.test(path) || (hash && hash !== 'pages/tabBar/index/index')) return;
-  var banner = null;
-  try {
-    var kept = JSON.parse(localStorage.getItem('${KEPT_PREFIX}${FIRST_VIEW_KEY}') || 'null');
-    if (kept && kept.banner && (typeof kept.banner.id === 'number' || typeof kept.banner.id === 'string')) banner = kept.banner;
-  } catch (e) {}
   var carousel = screen.querySelector('.first-screen__carousel');
   if (!carousel) return;
-  if (banner && typeof banner.image === 'string' && banner.image) {
-    var img = document.createElement('img');
-    img.src = banner.image + '?x-oss-process=image/resize,l_400,m_mfit';
-    img.alt = typeof banner.name === 'string' ? banner.name : '';
-    img.setAttribute('fetchpriority', 'high');
-    carousel.appendChild(img);
+  function valid(row) {
+    return row && (typeof row.id === 'number' || typeof row.id === 'string') ? row : null;
   }
+  var banner = null;
+  try {
+    banner = valid((JSON.parse(localStorage.getItem('${KEPT_PREFIX}${FIRST_VIEW_KEY}') || 'null') || {}).banner);
+  } catch (e) {}
   var data = document.createElement('script');
   data.type = 'application/json';
   data.id = 'first-screen-data';
-  data.textContent = JSON.stringify({ banner: banner });
+  function show(row) {
+    data.textContent = JSON.stringify({ banner: row });
+    if (!row || typeof row.image !== 'string' || !row.image) return;
+    var img = document.createElement('img');
+    img.src = row.image + '?x-oss-process=image/resize,l_400,m_mfit';
+    img.alt = typeof row.name === 'string' ? row.name : '';
+    img.setAttribute('fetchpriority', 'high');
+    carousel.insertBefore(img, data);
+  }
   carousel.appendChild(data);
+  show(banner);
+  if (window.fetch) {
+    var url = ${JSON.stringify(carouselRequestUrl(apiBase))};
+    var reply = fetch(url, { headers: { Accept: 'application/json' } }).then(function (res) {
+      return res.text().then(function (text) { return { status: res.status, text: text }; });
+    });
+    reply.then(null, function () {});
+    window.${FIRST_VIEW_REQUEST} = { url: url, reply: reply };
+    if (!banner) {
+      screen.setAttribute('data-asking', '');
+      var settled = function () {
+        if (!screen.hasAttribute('data-asking')) return;
+        screen.removeAttribute('data-asking');
+        screen.dispatchEvent(new Event('first-banner'));
+      };
+      reply.then(function (answer) {
+        if (!screen.hasAttribute('data-asking')) return;
+        var body = JSON.parse(answer.text);
+        var records = body && (body.code === 200 || body.code === '200') && body.data && body.data.records;
+        show(valid(records && records[0]));
+      }).then(settled, settled);
+    }
+  }
   screen.hidden = false;
 })();`;
+}
 
 /** The home tab's title picture when `VITE_TITLE_IMAGE` is not set (as TITLE_IMAGE in src/app/pages.ts). */
 export const DEFAULT_TITLE_IMAGE = '/static/img/title.png';
 
 /** The first view's stylesheet, from the project's root. */
 const FIRST_SCREEN_CSS = 'src/shell/first-screen.css';
+
+/** Longest wait of a first run's first view for the carousel reply before the app is started. */
+export const ASK_LIMIT_MS = 1500;
+/** Longest wait for the first view's banner to be painted before the app is started. */
+export const PICTURE_LIMIT_MS = 3000;
 
 /**
  * Starts the app once the first view is painted: its stylesheets, then its entry script, added
@@ -85,6 +124,8 @@ const FIRST_SCREEN_CSS = 'src/shell/first-screen.css';
  * them before it draws (an unstyled app must never show).
  */
 export const STARTER_SOURCE = `(function () {
+  var ASK_LIMIT = ${ASK_LIMIT_MS};
+  var PICTURE_LIMIT = ${PICTURE_LIMIT_MS};
   var me = document.currentScript;
   function start() {
     (me.getAttribute('data-styles') || '').split(' ').filter(Boolean).forEach(function (href) {
@@ -105,32 +146,54 @@ export const STARTER_SOURCE = `(function () {
   function once() {
     if (started) return;
     started = true;
+    // A carousel reply landing after this is the app's to draw, not the first view's.
+    if (first) first.removeAttribute('data-asking');
     start();
   }
   var first = document.getElementById('first-screen');
-  var banner = first && !first.hidden && first.querySelector('.first-screen__carousel img');
-  if (!first || first.hidden || !banner) return once();
-  // The banner painted: the largest paint names it, or (where that is not reported) it is decoded
-  // and a frame has been drawn since. A page loaded in the background draws no frames: a timer.
-  if (window.PerformanceObserver && (PerformanceObserver.supportedEntryTypes || []).indexOf('largest-contentful-paint') >= 0) {
-    new PerformanceObserver(function (list) {
-      list.getEntries().forEach(function (entry) {
-        if (entry.url === banner.src) setTimeout(once, 0);
+  var shown = first && !first.hidden;
+  var begun = false;
+  function begin() {
+    if (begun) return;
+    begun = true;
+    var banner = first.querySelector('.first-screen__carousel img');
+    if (!banner) return once();
+    // The banner painted: the largest paint names it, or (where that is not reported) it is decoded
+    // and a frame has been drawn since. A page loaded in the background draws no frames: a timer.
+    if (window.PerformanceObserver && (PerformanceObserver.supportedEntryTypes || []).indexOf('largest-contentful-paint') >= 0) {
+      new PerformanceObserver(function (list) {
+        list.getEntries().forEach(function (entry) {
+          if (entry.url === banner.src) setTimeout(once, 0);
+        });
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    }
+    function loaded() {
+      setTimeout(once, 1000);
+      (banner.decode ? banner.decode() : Promise.resolve()).then(null, function () {}).then(function () {
+        requestAnimationFrame(function () {
+          requestAnimationFrame(function () { setTimeout(once, 0); });
+        });
       });
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    }
+    if (banner.complete) loaded();
+    else { banner.addEventListener('load', loaded); banner.addEventListener('error', once); }
+    // A picture that never comes does not hold the app back.
+    setTimeout(once, PICTURE_LIMIT);
   }
-  function loaded() {
-    setTimeout(once, 1000);
-    (banner.decode ? banner.decode() : Promise.resolve()).then(null, function () {}).then(function () {
-      requestAnimationFrame(function () {
-        requestAnimationFrame(function () { setTimeout(once, 0); });
-      });
-    });
-  }
-  if (banner.complete) loaded();
-  else { banner.addEventListener('load', loaded); banner.addEventListener('error', once); }
+  if (!shown) return once();
+  // A first run's first view waits for the carousel reply the document asked for (not longer
+  // than ASK_LIMIT ms), then for the banner it drew.
+  if (first.hasAttribute('data-asking')) {
+    first.addEventListener('first-banner', begin);
+    setTimeout(begin, ASK_LIMIT);
+  } else begin();
 })();
 `;
+
+/** A script without its comment lines and indentation (its lines end in statements or braces). */
+export function compact(source: string): string {
+  return source.replace(/^\s*\/\/.*\n/gm, '').replace(/^[ \t]+/gm, '');
+}
 
 /**
  * The document's first view (index.html): its stylesheet written into the document, the title
@@ -140,11 +203,14 @@ export const STARTER_SOURCE = `(function () {
  */
 export function firstPaint(): Plugin {
   let image = DEFAULT_TITLE_IMAGE;
+  let apiBase = '/api';
   let css = '';
   return {
     name: 'first-paint',
     configResolved(config) {
       image = (config.env.VITE_TITLE_IMAGE as string | undefined) || DEFAULT_TITLE_IMAGE;
+      // As the request layer's base (src/api/request.ts).
+      apiBase = (config.env.VITE_API_BASE as string | undefined) || '/api';
       css = path.join(config.root, FIRST_SCREEN_CSS);
     },
     transformIndexHtml: {
@@ -154,7 +220,7 @@ export function firstPaint(): Plugin {
         return html
           .replaceAll('%TITLE_IMAGE%', image)
           .replace('</head>', `<style>${rules}</style>\n  </head>`)
-          .replace('<div id="app"></div>', `<script>${FIRST_VIEW_SOURCE}</script>\n    <div id="app"></div>`);
+          .replace('<div id="app"></div>', `<script>${firstViewSource(apiBase)}</script>\n    <div id="app"></div>`);
       },
     },
     generateBundle: {
@@ -170,8 +236,9 @@ export function firstPaint(): Plugin {
           styles.push(href);
           return '';
         });
-        const starter = `assets/start-${createHash('sha256').update(STARTER_SOURCE).digest('hex').slice(0, 8)}.js`;
-        this.emitFile({ type: 'asset', fileName: starter, source: STARTER_SOURCE });
+        const source = compact(STARTER_SOURCE);
+        const starter = `assets/start-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`;
+        this.emitFile({ type: 'asset', fileName: starter, source });
         html = html.replace(entry[0], '').replace(
           '</body>',
           `  <script src="/${starter}" data-entry="${entry[1]}" data-styles="${styles.join(' ')}" defer></script>\n  </body>`,

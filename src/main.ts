@@ -17,7 +17,7 @@ import { prefetchNextScreens } from '@/app/prefetch-start';
 import { Capacitor } from '@capacitor/core';
 import App from '@/shell/App.vue';
 import { SHELL } from '@/shell/context';
-import { appStylesLoaded, readFirstScreen, takeOverFirstScreen } from '@/shell/firstScreen';
+import { appStylesLoaded, readFirstScreen, takeOverFirstScreen, withDocumentRequest } from '@/shell/firstScreen';
 import { screenScopes } from '@/shell/state';
 
 /** `--rpx`: one 750th of the app's width, the unit every screen's sizes are written in. */
@@ -38,6 +38,8 @@ async function start(): Promise<void> {
     { onFirstRender: () => handOver.drawn(kit.navigator.snapshot().top?.path === entry) },
   );
   configureRequests({
+    // The carousel request the document sent already is taken over, not sent again.
+    fetch: withDocumentRequest(window, (input, init) => window.fetch(input, init)),
     token: () => kit.storage.get('token'),
     onNoReply: noReplyNotice(kit),
     // Requests go out from the screen on top (its taps, its load and show, its timers).
@@ -60,9 +62,19 @@ async function start(): Promise<void> {
   // to one long task on a slow phone.
   await Promise.all([appStylesLoaded(document), new Promise((resolve) => setTimeout(resolve, 0))]);
   vueApp.mount('#app');
+  // The first screen is drawn in a task of its own too, after the shell's.
+  await new Promise((resolve) => setTimeout(resolve, 0));
 
   kit.navigator.start(entry, urlFromLocation(window.location, import.meta.env.BASE_URL), kit.restoredStack ?? undefined);
   const launched = app.launch();
+  // Study records made offline in an earlier run go out once the launch's own requests are done;
+  // from then on the records listen for the network's return themselves.
+  void launched
+    .then(() => import('@/app/records'))
+    .then(
+      (records) => records.appRecords(context).flush(),
+      (reason: unknown) => console.warn('study records: not loaded at start', reason),
+    );
   // After the first paint and the start-up requests, when the page is idle.
   const register = () => registerServiceWorker(window.navigator, import.meta.env.PROD && !Capacitor.isNativePlatform());
   const loaded = new Promise<void>((resolve) => {

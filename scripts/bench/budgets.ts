@@ -48,6 +48,12 @@ const LIST_RATIO_BUDGET = 1.5;
 const LONG_FRAME_MS = 50;
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const REPS = Number(process.env.BENCH_REPS ?? 5);
+/** The parts to run (`BENCH_PARTS=taps,lists`); all of them unless set. */
+const PARTS = ['entry', 'taps', 'pies', 'lists', 'firsttap', 'lighthouse'] as const;
+type Part = (typeof PARTS)[number];
+const chosenParts = new Set((process.env.BENCH_PARTS ?? PARTS.join(',')).split(',').map((p) => p.trim()));
+for (const p of chosenParts) if (!(PARTS as readonly string[]).includes(p)) throw new Error(`BENCH_PARTS: no part "${p}" (parts: ${PARTS.join(', ')})`);
+const runs = (part: Part): boolean => chosenParts.has(part) && (part !== 'lighthouse' || !process.env.BENCH_SKIP_LIGHTHOUSE);
 
 const HOME = '/pages/tabBar/index/index';
 const kb = (bytes: number): string => (bytes / 1024).toFixed(1);
@@ -377,10 +383,10 @@ async function main(): Promise<void> {
   let browser: Browser | null = null;
   const profiles: string[] = [];
   try {
-    const withOne = screenCost(plusOne);
+    const withOne = runs('entry') ? screenCost(plusOne) : null;
     build(outDir);
     const chunks = chunkReport(outDir);
-    const addedByScreen = withOne - chunks.entryGzip;
+    const addedByScreen = withOne === null ? null : withOne - chunks.entryGzip;
 
     const chromePath = findChromium();
     server = await startServer(outDir);
@@ -390,20 +396,20 @@ async function main(): Promise<void> {
     browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
 
     const taps: TapRow[] = [];
-    for (const s of TAP_SCENARIOS) {
+    for (const s of runs('taps') ? TAP_SCENARIOS : []) {
       console.log(`tap to frame: ${s.name} ...`);
       const options = { baseURL: BASE, token: await tokenOf(s.phone), tokenKey: TOKEN_KEY };
       taps.push({ s, x1: await measureTaps(browser, s, { ...options, cpuRate: 1 }, REPS), x4: await measureTaps(browser, s, { ...options, cpuRate: 4 }, REPS) });
     }
     console.log('the transcript\'s pies ...');
     const pies: number[] = [];
-    for (let i = 0; i < REPS; i += 1) pies.push(await transcriptPies(browser, await tokenOf(MAIN)));
+    for (let i = 0; i < (runs('pies') ? REPS : 0); i += 1) pies.push(await transcriptPies(browser, await tokenOf(MAIN)));
     console.log(`a ${LIST_ROWS}-row list ...`);
     const lists: ListFigures[] = [];
-    for (let i = 0; i < 3; i += 1) lists.push(await measureLongList(browser, BASE, await tokenOf(MAIN), TOKEN_KEY, 1));
+    for (let i = 0; i < (runs('lists') ? 3 : 0); i += 1) lists.push(await measureLongList(browser, BASE, await tokenOf(MAIN), TOKEN_KEY, 1));
     console.log('first working tap, dev backend and static host ...');
     const firstTaps = { backend: [] as FirstTap[], host: [] as FirstTap[] };
-    for (let i = 0; i < REPS; i += 1) {
+    for (let i = 0; i < (runs('firsttap') ? REPS : 0); i += 1) {
       firstTaps.backend.push(await firstWorkingTap(browser, BASE));
       firstTaps.host.push(await firstWorkingTap(browser, STATIC_BASE));
     }
@@ -411,7 +417,7 @@ async function main(): Promise<void> {
     browser = null;
 
     let lh: { backend: LighthouseSummary; first: LighthouseSummary; second: LighthouseSummary } | null = null;
-    if (!process.env.BENCH_SKIP_LIGHTHOUSE) {
+    if (runs('lighthouse')) {
       console.log(`running ${LIGHTHOUSE}: ${LIGHTHOUSE_RUNS} runs each of the dev backend, the static host's first visit and its second visit ...`);
       const second = await warmProfile(chromePath, STATIC_BASE);
       profiles.push(second);
@@ -431,8 +437,8 @@ async function main(): Promise<void> {
     const f = (xs: number[]): string => `${median(xs).toFixed(0)} / ${worst(xs).toFixed(0)}`;
     const frames = (t: ScenarioTimings['first']): number[] => t.map((p) => p.frame);
     const datas = (t: ScenarioTimings['first']): number[] => t.map((p) => p.data);
-    console.log(`\nTap to frame (ms from the touch that ends the tap to the frame painted with the screen, and with its data; median / worst of ${REPS}):`);
-    console.log(
+    if (runs('taps')) console.log(`\nTap to frame (ms from the touch that ends the tap to the frame painted with the screen, and with its data; median / worst of ${REPS}):`);
+    if (runs('taps')) console.log(
       table(
         ['screen', 'x1 first frame', 'x1 first data', 'x1 warm frame', 'x1 warm data', 'x4 first frame', 'x4 warm frame', 'x4 first / warm'],
         taps.map(({ s, x1, x4 }) => [
@@ -476,18 +482,34 @@ async function main(): Promise<void> {
         [
           ...(lh
             ? [...lhRows('dev backend', lh.backend, 100, 1100), ...lhRows('static host, first visit', lh.first, 99, 1600), ...lhRows('static host, second visit', lh.second, 99, 1200)]
-            : [['Lighthouse', 'skipped (BENCH_SKIP_LIGHTHOUSE)', '-']]),
-          ['first view: "视频" chosen in the first painted frame (dev backend, static host)', `${chosen(firstTaps.backend)}, ${chosen(firstTaps.host)}`, within([...firstTaps.backend, ...firstTaps.host].every((t) => t.chosenAtFirstPaint))],
-          ['first paint → first working tap on "文章", every 50 ms (mobile conditions): dev backend', tapSpread(firstTaps.backend), '-'],
-          ['first paint → first working tap on "文章", every 50 ms (mobile conditions): static host', tapSpread(firstTaps.host), '-'],
-          [`CPU x1, first open: tap → first frame ≤ ${FIRST_FRAME_BUDGET_MS} ms (worst of all screens)`, ms(worst(firstX1)), within(worst(firstX1) <= FIRST_FRAME_BUDGET_MS)],
-          [`CPU x1, first open: tap → data drawn ≤ ${DATA_BUDGET_MS} ms (worst)`, ms(worst(dataX1)), within(worst(dataX1) <= DATA_BUDGET_MS)],
-          [`CPU x4: first open ≤ ${FIRST_OVER_WARM} × warm, first frame (worst screen's ratio of medians)`, worst(ratios).toFixed(2), within(worst(ratios) <= FIRST_OVER_WARM)],
-          [`transcript: pies drawn ≤ ${PIES_BUDGET_MS} ms after the reply, first open, CPU x4 (median / worst)`, `${ms(median(pies))} / ${ms(worst(pies))}`, within(median(pies) <= PIES_BUDGET_MS)],
-          [`${LIST_ROWS}-row list: a page at page 91–100 ≤ ${LIST_RATIO_BUDGET} × at page 2–11 (CPU x1, median of 3 runs)`, `${ms(listPage100)} vs ${ms(listPage1)} = ${(listPage100 / listPage1).toFixed(2)}`, within(listPage100 / listPage1 <= LIST_RATIO_BUDGET)],
-          [`${LIST_ROWS}-row list: frames over ${LONG_FRAME_MS} ms while paging, scrolling (CPU x1, 3 runs)`, `${longPaging.length} (longest ${ms(worst([0, ...longPaging]))}), ${longScrolling.length}`, within(longPaging.length + longScrolling.length === 0)],
+            : [['Lighthouse', 'skipped (BENCH_SKIP_LIGHTHOUSE or BENCH_PARTS)', '-']]),
+          ...(runs('firsttap')
+            ? [
+                ['first view: "视频" chosen in the first painted frame (dev backend, static host)', `${chosen(firstTaps.backend)}, ${chosen(firstTaps.host)}`, within([...firstTaps.backend, ...firstTaps.host].every((t) => t.chosenAtFirstPaint))],
+                ['first paint → first working tap on "文章", every 50 ms (mobile conditions): dev backend', tapSpread(firstTaps.backend), '-'],
+                ['first paint → first working tap on "文章", every 50 ms (mobile conditions): static host', tapSpread(firstTaps.host), '-'],
+              ]
+            : []),
+          ...(runs('taps')
+            ? [
+                [`CPU x1, first open: tap → first frame ≤ ${FIRST_FRAME_BUDGET_MS} ms (worst of all screens)`, ms(worst(firstX1)), within(worst(firstX1) <= FIRST_FRAME_BUDGET_MS)],
+                [`CPU x1, first open: tap → data drawn ≤ ${DATA_BUDGET_MS} ms (worst)`, ms(worst(dataX1)), within(worst(dataX1) <= DATA_BUDGET_MS)],
+                [`CPU x4: first open ≤ ${FIRST_OVER_WARM} × warm, first frame (worst screen's ratio of medians)`, worst(ratios).toFixed(2), within(worst(ratios) <= FIRST_OVER_WARM)],
+              ]
+            : []),
+          ...(runs('pies')
+            ? [[`transcript: pies drawn ≤ ${PIES_BUDGET_MS} ms after the reply, first open, CPU x4 (median / worst)`, `${ms(median(pies))} / ${ms(worst(pies))}`, within(median(pies) <= PIES_BUDGET_MS)]]
+            : []),
+          ...(runs('lists')
+            ? [
+                [`${LIST_ROWS}-row list: a page at page 91–100 ≤ ${LIST_RATIO_BUDGET} × at page 2–11 (CPU x1, median of 3 runs)`, `${ms(listPage100)} vs ${ms(listPage1)} = ${(listPage100 / listPage1).toFixed(2)}`, within(listPage100 / listPage1 <= LIST_RATIO_BUDGET)],
+                [`${LIST_ROWS}-row list: frames over ${LONG_FRAME_MS} ms while paging, scrolling (CPU x1, 3 runs)`, `${longPaging.length} (longest ${ms(worst([0, ...longPaging]))}), ${longScrolling.length}`, within(longPaging.length + longScrolling.length === 0)],
+              ]
+            : []),
           [`entry JS ≤ ${ENTRY_BUDGET_KB} KB gzip -9 (starter and entry)`, `${kb(chunks.entryGzip)} KB`, within(chunks.entryGzip <= ENTRY_BUDGET_KB * 1024)],
-          [`one more screen adds ≤ ${SCREEN_COST_BUDGET_KB} KB to the entry`, `${(addedByScreen / 1024).toFixed(2)} KB`, within(addedByScreen <= SCREEN_COST_BUDGET_KB * 1024)],
+          ...(addedByScreen !== null
+            ? [[`one more screen adds ≤ ${SCREEN_COST_BUDGET_KB} KB to the entry`, `${(addedByScreen / 1024).toFixed(2)} KB`, within(addedByScreen <= SCREEN_COST_BUDGET_KB * 1024)]]
+            : []),
           ['each screen view its own lazy chunk', `${chunks.screenRows.filter((r) => r[3] === 'yes').length}/${chunks.screenRows.length}`, within(chunks.screenRows.every((r) => r[3] === 'yes'))],
           ...chunks.markerRows,
         ],

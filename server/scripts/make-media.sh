@@ -29,6 +29,20 @@ drawtext=fontfile=$FONT:text='%{pts\\:hms}':fontcolor=#ffbe3b:fontsize=24:x=(w-t
     "$OUT/video/$1.mp4"
 }
 
+# longclip NAME SECONDS TITLE
+# A long part kept small: 320x180 at 5 fps on a plain ground (only the title and the timestamp),
+# with a silent mono track, so a minute of it is some tens of KB.
+longclip() {
+  ffmpeg -hide_banner -loglevel error -y \
+    -f lavfi -i "color=c=#2b3a4a:size=320x180:rate=5:duration=$2" \
+    -f lavfi -i "anullsrc=channel_layout=mono:sample_rate=8000" \
+    -vf "drawtext=fontfile=$FONT:text='$3':fontcolor=white:fontsize=22:x=(w-tw)/2:y=60,\
+drawtext=fontfile=$FONT:text='%{pts\\:hms}':fontcolor=#ffbe3b:fontsize=16:x=(w-tw)/2:y=100" \
+    -c:v libx264 -profile:v baseline -preset veryslow -crf 38 -pix_fmt yuv420p -g 50 \
+    -c:a aac -b:a 8k -ac 1 -t "$2" -movflags +faststart \
+    "$OUT/video/$1.mp4"
+}
+
 # The video parts of the course sections. lesson-3 (15 s) is the last part of a section in the seed, so
 # the end-of-section rating can be seen at once; the others are short enough to watch through.
 clip lesson-1 12 440 '第1节 课程导入'
@@ -37,6 +51,8 @@ clip lesson-3 15 587 '第3节 例题精讲'
 clip lesson-4 10 659 '第4节 方法总结'
 clip lesson-5 6 698 '第5节 课堂练习'
 clip lesson-6 20 784 '第6节 真题演练'
+# 72 s: long enough to stop at 40 s and come back there, past the start band and before the last 10 s.
+longclip lesson-7 72 '第7节 专题串讲'
 clip article-1 10 392 '备考经验分享'
 clip article-2 12 349 '名师讲堂'
 

@@ -50,6 +50,24 @@ const runtime: RequestRuntime = {
   timeoutMs: REQUEST_TIMEOUT_MS,
 };
 
+/** The issuer of the requests the app sends on its own behalf: closed, so a missing reply shows nothing. */
+const BACKGROUND_ISSUER: RequestIssuer = Object.freeze({ open: false });
+let backgroundDepth = 0;
+
+/**
+ * Sends the requests that `start` makes on the app's own behalf (records that waited for the
+ * network): no screen waits for them, so a missing reply raises no notice and takes down no
+ * screen's loading indicator. Only requests that `start` sends before it returns count.
+ */
+export function inBackground<T>(start: () => T): T {
+  backgroundDepth += 1;
+  try {
+    return start();
+  } finally {
+    backgroundDepth -= 1;
+  }
+}
+
 export function configureRequests(settings: Partial<RequestRuntime>): void {
   Object.assign(runtime, settings);
 }
@@ -138,7 +156,7 @@ async function send<T>(options: RequestOptions, data: RequestData, withToken: bo
     init.body = JSON.stringify(data);
   }
 
-  const issuer = runtime.issuer();
+  const issuer = backgroundDepth > 0 ? BACKGROUND_ISSUER : runtime.issuer();
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(new Error('timeout')), runtime.timeoutMs);
   init.signal = controller.signal;

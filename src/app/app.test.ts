@@ -68,7 +68,7 @@ describe('getUserInfo', () => {
 });
 
 describe('replies that come too late', () => {
-  const signOut = () => signOutLocally({ storage: ctx.storage, app: ctx.app, drafts: ctx.drafts });
+  const signOut = () => signOutLocally({ storage: ctx.storage, app: ctx.app, drafts: ctx.drafts, kept: ctx.kept, files: ctx.files });
   const otherSignIn = () => ctx.storage.set('token', 'tok-2');
 
   it.each([

@@ -79,6 +79,13 @@ export function createGlobalData(): GlobalData {
   });
 }
 
+/** The kit each App object was made with: the app-wide pieces, not a screen's scoped ones. */
+const appKits = new WeakMap<AppObject, Kit>();
+
+export function appKit(app: AppObject): Kit | undefined {
+  return appKits.get(app);
+}
+
 export function createAppObject(kit: Kit): AppObject {
   const globalData = createGlobalData();
 
@@ -156,5 +163,6 @@ export function createAppObject(kit: Kit): AppObject {
       await Promise.all([record, applyUnreadBadge(kit, { hide: false })]);
     },
   };
+  appKits.set(app, kit);
   return app;
 }

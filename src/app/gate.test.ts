@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { keptSections } from '@/kit/keptSections';
 import { createTestContext, ok } from '@/kit/testing';
 import { LOGIN_URL, isSignedIn, openWithLogin, signOutLocally } from './gate';
 
@@ -41,5 +42,14 @@ describe('signOutLocally', () => {
     expect(ctx.app.globalData.userInfo).toEqual({});
     expect(ctx.app.globalData.userInfo?.type).toBeUndefined();
     expect(ctx.app.globalData.userInfo?.name).toBeUndefined();
+  });
+
+  it('removes the sections kept for offline study, their files with them', async () => {
+    const ctx = createTestContext({ token: 'tok' });
+    ctx.media.files.set('/a.mp4', new Uint8Array(100));
+    await keptSections(ctx).keep({ id: 1, name: '第1讲', courseKnobbleFragmentList: [{ id: 11, videoUrl: '/a.mp4', sort: 1 }] } as never, null);
+    signOutLocally(ctx);
+    await vi.waitFor(() => expect(keptSections(ctx).list).toEqual([]));
+    expect(ctx.keptChunks.bytes('/a.mp4')).toBeNull();
   });
 });

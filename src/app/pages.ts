@@ -97,6 +97,7 @@ export const PAGES: readonly PageEntry[] = [
   page('/pages/taskList/taskList', '我的作业'),
   page('/pages/postPage/postPage', '生成海报'),
   page('/pages/pathList/pathList', '我的课件'),
+  page('/pages/keptSections/keptSections', '离线保存的小节'),
   page('/pages/QApage/QApage', '问答'),
   page('/pages/InformationPage/InformationPage', '我的消息'),
   page('/pages/InformationDetail/InformationDetailQA', '消息'),
@@ -208,16 +209,31 @@ export const VIEW_PATHS: ReadonlySet<string> = new Set(screenViews);
 const firstView: ViewLoader = () => import('../pages/tabBar/index/index.vue');
 const FIRST_VIEW_PATH = '/pages/tabBar/index/index';
 
+/** The views whose code is here (evaluated), by screen path: drawn in the render that mounts their frame. */
+const loadedViews = new Map<string, Component>();
+
 export function viewLoader(path: string): ViewLoader | undefined {
   const bare = normalizePath(path);
   if (!VIEW_PATHS.has(bare)) return undefined;
-  if (bare === FIRST_VIEW_PATH) return firstView;
+  const keep = (module: ViewModule): ViewModule => {
+    loadedViews.set(bare, module.default);
+    return module;
+  };
+  if (bare === FIRST_VIEW_PATH) return () => firstView().then(keep);
   return () =>
     import('./views').then((views) => {
       const load = views.VIEWS.get(bare);
       if (!load) throw new Error(`the screen ${bare} has no view chunk`);
-      return load();
+      return load().then(keep);
     });
+}
+
+/**
+ * The view of `path` when its code has come already (an earlier open, or the idle prefetch): a
+ * dynamic import of a module already here still answers a task later, after the next frame.
+ */
+export function loadedView(path: string): Component | undefined {
+  return loadedViews.get(normalizePath(path));
 }
 
 /** Why a screen cannot be opened, or null when it can. */

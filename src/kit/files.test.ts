@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { FILE_FOLDER, nativeFiles, savedPath, webAddress, webFiles } from './files';
+import { cacheChunks, FILE_FOLDER, fileChunks, isOutOfSpace, KEPT_CHUNKS_CACHE, KEPT_FILES_CACHE, keptPath, nativeFiles, savedPath, webAddress, webFiles, type NativeChunkDeps } from './files';
+import { createMediaHost } from './testing';
 
 const BASE = 'https://app.test/pages/pathList/pathList';
 
@@ -147,5 +148,135 @@ describe('downloads in a browser', () => {
   it('refuses an address that is no web address', async () => {
     const files = webFiles({ base: BASE, fetch: replying(200), openTab: () => true });
     expect(await files.download('javascript:alert(1)')).toEqual({ ok: false, reason: 'network' });
+  });
+});
+
+describe('kept files on a phone', () => {
+  /** A file area in memory, with room for `room` bytes, as the Filesystem plugin answers. */
+  function fileArea(room = Infinity) {
+    const area = new Map<string, Uint8Array>();
+    const decode = (data: string) => Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    const used = () => [...area.values()].reduce((n, f) => n + f.length, 0);
+    const deps: NativeChunkDeps = {
+      stat: (path) => (area.has(path) ? Promise.resolve({ size: area.get(path)!.length }) : Promise.reject(new Error('File does not exist'))),
+      async write(path, data) {
+        area.set(path, decode(data));
+      },
+      async append(path, data) {
+        const more = decode(data);
+        if (used() + more.length > room) throw new Error('ENOSPC: no space left on device');
+        const old = area.get(path) ?? new Uint8Array(0);
+        const joined = new Uint8Array(old.length + more.length);
+        joined.set(old);
+        joined.set(more, old.length);
+        area.set(path, joined);
+      },
+      async rename(from, to) {
+        area.set(to, area.get(from)!);
+        area.delete(from);
+      },
+      async remove(path) {
+        if (!area.delete(path)) throw new Error('File does not exist');
+      },
+      source: (path) => Promise.resolve(`http://localhost/_capacitor_file_/data/files/${path}`),
+    };
+    return { area, deps };
+  }
+
+  it('grows a .part file chunk by chunk, goes on after a stop, and plays the whole copy from the file area', async () => {
+    const media = createMediaHost();
+    const video = Uint8Array.from({ length: 2500 }, (_, i) => i % 256);
+    media.files.set('/media/video/lesson-1.mp4', video);
+    const { area, deps } = fileArea();
+    const viewed: string[] = [];
+    const files = nativeFiles({
+      locate: (path) => (area.has(path) ? Promise.resolve(`file:///files/${path}`) : Promise.reject(new Error('gone'))),
+      view: (uri) => (viewed.push(uri), Promise.resolve()),
+      fetch: (url, init) => media.fetch(url, init),
+      chunks: fileChunks(deps),
+    });
+    const url = '/media/video/lesson-1.mp4';
+    const path = keptPath(url);
+    expect(path).toMatch(/^kept\/[0-9a-f]{8}-lesson-1\.mp4$/);
+
+    media.cutAfter = 2000;
+    expect(await files.keep(url, { chunkBytes: 1000 })).toEqual({ ok: false, reason: 'network', received: 2000 });
+    expect([...area.keys()]).toEqual([`${path}.part`]);
+    expect(await files.keptSource(url)).toBeNull();
+    expect(await files.openKept(url)).toBe(false);
+
+    media.cutAfter = null;
+    expect(await files.keep(url, { chunkBytes: 1000 })).toEqual({ ok: true, size: 2500 });
+    expect(media.requests.filter((r) => r.method === 'GET').map((r) => r.range)).toEqual(['bytes=0-999', 'bytes=1000-1999', 'bytes=2000-2999', 'bytes=2000-2999']);
+    expect([...area.keys()]).toEqual([path]);
+    expect(area.get(path)).toEqual(video);
+    expect(await files.keptSource(url)).toBe(`http://localhost/_capacitor_file_/data/files/${path}`);
+    expect(await files.openKept(url)).toBe(true);
+    expect(viewed).toEqual([`file:///files/${path}`]);
+
+    await files.unkeep(url);
+    expect(area.size).toBe(0);
+  });
+
+  it('a full disk is told apart from another failed write', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const media = createMediaHost();
+    media.files.set('/a.mp4', new Uint8Array(3000));
+    const { deps } = fileArea(1500);
+    const files = nativeFiles({ locate: () => Promise.reject(new Error('gone')), view: () => Promise.resolve(), fetch: (u, i) => media.fetch(u, i), chunks: fileChunks(deps) });
+    expect(await files.keep('/a.mp4', { chunkBytes: 1000 })).toEqual({ ok: false, reason: 'space', received: 1000 });
+    expect(isOutOfSpace(new Error('Permission denied'))).toBe(false);
+  });
+});
+
+describe('kept files in a browser', () => {
+  /** The Cache Storage API over maps, as the page and the worker share it. */
+  function cacheStorage() {
+    const named = new Map<string, Map<string, Response>>();
+    const open = (name: string) => {
+      const entries = named.get(name) ?? new Map<string, Response>();
+      named.set(name, entries);
+      const key = (request: RequestInfo | URL) => (typeof request === 'string' ? request : request instanceof URL ? request.href : request.url);
+      return {
+        keys: async () => [...entries.keys()].map((url) => new Request(url)),
+        match: async (request: RequestInfo | URL) => entries.get(key(request))?.clone(),
+        put: async (request: RequestInfo | URL, response: Response) => void entries.set(key(request), response),
+        delete: async (request: RequestInfo | URL) => entries.delete(key(request)),
+      };
+    };
+    return { named, caches: { open: async (name: string) => open(name) } as unknown as CacheStorage };
+  }
+
+  it('keeps chunks apart until the copy is whole, then one copy under the file\'s own address, which the worker serves', async () => {
+    const { named, caches } = cacheStorage();
+    const store = cacheChunks(caches, 'https://app.test/', { estimate: async () => ({ quota: 10_000, usage: 4000 }), persist: async () => true });
+    const url = '/media/video/lesson-1.mp4';
+    await store.append(url, 0, new Uint8Array(1000).fill(1), 'video/mp4');
+    await store.append(url, 1000, new Uint8Array(500).fill(2), 'video/mp4');
+    expect(await store.state(url)).toEqual({ received: 1500, whole: false });
+    expect(named.get(KEPT_CHUNKS_CACHE)?.size).toBe(2);
+    expect(await store.source(url)).toBeNull();
+
+    await store.seal(url, 1500, 'video/mp4');
+    expect(named.get(KEPT_CHUNKS_CACHE)?.size).toBe(0);
+    const copy = named.get(KEPT_FILES_CACHE)?.get('https://app.test/media/video/lesson-1.mp4');
+    expect(copy?.headers.get('content-length')).toBe('1500');
+    const bytes = new Uint8Array(await copy!.clone().arrayBuffer());
+    expect([bytes.length, bytes[999], bytes[1000]]).toEqual([1500, 1, 2]);
+    expect(await store.state(url)).toEqual({ received: 1500, whole: true });
+    expect(await store.source(url)).toBe('https://app.test/media/video/lesson-1.mp4');
+    expect(await store.free()).toBe(6000);
+
+    await store.remove(url);
+    expect([named.get(KEPT_FILES_CACHE)?.size, await store.source(url)]).toEqual([0, null]);
+  });
+
+  it('counts only the chunks that follow on from the start', async () => {
+    const { caches } = cacheStorage();
+    const store = cacheChunks(caches, 'https://app.test/');
+    await store.append('/a.mp4', 0, new Uint8Array(100), 'video/mp4');
+    await store.append('/a.mp4', 300, new Uint8Array(100), 'video/mp4');
+    expect(await store.state('/a.mp4')).toEqual({ received: 100, whole: false });
+    expect(await store.free()).toBeNull();
   });
 });

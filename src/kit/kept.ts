@@ -2,12 +2,16 @@
  * Data the app keeps on the device between runs that needs no secret store (the home tab's last
  * first banner, for one): JSON under `marbelon:kept:` in the device's own web storage, which the
  * packaged app's web view keeps as a browser does. A value that cannot be read or written is
- * taken as none: kept data only ever speeds a screen up, it is never the only copy.
+ * taken as none: kept data mostly only speeds a screen up. The one exception is the outbox
+ * (`./outbox`), the only copy of the records that wait for the network; a failed write there
+ * costs those records at a restart, never a record twice.
  */
 
 export const KEPT_PREFIX = 'marbelon:kept:';
 /** The home tab's first view: `{ banner }`, read by the document before the app runs. */
 export const FIRST_VIEW_KEY = 'firstView';
+/** The records waiting for the network (`./outbox`); here, so a sign-out drops them without loading it. */
+export const OUTBOX_KEY = 'outbox';
 
 export interface KeptStore {
   /** The value kept under `key` when `accept` takes it, else undefined. */

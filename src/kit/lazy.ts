@@ -4,7 +4,7 @@
  * keep their promise never to reject: code that cannot be fetched (offline before the worker
  * kept it) answers as no reply, and the next call tries again.
  */
-import type { DownloadOutcome, Files } from './files';
+import type { DownloadOutcome, Files, KeepOutcome } from './files';
 import type { Uploader, UploaderDeps, UploadResult } from './upload';
 
 /** A module asked for once and kept; asked again after a failure. */
@@ -30,6 +30,17 @@ export function lazyFiles(load: () => Promise<Files> = () => import('./files').t
         (f) => f.download(url, options),
         (reason): DownloadOutcome => (noCode(reason), { ok: false, reason: 'network' }),
       ),
+    keep: (url, options) =>
+      files().then(
+        (f) => f.keep(url, options),
+        (reason): KeepOutcome => (noCode(reason), { ok: false, reason: 'network', received: 0 }),
+      ),
+    kept: (url) => files().then((f) => f.kept(url), (reason) => (noCode(reason), { received: 0, whole: false })),
+    keptSource: (url) => files().then((f) => f.keptSource(url), (reason) => (noCode(reason), null)),
+    unkeep: (url) => files().then((f) => f.unkeep(url), (reason) => void noCode(reason)),
+    freeSpace: () => files().then((f) => f.freeSpace(), (reason) => (noCode(reason), null)),
+    sizeOf: (url) => files().then((f) => f.sizeOf(url), (reason) => (noCode(reason), null)),
+    openKept: (url) => files().then((f) => f.openKept(url), (reason) => (noCode(reason), false)),
   };
 }
 

@@ -32,6 +32,23 @@ describe('network back', () => {
     expect(fn).toHaveBeenCalledTimes(1);
   });
 
+  it("online: the browser's navigator.onLine (unknown counts as online); by hand, until lost and back", () => {
+    const device = { onLine: false };
+    const target = Object.assign(new EventTarget(), { navigator: device });
+    const browser = createBrowserNetwork(target as unknown as Window);
+    expect(browser.online()).toBe(false);
+    device.onLine = true;
+    expect(browser.online()).toBe(true);
+    expect(createBrowserNetwork(new EventTarget() as unknown as Window).online()).toBe(true);
+
+    const byHand = createNetworkSignal();
+    expect(byHand.online()).toBe(true);
+    byHand.lose();
+    expect(byHand.online()).toBe(false);
+    byHand.back();
+    expect(byHand.online()).toBe(true);
+  });
+
   it("a screen's listener ends with the screen, and a closed screen adds none", () => {
     const kit = createTestKit();
     const controller = createScopeController(() => {});

@@ -205,6 +205,7 @@ export function scopeKit<K extends Kit>(base: K, controller: ScopeController): K
         controller.onEnd(cancel);
         return cancel;
       },
+      online: () => base.network.online(),
     },
   };
 }

@@ -12,7 +12,7 @@ import { createAppObject } from '@/app/app';
 import type { AppContext, AppObject, ScreenContext, ScreenFactory } from '@/app/context';
 import { createEventBus } from './bus';
 import { createDrafts, type PlainStore } from './drafts';
-import { savedPath, type DownloadOutcome } from './files';
+import { keptFiles, memoryChunks, savedPath, type DownloadOutcome } from './files';
 import { APP_CONTEXT, PAGE_HOST, scopedHooks, type PageHost } from './page';
 import { createNetworkSignal, type NetworkSignal } from './network';
 import { createScopeController, scopeKit, type ScopeController } from './scope';
@@ -270,7 +270,7 @@ export interface TestKit extends Kit {
   restartDrafts(): void;
   layoutRects: Map<string, { top: number; left: number; width: number; height: number }>;
   uploads: ScriptedUploads;
-  /** The saved files that open; every other path answers as gone. `openedFiles` logs each open. */
+  /** The saved files that open; every other path answers as gone. `openedFiles` logs each open (of a kept file too). */
   savedFiles: Set<string>;
   openedFiles: string[];
   /** Every address downloaded, in order. */
@@ -282,6 +282,10 @@ export interface TestKit extends Kit {
   downloadOutcomes: DownloadOutcome[];
   /** The network: `network.back()` tells the listeners it came back, as the `online` event does. */
   network: NetworkSignal;
+  /** The media host that kept files come from, in byte ranges (`files.keep`). */
+  media: MediaHost;
+  /** The device's kept files (`keptChunks.capacity` is its room, unlimited by default). */
+  keptChunks: ReturnType<typeof memoryChunks>;
   /** The device storage behind `kept`, to look into: `keptStorage.dump()`. */
   keptStorage: ReturnType<typeof memoryStorage>;
   /** The toasts (notices only) shown so far. */
@@ -289,11 +293,89 @@ export interface TestKit extends Kit {
   lastToast(): Extract<NoticeEvent, { kind: 'toast' }> | undefined;
 }
 
+/**
+ * Files served in byte ranges, as a media host does: `files` by address, `requests` logs each
+ * request's method, address and range. `cutAfter` bytes served from now, the network goes (each
+ * later request rejects until it is set back to null); `hold(method)` keeps the replies to
+ * requests of that method (all by default) until released or aborted.
+ */
+export interface MediaHost {
+  files: Map<string, Uint8Array>;
+  requests: { method: string; url: string; range: string | null }[];
+  cutAfter: number | null;
+  /** Replies with this status instead, while set. */
+  status: number | null;
+  hold(method?: string): () => void;
+  fetch(url: string, init?: RequestInit): Promise<Response>;
+}
+
+export function createMediaHost(): MediaHost {
+  let held: { until: Promise<void>; method: string | undefined } | null = null;
+  const host: MediaHost = {
+    files: new Map(),
+    requests: [],
+    cutAfter: null,
+    status: null,
+    hold(method) {
+      let release = (): void => {};
+      held = { until: new Promise((resolve) => (release = resolve)), method };
+      return () => {
+        held = null;
+        release();
+      };
+    },
+    async fetch(url, init = {}) {
+      const headers = new Headers(init.headers);
+      const method = init.method ?? 'GET';
+      host.requests.push({ method, url, range: headers.get('range') });
+      const signal = init.signal ?? undefined;
+      if (held && (held.method === undefined || held.method === method)) {
+        await Promise.race([
+          held.until,
+          new Promise((_, reject) => signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+        ]);
+      }
+      if (signal?.aborted) throw new DOMException('aborted', 'AbortError');
+      if (host.cutAfter !== null && host.cutAfter <= 0) throw new TypeError('Failed to fetch');
+      if (host.status !== null) return new Response(null, { status: host.status });
+      const file = host.files.get(url);
+      if (!file) return new Response(null, { status: 404 });
+      const type = { 'Content-Type': 'video/mp4' };
+      if (method === 'HEAD') return new Response(null, { status: 200, headers: { ...type, 'Content-Length': String(file.length) } });
+      const match = /^bytes=(\d+)-(\d*)$/.exec(headers.get('range') ?? '');
+      let start = 0;
+      let end = file.length - 1;
+      if (match) {
+        start = Number(match[1]);
+        end = match[2] ? Math.min(end, Number(match[2])) : end;
+        if (start >= file.length) return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${file.length}` } });
+      }
+      let body = file.slice(start, end + 1);
+      if (host.cutAfter !== null) {
+        // The network goes part of the way through: the bytes served so far are the reply.
+        if (body.length > host.cutAfter) throw new TypeError('network gone');
+        host.cutAfter -= body.length;
+      }
+      if (!match) return new Response(body, { status: 200, headers: { ...type, 'Content-Length': String(file.length) } });
+      body = body.slice();
+      return new Response(body, {
+        status: 206,
+        headers: { ...type, 'Content-Range': `bytes ${start}-${end}/${file.length}`, 'Content-Length': String(body.length) },
+      });
+    },
+  };
+  return host;
+}
+
 export function createTestKit(): TestKit {
   const secureMemory = new MemoryStorage();
   const plainStore = new MemoryPlainStore();
   const keptStorage = memoryStorage();
+  const media = createMediaHost();
+  const keptChunks = memoryChunks();
   const kit: TestKit = {
+    media,
+    keptChunks,
     keptStorage,
     kept: createKeptStore(keptStorage),
     navigations: [],
@@ -414,6 +496,10 @@ export function createTestKit(): TestKit {
         return Promise.resolve(outcome);
       },
       exists: (path) => Promise.resolve(kit.savedFiles.has(path)),
+      ...keptFiles((url, init) => media.fetch(url, init), keptChunks, (url) => {
+        kit.openedFiles.push(url);
+        return Promise.resolve(true);
+      }),
     },
   };
   return kit;

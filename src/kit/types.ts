@@ -175,6 +175,8 @@ export interface Network {
    * screen's context the listener ends with the screen and is not called once it has closed.
    */
   onBack(fn: () => void): () => void;
+  /** False while the device knows it has no network; true says only that it may have one. */
+  online(): boolean;
 }
 
 export interface Kit {

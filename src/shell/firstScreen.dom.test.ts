@@ -3,7 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { TAB_BAR, TITLE_IMAGE, findPage } from '@/app/pages';
 import { DEFAULT_TITLE_IMAGE } from '../../scripts/first-paint';
-import { bannerSource, readFirstScreen, takeOverFirstScreen, type FirstScreenData } from './firstScreen';
+import { bannerSource, readFirstScreen, takeOverFirstScreen, withDocumentRequest, type FirstScreenData } from './firstScreen';
+import { carouselRequestUrl, CAROUSEL_QUERY, FIRST_VIEW_REQUEST } from './first-view-request';
+import { configureRequests, type FetchLike } from '@/api/request';
+import { getAppBannerList } from '@/api/launch';
 
 const BANNER = { id: 3, image: '/media/img/b.jpg', name: '春季班' };
 
@@ -151,5 +154,50 @@ describe('the first screen in index.html', () => {
   it("has the home tab's title picture setting and title", () => {
     expect(DEFAULT_TITLE_IMAGE).toBe(TITLE_IMAGE);
     expect(html).toContain(`<img src="%TITLE_IMAGE%" alt="${findPage('/pages/tabBar/index/index')?.title}" />`);
+  });
+});
+
+describe('the carousel request the document sent before the app ran', () => {
+  const URL_SENT = carouselRequestUrl('/api');
+  const reply = JSON.stringify({ code: 200, msg: 'ok', data: { records: [BANNER], total: 1, current: 1 } });
+
+  function windowWith(early: Promise<{ status: number; text: string }>): Window {
+    const win = { [FIRST_VIEW_REQUEST]: { url: URL_SENT, reply: early } };
+    return win as unknown as Window;
+  }
+
+  it('is the address the request layer asks for the carousel', async () => {
+    const seen: string[] = [];
+    configureRequests({ baseUrl: '/api', fetch: (input) => (seen.push(input), Promise.resolve(new Response(reply))) });
+    await getAppBannerList({ ...CAROUSEL_QUERY });
+    expect(seen).toEqual([URL_SENT]);
+  });
+
+  it('answers the first GET of its address without a token, once; everything else goes out', async () => {
+    const network = vi.fn<FetchLike>(() => Promise.resolve(new Response('{"code":200}')));
+    const win = windowWith(Promise.resolve({ status: 200, text: reply }));
+    const fetch = withDocumentRequest(win, network);
+    expect(FIRST_VIEW_REQUEST in win).toBe(false);
+
+    await fetch(URL_SENT, { method: 'GET', headers: { Authorization: 'Bearer t' } });
+    await fetch(URL_SENT, { method: 'POST', body: '{}' });
+    await fetch('/api/app/getAppBannerList?page=1&limit=20&status=1&type=2', { method: 'GET' });
+    expect(network).toHaveBeenCalledTimes(3);
+    const taken = await fetch(URL_SENT, { method: 'GET', headers: { Accept: 'application/json' } });
+    expect([taken.status, await taken.text()]).toEqual([200, reply]);
+    await fetch(URL_SENT, { method: 'GET' });
+    expect(network).toHaveBeenCalledTimes(4);
+  });
+
+  it('passes on its failure, and gives up its reply when the request layer times out', async () => {
+    const offline = new TypeError('Failed to fetch');
+    const failed = Promise.reject(offline);
+    failed.catch(() => {});
+    await expect(withDocumentRequest(windowWith(failed), vi.fn())(URL_SENT, { method: 'GET' })).rejects.toBe(offline);
+
+    const controller = new AbortController();
+    const waiting = withDocumentRequest(windowWith(new Promise(() => {})), vi.fn())(URL_SENT, { method: 'GET', signal: controller.signal });
+    controller.abort(new Error('timeout'));
+    await expect(waiting).rejects.toThrow('timeout');
   });
 });

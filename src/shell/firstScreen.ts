@@ -4,7 +4,9 @@
  * put into it. The app draws the same view beneath it, unseen, and removes it once its own
  * view is on screen with that banner decoded, so the student sees no change at all.
  */
+import type { FetchLike } from '@/api/request';
 import { FIRST_VIEW_KEY, type KeptStore } from '@/kit/kept';
+import { FIRST_VIEW_REQUEST } from './first-view-request';
 import type { FirstBanner, FirstScreenData } from '@/kit/types';
 import { resized } from '@/util/picture';
 
@@ -136,4 +138,32 @@ export function appStylesLoaded(doc: Document, limitMs = STYLES_LIMIT_MS): Promi
     );
   if (pending.length === 0) return Promise.resolve();
   return Promise.race([Promise.all(pending).then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, limitMs))]);
+}
+
+/** A request the document's script sent before the app ran, and its reply's status and text. */
+export interface DocumentRequest {
+  url: string;
+  reply: Promise<{ status: number; text: string }>;
+}
+
+/**
+ * The request layer's fetch, taking over the carousel request the document sent before the app's
+ * script ran (scripts/first-paint.ts): the first GET for the same address without a token gets
+ * that request's reply (or its failure) instead of going out again. Later ones go out as usual.
+ */
+export function withDocumentRequest(win: Window, fetch: FetchLike): FetchLike {
+  const holder = win as unknown as Record<string, DocumentRequest | undefined>;
+  let pending = holder[FIRST_VIEW_REQUEST] ?? null;
+  delete holder[FIRST_VIEW_REQUEST];
+  return (input, init) => {
+    const early = pending;
+    const method = (init.method ?? 'GET').toUpperCase();
+    if (!early || input !== early.url || method !== 'GET' || new Headers(init.headers).has('Authorization')) return fetch(input, init);
+    pending = null;
+    return new Promise<Response>((resolve, reject) => {
+      const signal = init.signal;
+      signal?.addEventListener('abort', () => reject(signal.reason), { once: true });
+      early.reply.then(({ status, text }) => resolve(new Response(text, { status })), reject);
+    });
+  };
 }

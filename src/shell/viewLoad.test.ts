@@ -50,4 +50,11 @@ describe('view load', () => {
     network.back();
     expect([loader.mock.calls.length, load.state.failed]).toEqual([1, false]);
   });
+
+  it('a view whose code is here already is there at once, with nothing loaded', () => {
+    const loader = chunk('ok');
+    const load = createViewLoad(loader, createNetworkSignal(), () => {}, VIEW);
+    load.retry();
+    expect([load.state.view, loader.mock.calls.length]).toEqual([VIEW, 0]);
+  });
 });

@@ -26,8 +26,10 @@ export function createViewLoad<V extends object>(
   loader: () => Promise<{ default: V }>,
   network: Pick<Network, 'onBack'>,
   report: (reason: unknown) => void,
+  /** The view, when its code is here already: shown at once, nothing loaded. */
+  loaded?: V,
 ): ViewLoad<V> {
-  const state = shallowReactive<ViewLoadState<V>>({ view: null, failed: false, loading: false });
+  const state = shallowReactive<ViewLoadState<V>>({ view: loaded ? markRaw(loaded) : null, failed: false, loading: false });
   let ended = false;
 
   function attempt(): void {

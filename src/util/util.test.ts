@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { monthKey, parseTime } from './time';
 import { studentTypeNotice } from './student';
 import { resized } from './picture';
+import { formatBytes, percentOf } from './bytes';
 
 /** Local-time moments, as the phone's clock gives them. */
 const at = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h).getTime();
@@ -63,3 +64,29 @@ describe('resized', () => {
   });
 });
 
+
+describe('formatBytes and percentOf', () => {
+  it.each([
+    [0, '0 B'],
+    [1023, '1023 B'],
+    [1024, '1 KB'],
+    [1536, '1.5 KB'],
+    [12_345, '12.1 KB'],
+    [364_235, '356 KB'],
+    [1_258_291, '1.2 MB'],
+    [2_200_000_000, '2.05 GB'],
+  ])('%i bytes read %s', (bytes, text) => {
+    expect(formatBytes(bytes)).toBe(text);
+  });
+
+  it.each([
+    [0, 100, 0],
+    [999, 1000, 99],
+    [1000, 1000, 100],
+    [1200, 1000, 100],
+    [5, null, null],
+    [5, 0, null],
+  ])('%i of %s is %s%', (part, whole, percent) => {
+    expect(percentOf(part, whole)).toBe(percent);
+  });
+});

@@ -22,7 +22,7 @@ interface SectionPlan {
   courseware?: 'single' | 'list';
 }
 
-const CLIP_SECONDS: Record<number, number> = { 1: 12, 2: 8, 3: 15, 4: 10, 5: 6, 6: 20 };
+const CLIP_SECONDS: Record<number, number> = { 1: 12, 2: 8, 3: 15, 4: 10, 5: 6, 6: 20, 7: 72 };
 
 const COURSES = [
   { name: '2025考研英语全程班', cover: '/media/img/cover-1.jpg' },
@@ -110,8 +110,9 @@ export function seedCourses(db: DB): void {
   const firstToday = plans.length;
   plan(1, today, { name: `第${topicIndex[1] + 1}讲 长难句与阅读精讲`, parts: [1, 2, 3], courseware: 'list' });
   plan(2, today, { parts: [4, 6], courseware: 'single' });
-  // One section without a lecturer (the app falls back to its default picture and name).
-  plan(3, midnight(monthStart, -2), { lecturer: null, parts: [5, 1] });
+  // One section without a lecturer (the app falls back to its default picture and name). It starts
+  // with the one long clip (72 s), which is not its last part, so it plays on without the rating.
+  plan(3, midnight(monthStart, -2), { lecturer: null, parts: [7, 5, 1] });
 
   const insertSection = db.prepare(
     `INSERT INTO course_knobbles (course_id, name, remark, image_cover_url, lecturer_id, courseware_url, courseware_urls, start_course_time, sort)

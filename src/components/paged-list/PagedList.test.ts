@@ -8,7 +8,7 @@ import { createTestContext, fail, ok } from '@/kit/testing';
 import PagedList from './PagedList.vue';
 import CountingHost from './fixtures/CountingHost.vue';
 
-vi.mock('vant/es/list/style', () => ({}));
+vi.mock('vant/es/loading/style', () => ({}));
 vi.mock('vant/es/pull-refresh/style', () => ({}));
 
 function mountList(ctx: ReturnType<typeof createTestContext>) {

@@ -15,6 +15,7 @@ import {
   studentStorageCourseware,
 } from '@/api/course';
 import type { CourseSection } from '@/api/records';
+import { appRecords } from '@/app/records';
 import { greatEntries } from '@/components/great-question/greatQuestion';
 import { NEXT_P, PAGE_POPUP, VIDEO_PAUSE, VIDEO_SRC, VIDEO_SRC_CHANGE } from '@/components/video-window/protocol';
 import { savedPath } from '@/kit/files';
@@ -488,6 +489,8 @@ describe('study page: end of section and rating', () => {
 });
 
 describe('study page: study time', () => {
+  const STUDY_RECORD = { courseId: 3, courseKnobbleId: 7 };
+
   it('records at 306 s and 606 s on screen, whatever the video does', async () => {
     const ctx = signedIn();
     serve(ctx, [fivePartSection(7)]);
@@ -519,6 +522,22 @@ describe('study page: study time', () => {
     expect(ctx.server.to(addStudentStudyRecord)).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(ctx.server.to(addStudentStudyRecord)).toHaveLength(1);
+  });
+
+  it('made offline, the records wait without a notice and go out once each when the network is back, page closed or not', async () => {
+    const ctx = signedIn();
+    serve(ctx, [fivePartSection(7)]);
+    const { screen } = await open(ctx, { id: '7' });
+    ctx.network.lose();
+    vi.advanceTimersByTime(606_000);
+    await flush();
+    expect(ctx.server.to(addStudentStudyRecord)).toEqual([]);
+    expect(appRecords(ctx).pending().map((entry) => entry.data)).toEqual([STUDY_RECORD, STUDY_RECORD]);
+    closeScreen(screen);
+    ctx.network.back();
+    await flush();
+    expect(ctx.server.to(addStudentStudyRecord).map((r) => r.data)).toEqual([STUDY_RECORD, STUDY_RECORD]);
+    expect(ctx.toasts()).toEqual([]);
   });
 
   it('sends no record for a section without parts, and stops on unload', async () => {

@@ -16,11 +16,11 @@ import {
   readCourseKnobbleSmsNotification,
   studentStorageCourseware,
 } from '@/api/course';
-import { addStudentStudyRecord } from '@/api/general';
 import { isSuccess, showRefusal } from '@/api/request';
 import type { CourseSection, GreatQuestion, Id, SectionFragment, SectionRow } from '@/api/records';
 import type { StudentRecord } from '@/api/types';
 import type { ScreenContext } from '@/app/context';
+import { appRecords } from '@/app/records';
 import {
   COLLECTED_NOTICE,
   createQuestionToggles,
@@ -39,6 +39,7 @@ import { createSingleLoad } from '@/kit/single';
 import { createToggles } from '@/kit/toggle';
 import type { Query } from '@/kit/types';
 import { parseTime } from '@/util/time';
+import { createSectionKeep } from './keepSection';
 
 /** 1 details, 2 catalogue, 3 courseware. */
 export type StudyTab = 1 | 2 | 3;
@@ -178,6 +179,8 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
 
   // The catalogue carries no progress per part: the bars show the places kept on this device.
   const positions = partPositions(ctx.kept);
+  // The section kept on this device for offline study: its copy answers when the network does not.
+  const keeper = createSectionKeep(ctx);
   /** How much of a part was watched on this device, 0 to 1 (reactive: the window's writes show). */
   function partShare(part: SectionFragment): number {
     return positions.share(String(part.id ?? ''));
@@ -195,7 +198,7 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
     openedRecord = null;
     return {
       ...(record === undefined ? {} : { record }),
-      videoUrl: part.videoUrl ?? '',
+      videoUrl: keeper.sourceOf(part.videoUrl ?? ''),
       name: `${course.name ?? ''}${part.sort ?? ''}`,
       hasScore: isOn(course.hasScore) ? 1 : 0,
       shouldshowBox: parts.length === index + 1,
@@ -206,10 +209,11 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
 
   /** The section: only the latest ask (the first load or a catalogue switch) is shown, played and timed. */
   const detail = createSingleLoad(ctx, {
-    fetch: (id: Id, _mode: LoadMode) => getCourseKnobbleDetail({ courseKnobbleId: id }),
+    fetch: (id: Id, _mode: LoadMode) => keeper.detailOrKept(id, () => getCourseKnobbleDetail({ courseKnobbleId: id })),
     shape: 'record',
-    onData(course, _id, mode) {
+    onData(course, id, mode) {
       state.course = course;
+      keeper.shown(id);
       state.pActive = partInRange(course, state.pActive);
       const message = partMessage(course, state.pActive - 1);
       if (message) {
@@ -222,7 +226,7 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
   });
 
   const catalogue = createSingleLoad(ctx, {
-    fetch: (courseId: Id) => getCourseKnobbleListByCourseId({ courseId }),
+    fetch: (courseId: Id) => keeper.catalogueOrKept(courseId, () => getCourseKnobbleListByCourseId({ courseId })),
     shape: 'list',
   });
 
@@ -376,7 +380,8 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
   function uploadTime(): void {
     const { courseId, courseKnobbleId } = state.course;
     if (partsOf(state.course).length === 0 || courseId === undefined || courseKnobbleId === undefined) return;
-    void addStudentStudyRecord({ courseId, courseKnobbleId });
+    // Through the app's records: made offline, it waits on the device for the network.
+    appRecords(ctx).send('addStudentStudyRecord', { courseId, courseKnobbleId });
   }
 
   function startCumulativeTime(): void {
@@ -431,6 +436,11 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
     ctx.scope.later(() => void openSaved(saved.path), OPEN_AFTER_NOTICE_MS);
   }
 
+  /** "离线保存本节": the section's videos and courseware, with its detail and catalogue. */
+  function keepSection(): void {
+    void keeper.keep(state.course, catalogue.state.data ?? null);
+  }
+
   async function openSaved(path: string): Promise<void> {
     if (!(await ctx.files.openSaved(path))) ctx.notices.toast({ title: FILE_GONE_NOTICE });
   }
@@ -465,6 +475,7 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
     ctx.bus.off(NEXT_P, onNextP);
     ctx.bus.off(HAS_SUBMIT_JOB, onHomeworkHandedIn);
     stopTimer();
+    keeper.cancel();
   }
 
   return {
@@ -472,6 +483,8 @@ export function createCourseDetail3Screen(ctx: ScreenContext) {
     detail,
     catalogue,
     great,
+    keeper,
+    keepSection,
     onLoad,
     onReady,
     onShow,

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStudentCourseKnobbleRecord } from '@/api/course';
+import { appRecords } from '@/app/records';
 import { createEventBus } from '@/kit/bus';
 import { NEXT_P, PAGE_POPUP, VIDEO_PAUSE, VIDEO_SRC, VIDEO_SRC_CHANGE } from '@/components/video-window/protocol';
 import { partPositions, RESUME_CUE_MS, type PartPositions } from '@/components/video-window/resume';
@@ -35,7 +36,7 @@ function setup(): Setup {
     seek: (at: number) => void calls.push(`seek ${at}`),
   };
   const positions = partPositions(createKeptStore(memoryStorage()));
-  const win = createSectionVideoWindow(bus, { positions });
+  const win = createSectionVideoWindow(bus, { records: appRecords(ctx), positions });
   win.onReady();
   return { ctx, bus, sent, view, win, positions };
 }
@@ -93,6 +94,24 @@ describe('section player window: progress records', () => {
     await flush();
     expect(records(s)).toHaveLength(1);
     expect(s.view.calls).toEqual([]);
+  });
+
+  it('offline, the part change and the close are kept and reach the server in order once the network is back', async () => {
+    const s = playing(PART(1));
+    s.ctx.network.lose();
+    s.win.getVideo(40, 100);
+    s.bus.emit(VIDEO_SRC_CHANGE, PART(2));
+    s.win.getVideo(10, 40);
+    s.win.onUnload();
+    await flush();
+    expect(records(s)).toEqual([]);
+    s.ctx.network.back();
+    await flush();
+    expect(records(s)).toEqual([
+      { courseKnobbleId: 7, courseKnobbleFragmentId: 701, record: '40%' },
+      { courseKnobbleId: 7, courseKnobbleFragmentId: 702, record: '25%' },
+    ]);
+    expect(s.ctx.toasts()).toEqual([]);
   });
 
   it('a part changed before its first time update is recorded without progress, not with the previous text', async () => {

@@ -6,7 +6,7 @@
  * of an unrated section is nearly over ("page-popup"), and asks for the next part at a part's end.
  */
 import { reactive } from 'vue';
-import { createStudentCourseKnobbleRecord } from '@/api/course';
+import type { StudyRecords } from '@/app/records';
 import {
   NEXT_P,
   PAGE_POPUP,
@@ -40,6 +40,8 @@ export interface VideoViewHandle {
 }
 
 export interface SectionWindowOptions {
+  /** The app's study records: a record made offline waits there for the network. */
+  records: Pick<StudyRecords, 'send'>;
   /** The positions kept on the device per part. */
   positions?: PartPositions;
   /** A timer that ends with the screen. */
@@ -69,7 +71,7 @@ export function progressText(current: number, duration: number): string | null {
   return `${Math.round(share * 100)}%`;
 }
 
-export function createSectionVideoWindow(bus: EventBus, options: SectionWindowOptions = {}) {
+export function createSectionVideoWindow(bus: EventBus, options: SectionWindowOptions) {
   const state = reactive<SectionWindowState>({
     showvideo: false,
     src: '',
@@ -161,7 +163,7 @@ export function createSectionVideoWindow(bus: EventBus, options: SectionWindowOp
 
   function upDateRecord(): void {
     if (state.courseKnobbleId === '') return;
-    void createStudentCourseKnobbleRecord({
+    options.records.send('createStudentCourseKnobbleRecord', {
       courseKnobbleId: state.courseKnobbleId,
       courseKnobbleFragmentId: state.courseKnobbleFragmentId,
       ...(state.progress === null ? {} : { record: state.progress }),

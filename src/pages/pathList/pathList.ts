@@ -13,6 +13,9 @@ export const PAGE_LIMIT = 200;
 export const EMPTY_TEXT = '未下载课件';
 export const FILE_GONE_NOTICE = '文件失效';
 export const LOAD_FAILED_NOTICE = '加载失败，请稍后再试';
+/** The entry to the sections kept on this phone for offline study. */
+export const KEPT_SECTIONS_LABEL = '离线保存的小节';
+export const KEPT_SECTIONS_PAGE = '/pages/keptSections/keptSections';
 
 export function createPathListScreen(ctx: ScreenContext) {
   const saved = createSingleLoad(ctx, {
@@ -31,5 +34,9 @@ export function createPathListScreen(ctx: ScreenContext) {
     if (!opened) ctx.notices.toast({ title: FILE_GONE_NOTICE, icon: 'none' });
   }
 
-  return { saved, onLoad, openPath };
+  function openKept(): void {
+    ctx.nav.open(KEPT_SECTIONS_PAGE);
+  }
+
+  return { saved, onLoad, openPath, openKept };
 }

@@ -10,6 +10,7 @@ import { createSingleLoad } from '@/kit/single';
 import type { FirstBanner } from '@/kit/types';
 import { isSignedIn } from '@/app/gate';
 import { keepFirstView } from '@/shell/firstScreen';
+import { CAROUSEL_QUERY } from '@/shell/first-view-request';
 
 /** A row of `getAppBannerList`, as this screen reads it: the fields the document's first screen shows too. */
 export type BannerRow = FirstBanner;
@@ -40,7 +41,6 @@ export interface HomeState {
 }
 
 const BANNER_QUERY = { page: 1, limit: 20, status: 1 } as const;
-const BANNERS = 1;
 const ARTICLES = 2;
 
 /** Rows arrive with `contentType` as a number or a text. */
@@ -80,7 +80,8 @@ export function createIndexScreen(ctx: ScreenContext) {
 
   // Each load fills only its own list, from its latest answer; a failure keeps what was shown.
   const carousel = createSingleLoad(ctx, {
-    fetch: () => getAppBannerList({ ...BANNER_QUERY, type: BANNERS }),
+    // The document may have sent this very request already (first-view-request.ts): the app takes its reply.
+    fetch: () => getAppBannerList({ ...CAROUSEL_QUERY }),
     shape: 'paged',
     onData(page) {
       state.swiperList = page.records;
