@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { rpxToCalc } from './rpx';
-import { FIRST_VIEW_KEY, KEPT_PREFIX } from '../src/kit/kept';
-import { carouselRequestUrl, FIRST_VIEW_REQUEST } from '../src/shell/first-view-request';
+import { FIRST_ROWS_KEY, FIRST_VIEW_KEY, KEPT_PREFIX } from '../src/kit/kept';
+import { carouselRequestUrl, FIRST_ROWS, FIRST_VIEW_REQUEST, ROW_DEFAULT_LECTURER, ROW_DEFAULT_PHOTO } from '../src/shell/first-view-request';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -42,7 +42,8 @@ export function vantIconFont(): Plugin {
  * Draws the home tab's first view from the document itself where no server has filled it in
  * (the packaged app, a static host, the worker's copy offline): on the home tab's addresses it
  * shows the first screen with the first banner the app kept at its last run (src/kit/kept.ts,
- * `firstView`), and writes that banner where the app reads the first screen's data. It sends the
+ * `firstView`) and the article list's first rows (`firstRows`) below the selectors, and writes
+ * them where the app reads the first screen's data. It sends the
  * carousel's request at once and leaves it pending for the app, which takes its reply over
  * instead of asking again. On a first run (nothing kept) the carousel's empty frame shows, the
  * first screen is marked `data-asking`, and the reply's first banner is drawn into it when it
@@ -50,7 +51,7 @@ export function vantIconFont(): Plugin {
  * event `first-banner` tells the starter that the reply is in. Inline and before the app's root,
  * so the first paint has it.
  */
-export function firstViewSource(apiBase: string): string {
+export function firstViewSource(apiBase: string, base = '/'): string {
   return String.raw`(function () {
   var screen = document.getElementById('first-screen');
   if (!screen || !screen.hidden) return;
@@ -62,15 +63,48 @@ export function firstViewSource(apiBase: string): string {
   function valid(row) {
     return row && (typeof row.id === 'number' || typeof row.id === 'string') ? row : null;
   }
-  var banner = null;
-  try {
-    banner = valid((JSON.parse(localStorage.getItem('${KEPT_PREFIX}${FIRST_VIEW_KEY}') || 'null') || {}).banner);
-  } catch (e) {}
+  function kept(key) {
+    try {
+      return JSON.parse(localStorage.getItem('${KEPT_PREFIX}' + key) || 'null') || {};
+    } catch (e) {
+      return {};
+    }
+  }
+  var banner = valid(kept('${FIRST_VIEW_KEY}').banner);
+  var rows = [];
+  var keptRows = kept('${FIRST_ROWS_KEY}').rows;
+  for (var i = 0; keptRows && i < keptRows.length && rows.length < ${FIRST_ROWS}; i++) if (valid(keptRows[i])) rows.push(keptRows[i]);
+  function text(value, otherwise) {
+    return typeof value === 'string' && value ? value : otherwise;
+  }
+  function element(tag, className, parent) {
+    var node = document.createElement(tag);
+    node.className = className;
+    parent.appendChild(node);
+    return node;
+  }
+  // As the app's ArticleRow draws a row.
+  if (rows.length) {
+    var list = element('div', 'first-screen__rows', carousel.parentNode);
+    rows.forEach(function (row) {
+      var item = element('div', 'first-screen__row', list);
+      var picture = element('img', 'first-screen__row-picture', item);
+      picture.alt = '';
+      if (text(row.image, '')) picture.src = row.image + '?x-oss-process=image/resize,l_200,m_mfit';
+      var body = element('div', 'first-screen__row-body', item);
+      element('div', 'first-screen__row-name', body).textContent = text(row.name, '');
+      var lecturer = element('div', 'first-screen__row-lecturer', body);
+      var photo = element('img', '', lecturer);
+      photo.alt = '';
+      photo.src = text(row.lecturerHeadPhoto, ${JSON.stringify(base + ROW_DEFAULT_PHOTO)});
+      element('span', '', lecturer).textContent = text(row.lecturerName, ${JSON.stringify(ROW_DEFAULT_LECTURER)});
+    });
+  }
   var data = document.createElement('script');
   data.type = 'application/json';
   data.id = 'first-screen-data';
   function show(row) {
-    data.textContent = JSON.stringify({ banner: row });
+    data.textContent = JSON.stringify({ banner: row, rows: rows.length ? rows : undefined });
     if (!row || typeof row.image !== 'string' || !row.image) return;
     var img = document.createElement('img');
     img.src = row.image + '?x-oss-process=image/resize,l_400,m_mfit';
@@ -204,6 +238,7 @@ export function compact(source: string): string {
 export function firstPaint(): Plugin {
   let image = DEFAULT_TITLE_IMAGE;
   let apiBase = '/api';
+  let base = '/';
   let css = '';
   return {
     name: 'first-paint',
@@ -211,6 +246,7 @@ export function firstPaint(): Plugin {
       image = (config.env.VITE_TITLE_IMAGE as string | undefined) || DEFAULT_TITLE_IMAGE;
       // As the request layer's base (src/api/request.ts).
       apiBase = (config.env.VITE_API_BASE as string | undefined) || '/api';
+      base = config.base;
       css = path.join(config.root, FIRST_SCREEN_CSS);
     },
     transformIndexHtml: {
@@ -220,7 +256,7 @@ export function firstPaint(): Plugin {
         return html
           .replaceAll('%TITLE_IMAGE%', image)
           .replace('</head>', `<style>${rules}</style>\n  </head>`)
-          .replace('<div id="app"></div>', `<script>${firstViewSource(apiBase)}</script>\n    <div id="app"></div>`);
+          .replace('<div id="app"></div>', `<script>${firstViewSource(apiBase, base)}</script>\n    <div id="app"></div>`);
       },
     },
     generateBundle: {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { FILE_FOLDER, fileChunks, isOutOfSpace, keptPath, nativeFiles, savedPath, webAddress, webFiles, type NativeChunkDeps } from './files';
+import { cacheChunks, FILE_FOLDER, fileChunks, isOutOfSpace, KEPT_CHUNKS_CACHE, KEPT_FILES_CACHE, keptPath, nativeFiles, savedPath, webAddress, webFiles, type NativeChunkDeps } from './files';
 import { createMediaHost } from './testing';
 
 const BASE = 'https://app.test/pages/pathList/pathList';
@@ -226,5 +226,57 @@ describe('kept files on a phone', () => {
     const files = nativeFiles({ locate: () => Promise.reject(new Error('gone')), view: () => Promise.resolve(), fetch: (u, i) => media.fetch(u, i), chunks: fileChunks(deps) });
     expect(await files.keep('/a.mp4', { chunkBytes: 1000 })).toEqual({ ok: false, reason: 'space', received: 1000 });
     expect(isOutOfSpace(new Error('Permission denied'))).toBe(false);
+  });
+});
+
+describe('kept files in a browser', () => {
+  /** The Cache Storage API over maps, as the page and the worker share it. */
+  function cacheStorage() {
+    const named = new Map<string, Map<string, Response>>();
+    const open = (name: string) => {
+      const entries = named.get(name) ?? new Map<string, Response>();
+      named.set(name, entries);
+      const key = (request: RequestInfo | URL) => (typeof request === 'string' ? request : request instanceof URL ? request.href : request.url);
+      return {
+        keys: async () => [...entries.keys()].map((url) => new Request(url)),
+        match: async (request: RequestInfo | URL) => entries.get(key(request))?.clone(),
+        put: async (request: RequestInfo | URL, response: Response) => void entries.set(key(request), response),
+        delete: async (request: RequestInfo | URL) => entries.delete(key(request)),
+      };
+    };
+    return { named, caches: { open: async (name: string) => open(name) } as unknown as CacheStorage };
+  }
+
+  it('keeps chunks apart until the copy is whole, then one copy under the file\'s own address, which the worker serves', async () => {
+    const { named, caches } = cacheStorage();
+    const store = cacheChunks(caches, 'https://app.test/', { estimate: async () => ({ quota: 10_000, usage: 4000 }), persist: async () => true });
+    const url = '/media/video/lesson-1.mp4';
+    await store.append(url, 0, new Uint8Array(1000).fill(1), 'video/mp4');
+    await store.append(url, 1000, new Uint8Array(500).fill(2), 'video/mp4');
+    expect(await store.state(url)).toEqual({ received: 1500, whole: false });
+    expect(named.get(KEPT_CHUNKS_CACHE)?.size).toBe(2);
+    expect(await store.source(url)).toBeNull();
+
+    await store.seal(url, 1500, 'video/mp4');
+    expect(named.get(KEPT_CHUNKS_CACHE)?.size).toBe(0);
+    const copy = named.get(KEPT_FILES_CACHE)?.get('https://app.test/media/video/lesson-1.mp4');
+    expect(copy?.headers.get('content-length')).toBe('1500');
+    const bytes = new Uint8Array(await copy!.clone().arrayBuffer());
+    expect([bytes.length, bytes[999], bytes[1000]]).toEqual([1500, 1, 2]);
+    expect(await store.state(url)).toEqual({ received: 1500, whole: true });
+    expect(await store.source(url)).toBe('https://app.test/media/video/lesson-1.mp4');
+    expect(await store.free()).toBe(6000);
+
+    await store.remove(url);
+    expect([named.get(KEPT_FILES_CACHE)?.size, await store.source(url)]).toEqual([0, null]);
+  });
+
+  it('counts only the chunks that follow on from the start', async () => {
+    const { caches } = cacheStorage();
+    const store = cacheChunks(caches, 'https://app.test/');
+    await store.append('/a.mp4', 0, new Uint8Array(100), 'video/mp4');
+    await store.append('/a.mp4', 300, new Uint8Array(100), 'video/mp4');
+    expect(await store.state('/a.mp4')).toEqual({ received: 100, whole: false });
+    expect(await store.free()).toBeNull();
   });
 });
