@@ -4,7 +4,10 @@ import { rpxToCalc } from './rpx';
 import { FIRST_ROWS_KEY, FIRST_VIEW_KEY, KEPT_PREFIX } from '../src/kit/kept';
 import { carouselRequestUrl, FIRST_ROWS, FIRST_VIEW_REQUEST, ROW_DEFAULT_LECTURER, ROW_DEFAULT_PHOTO } from '../src/shell/first-view-request';
 import path from 'node:path';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
 
 /** Vant's icon stylesheet, which every Vant control that shows an icon pulls into the entry CSS. */
 const ICON_CSS = /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/;
@@ -224,6 +227,29 @@ export const STARTER_SOURCE = `(function () {
 })();
 `;
 
+/** The view the app draws first: the home tab's. */
+const FIRST_VIEW_MODULE = '/src/pages/tabBar/index/index.vue';
+
+/** The stylesheets of the first view's chunk and of the chunks it imports, as build file names. */
+export function firstViewStyles(bundle: OutputBundle): string[] {
+  const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
+  const view = chunks.find((chunk) => chunk.facadeModuleId?.split('?')[0].endsWith(FIRST_VIEW_MODULE));
+  if (!view) throw new Error(`first-paint: no chunk for ${FIRST_VIEW_MODULE}`);
+  const found = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (chunk: OutputChunk): void => {
+    if (seen.has(chunk.fileName) || chunk.isEntry) return;
+    seen.add(chunk.fileName);
+    for (const file of chunk.viteMetadata?.importedCss ?? []) found.add(file);
+    for (const name of chunk.imports) {
+      const next = bundle[name];
+      if (next?.type === 'chunk') visit(next);
+    }
+  };
+  visit(view);
+  return [...found];
+}
+
 /** A script without its comment lines and indentation (its lines end in statements or braces). */
 export function compact(source: string): string {
   return source.replace(/^\s*\/\/.*\n/gm, '').replace(/^[ \t]+/gm, '');
@@ -272,6 +298,9 @@ export function firstPaint(): Plugin {
           styles.push(href);
           return '';
         });
+        // The home tab's own stylesheets come with the app's: its view then adds no link to the
+        // document when it loads (a stylesheet added then costs the whole document's style).
+        for (const file of firstViewStyles(bundle)) if (!styles.includes(`${base}${file}`)) styles.push(`${base}${file}`);
         const source = compact(STARTER_SOURCE);
         const starter = `assets/start-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`;
         this.emitFile({ type: 'asset', fileName: starter, source });
