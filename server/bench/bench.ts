@@ -1,18 +1,19 @@
 // Load benchmark, loopback only and bounded in time. Two servers run side by side, each in its own
 // process, on one temporary file database: ours (the dev backend, request log on, to a file) and a
 // bare reference (Fastify + better-sqlite3: the same token-hash lookup and student row read).
-//   1. getStudentDetail, ours against the bare server, at 10 and 100 connections: throughput ratio.
+//   1. getStudentDetail, ours against the bare server, at 10 and 100 connections: throughput ratio,
+//      both servers loaded at once in each round (BENCH_PART=1: this part alone).
 //   2. Every paged list (pages.ts), a student with 1,000 rows against one with 100,000: page 1, the
-//      middle and the last page, p99 ratio (100k / 1k) against its bar.
+//      middle and the last page, p99 ratio (100k / 1k) against its bar (BENCH_PART=2: parts 2 and 3).
 // Run: node --import tsx server/bench/bench.ts [seconds per case] [rounds of the paged lists]
 //   3. One student asking on 20 connections beside another on 5: the other's p99 (read limit on).
 //   4. On PostgreSQL (postgres.ts): ours against a bare Fastify + pg server with 1, 2 and 4
-//      processes, and the scaling from 1 to 4; skipped with BENCH_POSTGRES=0.
+//      processes, and the scaling from 1 to 4; skipped with BENCH_POSTGRES=0 or any BENCH_PART.
 // Parts 1-3: BENCH_PORT is our server's port, BENCH_EXTRA_PORT (default BENCH_PORT + 10) and the
 // next two the other three servers' (the bare one, ours with the shipped read limit, ours on the
 // database whose shared lists hold 1,000 rows); unset, any free ones. The PostgreSQL part (after those servers
 // stopped) takes BENCH_PORT (8508 unset) and BENCH_BARE_PORT (8528 unset): a cluster shares one port.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -29,7 +30,7 @@ const seconds = Number(process.argv[2] ?? 5);
 const pageRounds = Number(process.argv[3] ?? 3);
 const benchPort = Number(process.env.BENCH_PORT ?? 0);
 const extraPort = Number(process.env.BENCH_EXTRA_PORT ?? (benchPort ? benchPort + 10 : 0));
-/** Rounds of the side-by-side case, each server measured once per round. */
+/** Rounds of the side-by-side case, both servers measured at once in each. */
 const ROUNDS = 6;
 const SMALL = { phone: '13800000002', messages: 1_000 };
 const LARGE = { phone: '13800000001', messages: 100_000 };
@@ -93,25 +94,6 @@ function cpuSeconds(address: string): number {
   }
 }
 
-/**
- * Where the processes run, on Linux with `taskset`: the two servers' main threads on cores 0 and 1
- * (in the order given), the load generator's threads on the others, so that a server is never
- * moved between cores or crowded by its own load mid-run; `null` lets everything run anywhere.
- * Elsewhere nothing is pinned.
- */
-const pinning = process.platform === 'linux' && os.cpus().length >= 4 && spawnSync('taskset', ['-V']).status === 0;
-function placeServers(order: [string, string] | null): void {
-  if (!pinning) return;
-  const all = `0-${os.cpus().length - 1}`;
-  const set = (cores: string, pid: number, threads: boolean) => {
-    const result = spawnSync('taskset', [...(threads ? ['-a'] : []), '-p', '-c', cores, String(pid)]);
-    if (result.status !== 0) throw new Error(`taskset failed: ${result.stderr.toString()}`);
-  };
-  set(order ? `2-${os.cpus().length - 1}` : all, process.pid, true);
-  if (order) order.forEach((address, core) => set(String(core), pids.get(address)!, false));
-  else for (const pid of pids.values()) set(all, pid, false);
-}
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -149,11 +131,15 @@ interface Measured {
   cpuUs: number;
 }
 
+/** Checks that the case answers a real success: a refusal would be measured as speed. */
+async function probe(c: Case): Promise<void> {
+  const headers = { authorization: `Bearer ${c.token}`, 'content-type': 'application/json' };
+  const reply = (await (await fetch(c.url, { method: c.method, headers, body: c.body })).json()) as { code: number };
+  if (reply.code !== 200) throw new Error(`${c.url} answered ${JSON.stringify(reply)}`);
+}
+
 async function measure(c: Case, connections: number): Promise<Measured> {
   const headers = { authorization: `Bearer ${c.token}`, 'content-type': 'application/json' };
-  // A real success reply first: a refusal would be measured as speed.
-  const probe = (await (await fetch(c.url, { method: c.method, headers, body: c.body })).json()) as { code: number };
-  if (probe.code !== 200) throw new Error(`${c.url} answered ${JSON.stringify(probe)}`);
   // Several client threads: one alone saturates before either server does.
   const server = new URL(c.url).origin;
   const cpuBefore = cpuSeconds(server);
@@ -162,6 +148,8 @@ async function measure(c: Case, connections: number): Promise<Measured> {
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx + r.timeouts, cpuUs };
 }
 
+const spread = (values: number[]): string => `${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}`;
+
 try {
   const [oursAt, bareAt, limitedAt, sharedSmallAt] = await Promise.all([
     start('ours', benchPort),
@@ -169,68 +157,75 @@ try {
     start('limited', extraPort && extraPort + 1),
     start('ours', extraPort && extraPort + 2, sharedSmallFile),
   ]);
-  console.log(`node ${process.version}, ${os.cpus().length} cores, ${seconds} s per case, ${pinning ? 'servers pinned to cores 0 and 1' : 'nothing pinned'}`);
+  console.log(`node ${process.version}, ${os.cpus().length} cores, ${seconds} s per case, nothing pinned, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 
   // BENCH_PART=2 runs parts 2 and 3 alone (BENCH_LISTS=inbox,…,neighbour: some of them).
   if (process.env.BENCH_PART !== '2') {
-    console.log('\n1. getStudentDetail: ours (request log on) against the bare server');
+    console.log('\n1. getStudentDetail: ours (request log on) against the bare server, both at once in each round');
     console.log(
       'connections'.padEnd(12),
       'ours req/s'.padStart(11),
       'bare req/s'.padStart(11),
       'ratio'.padStart(7),
+      'spread'.padStart(10),
       'ours p99'.padStart(9),
       'bare p99'.padStart(9),
       'ours cpu/req'.padStart(13),
       'bare cpu/req'.padStart(13),
       'ratio'.padStart(7),
+      'spread'.padStart(10),
       '   req/s ratio by round',
     );
     for (const connections of [10, 100]) {
       const detail = (at: string): Case => ({ url: `${at}/api/app/getStudentDetail`, method: 'GET', token: large.token });
-      // Rounds of one run each: the two servers swap cores every round and go first in turn every
-      // two, so that neither a core nor a drift of the machine favours one. The ratio is the median
-      // of the rounds' ratios.
+      await probe(detail(oursAt));
+      await probe(detail(bareAt));
+      // Each round loads both servers at the same time, each with a load generator of its own, so
+      // that whatever the rest of the machine does in that round, both meet it. Nothing is pinned:
+      // the scheduler places the two servers on whichever cores are free. The ratio is the median
+      // of the rounds' ratios; the spread is their lowest and highest.
       const rounds: Array<{ ours: Measured; bare: Measured }> = [];
       for (let round = 0; round < ROUNDS; round++) {
-        placeServers(round % 2 === 0 ? [oursAt, bareAt] : [bareAt, oursAt]);
-        const oursFirst = Math.floor(round / 2) % 2 === 0;
-        const first = await measure(detail(oursFirst ? oursAt : bareAt), connections);
-        const second = await measure(detail(oursFirst ? bareAt : oursAt), connections);
-        rounds.push(oursFirst ? { ours: first, bare: second } : { ours: second, bare: first });
+        const [ours, bare] = await Promise.all([measure(detail(oursAt), connections), measure(detail(bareAt), connections)]);
+        rounds.push({ ours, bare });
       }
       const mean = (side: 'ours' | 'bare', key: 'rps' | 'cpuUs') => rounds.reduce((sum, r) => sum + r[side][key], 0) / rounds.length;
       const rpsRatios = rounds.map((r) => r.ours.rps / r.bare.rps);
       // Requests per CPU second, ours over bare: above 1 when ours does less work per request.
       const cpuRatios = rounds.map((r) => r.bare.cpuUs / r.ours.cpuUs);
       const p99 = (side: 'ours' | 'bare') => `${Math.max(...rounds.map((r) => r[side].p99))} ms`;
+      const errors = rounds.reduce((sum, r) => sum + r.ours.errors + r.bare.errors, 0);
       console.log(
         String(connections).padEnd(12),
         mean('ours', 'rps').toFixed(0).padStart(11),
         mean('bare', 'rps').toFixed(0).padStart(11),
         median(rpsRatios).toFixed(2).padStart(7),
+        spread(rpsRatios).padStart(10),
         p99('ours').padStart(9),
         p99('bare').padStart(9),
         `${mean('ours', 'cpuUs').toFixed(0)} µs`.padStart(13),
         `${mean('bare', 'cpuUs').toFixed(0)} µs`.padStart(13),
         median(cpuRatios).toFixed(2).padStart(7),
-        `   ${rpsRatios.map((r) => r.toFixed(2)).join(' ')}`,
+        spread(cpuRatios).padStart(10),
+        `   ${rpsRatios.map((r) => r.toFixed(2)).join(' ')}${errors ? `  ${errors} errors` : ''}`,
       );
     }
-    placeServers(null);
   }
 
-  const only = process.env.BENCH_LISTS?.split(',');
-  const cases = only ? pagedCases.filter((c) => only.includes(c.name)) : pagedCases;
-  const { failed } = await printPagedTable({ own: oursAt, sharedSmall: sharedSmallAt }, { small: small.token, large: large.token }, cases, seconds, pageRounds);
-  console.log(failed ? `${failed} paged cases over their bar` : 'every paged case within its bar');
-  if (!only || only.includes('neighbour')) {
-    const neighbour = await printNeighbour(limitedAt, { small: small.token, large: large.token }, seconds);
-    if (neighbour.failed) console.log('the other student over its bar');
+  // BENCH_PART=1 runs part 1 alone.
+  if (process.env.BENCH_PART !== '1') {
+    const only = process.env.BENCH_LISTS?.split(',');
+    const cases = only ? pagedCases.filter((c) => only.includes(c.name)) : pagedCases;
+    const { failed } = await printPagedTable({ own: oursAt, sharedSmall: sharedSmallAt }, { small: small.token, large: large.token }, cases, seconds, pageRounds);
+    console.log(failed ? `${failed} paged cases over their bar` : 'every paged case within its bar');
+    if (!only || only.includes('neighbour')) {
+      const neighbour = await printNeighbour(limitedAt, { small: small.token, large: large.token }, seconds);
+      if (neighbour.failed) console.log('the other student over its bar');
+    }
   }
 } finally {
   for (const child of children) child.kill();
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
-if (process.env.BENCH_POSTGRES !== '0') await postgresBench(seconds, Math.max(3, pageRounds), benchPorts());
+if (process.env.BENCH_POSTGRES !== '0' && process.env.BENCH_PART === undefined) await postgresBench(seconds, Math.max(3, pageRounds), benchPorts());

@@ -91,16 +91,39 @@ class SqliteDb implements DB {
     const prepared = this.raw.prepare(sql);
     // Statements that answer no rows (INSERT without RETURNING, UPDATE, DELETE) cannot `get`/`all`.
     const reader = prepared.reader;
-    const later = <T>(fn: () => T): Promise<T> => {
-      const busy = waits ? this.busy : null;
-      return busy ? busy.then(() => later(fn)) : settled(fn);
+    // Outside a transaction's wait (every read of a request) a call runs at once, with no closure.
+    const held = (): Promise<void> | null => (waits ? this.busy : null);
+    const done: Statement = {
+      get(...params) {
+        const busy = held();
+        if (busy) return busy.then(() => done.get(...params));
+        try {
+          return Promise.resolve(reader ? prepared.get(...params) : (prepared.run(...params), undefined));
+        } catch (error) {
+          return Promise.reject(error as Error);
+        }
+      },
+      all(...params) {
+        const busy = held();
+        if (busy) return busy.then(() => done.all(...params));
+        try {
+          return Promise.resolve(reader ? prepared.all(...params) : (prepared.run(...params), []));
+        } catch (error) {
+          return Promise.reject(error as Error);
+        }
+      },
+      run(...params) {
+        const busy = held();
+        if (busy) return busy.then(() => done.run(...params));
+        return settled(() => ({ changes: reader ? prepared.all(...params).length : prepared.run(...params).changes }));
+      },
+      insert(...params) {
+        const busy = held();
+        if (busy) return busy.then(() => done.insert(...params));
+        return settled(() => Number(prepared.run(...params).lastInsertRowid));
+      },
     };
-    statement = {
-      get: (...params) => later(() => (reader ? prepared.get(...params) : (prepared.run(...params), undefined))),
-      all: (...params) => later(() => (reader ? prepared.all(...params) : (prepared.run(...params), []))),
-      run: (...params) => later(() => ({ changes: reader ? prepared.all(...params).length : prepared.run(...params).changes })),
-      insert: (...params) => later(() => Number(prepared.run(...params).lastInsertRowid)),
-    };
+    statement = done;
     cache.set(sql, statement);
     return statement;
   }

@@ -47,7 +47,7 @@ interface Anchors {
  */
 export class FlatList<Row> {
   private readonly cache = new Map<string, Anchors>();
-  private readonly sql: { rows: ByTies; first: string; step: ByTies; tail: ByTies; version: string };
+  private readonly sql: { rows: ByTies; first: string; step: ByTies; tail: ByTies; version: string; versionedRows: string | null };
 
   constructor(
     private readonly db: DB,
@@ -92,19 +92,46 @@ export class FlatList<Row> {
       ),
       first: `SELECT ${a} AS anchor_a, ${b} AS anchor_b ${spec.from} ${order} LIMIT 1`,
       version: 'SELECT version FROM list_versions WHERE tbl = ? AND owner = ?',
+      // PostgreSQL: the list's versions and a page from kept anchors in one statement (one round
+      // trip); a page past the end still answers one row, of versions alone. The table names are
+      // the code's own, never a request's.
+      versionedRows:
+        db.dialect === 'postgres'
+          ? `SELECT v.*, p.* FROM (SELECT ${spec.versions
+              .map(([table, owner], i) => `COALESCE((SELECT version FROM list_versions WHERE tbl = '${table}' AND owner = ${owner === 0 ? 0 : `@${owner}`}), 0) AS list_version_${i}`)
+              .join(', ')}) AS v
+             LEFT JOIN (${near(`${spec.columns}, ${keys}`)} LIMIT @limit OFFSET @skip) AS p ON TRUE ${ordered}`
+          : null,
     };
   }
 
-  /** One page of the list for `params` (the named parameters of `from`), and the list's total. */
+  /**
+   * One page of the list for `params` (the named parameters of `from`), and the list's total.
+   * With anchors kept, the page is read from them together with the list's versions (on
+   * PostgreSQL in one statement, one round trip; on SQLite two statements, which answer at once);
+   * if a version has moved, the anchors are built anew and the page read again.
+   */
   async page(params: Record<string, unknown>, page: PageArgs): Promise<{ rows: Row[]; total: number }> {
+    const id = this.idOf(params);
+    const kept = this.cache.get(id);
+    if (kept && page.offset < kept.total && this.sql.versionedRows) {
+      const at = Math.floor(page.offset / ANCHOR_STEP);
+      const [anchorA, anchorB] = kept.keys[at];
+      const skip = page.offset - at * ANCHOR_STEP;
+      const found = (await this.db.prepare(this.sql.versionedRows).all({ ...params, anchorA, anchorB, limit: page.limit, skip })) as Record<string, unknown>[];
+      if (this.spec.versions.map((_, i) => Number(found[0][`list_version_${i}`])).join('.') === kept.version) {
+        this.keep(id, kept);
+        return { rows: (found[0].anchor_a === null ? [] : found) as Row[], total: kept.total };
+      }
+    } else if (kept) {
+      const [version, rows] = await Promise.all([this.version(params), this.rowsFrom(kept, params, page)]);
+      if (version === kept.version) {
+        this.keep(id, kept);
+        return { rows, total: kept.total };
+      }
+    }
     const anchors = await this.anchors(params);
-    if (page.offset >= anchors.total) return { rows: [], total: anchors.total };
-    const at = Math.floor(page.offset / ANCHOR_STEP);
-    const [anchorA, anchorB] = anchors.keys[at];
-    const rows = (await this.db
-      .prepare(tiedAt(anchors.keys, at) ? this.sql.rows.tied : this.sql.rows.near)
-      .all({ ...params, anchorA, anchorB, limit: page.limit, skip: page.offset - at * ANCHOR_STEP, reach: page.offset - at * ANCHOR_STEP + page.limit })) as Row[];
-    return { rows, total: anchors.total };
+    return { rows: await this.rowsFrom(anchors, params, page), total: anchors.total };
   }
 
   /** The list's total alone. */
@@ -112,25 +139,46 @@ export class FlatList<Row> {
     return (await this.anchors(params)).total;
   }
 
+  private async rowsFrom(anchors: Anchors, params: Record<string, unknown>, page: PageArgs): Promise<Row[]> {
+    if (page.offset >= anchors.total) return [];
+    const at = Math.floor(page.offset / ANCHOR_STEP);
+    const [anchorA, anchorB] = anchors.keys[at];
+    const skip = page.offset - at * ANCHOR_STEP;
+    return (await this.db
+      .prepare(tiedAt(anchors.keys, at) ? this.sql.rows.tied : this.sql.rows.near)
+      .all({ ...params, anchorA, anchorB, limit: page.limit, skip, reach: skip + page.limit })) as Row[];
+  }
+
+  private idOf(params: Record<string, unknown>): string {
+    return `${this.spec.name}|${JSON.stringify(params)}`;
+  }
+
+  /** The list's versions, as one text. */
+  private async version(params: Record<string, unknown>): Promise<string> {
+    const statement = this.db.prepare(this.sql.version);
+    const rows = await Promise.all(
+      this.spec.versions.map(([table, owner]) => statement.get(table, owner === 0 ? 0 : params[owner]) as Promise<{ version: number } | undefined>),
+    );
+    return rows.map((row) => (row ? row.version : 0)).join('.');
+  }
+
+  /** Keeps the list's anchors, most recently used last, so the first one is the one to forget. */
+  private keep(id: string, anchors: Anchors): void {
+    this.cache.delete(id);
+    if (this.cache.size >= CACHED_LISTS) this.cache.delete(this.cache.keys().next().value as string);
+    this.cache.set(id, anchors);
+  }
+
   private async anchors(params: Record<string, unknown>): Promise<Anchors> {
-    const versions: number[] = [];
-    for (const [table, owner] of this.spec.versions) {
-      const row = (await this.db.prepare(this.sql.version).get(table, owner === 0 ? 0 : params[owner])) as { version: number } | undefined;
-      versions.push(row ? row.version : 0);
-    }
-    const version = versions.join('.');
-    const id = `${this.spec.name}|${JSON.stringify(params)}`;
+    const version = await this.version(params);
+    const id = this.idOf(params);
     const kept = this.cache.get(id);
     if (kept && kept.version === version) {
-      // Most recently used last, so the first one is the one to forget.
-      this.cache.delete(id);
-      this.cache.set(id, kept);
+      this.keep(id, kept);
       return kept;
     }
     const built = { version, ...(await this.build(params)) };
-    this.cache.delete(id);
-    if (this.cache.size >= CACHED_LISTS) this.cache.delete(this.cache.keys().next().value as string);
-    this.cache.set(id, built);
+    this.keep(id, built);
     return built;
   }
 
