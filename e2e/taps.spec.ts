@@ -40,6 +40,10 @@ test('a double tap on a training tile opens one screen, and one back returns to 
   await page.goto('/#/pages/tabBar/training/training');
   const tile = page.locator(TRAINING).getByRole('button', { name: '随堂作业' });
   await expect(tile.locator('img')).toBeVisible();
+  // The other tabs are drawn ahead while the app is idle; a touch sent meanwhile waits for that
+  // work, which squeezes the gap between the two touches the page sees.
+  await expect(page.locator('section.screen--tab')).toHaveCount(4);
+  await expect(page.locator('section.screen--rehearsal')).toHaveCount(0);
   const box = (await tile.boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 3];
 
