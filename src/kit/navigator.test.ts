@@ -123,7 +123,10 @@ describe('navigator lifecycle', () => {
     t.nav.prepareTab(MY);
     t.nav.prepareTab(STUDY);
     expect([t.stackPaths(), t.top()!.path, t.takeLog(), t.historyLog.length]).toEqual([['index', 'my'], HOME, [], written]);
+    const my = t.nav.snapshot().entries[1].id;
+    expect(t.nav.dormant(my)).toBe(true);
     t.nav.switchTab(MY);
+    expect(t.nav.dormant(my)).toBe(false);
     expect(t.takeLog()).toEqual(['index:hide', 'my:load', 'my:show', 'my:ready']);
     t.nav.switchTab(HOME);
     t.nav.switchTab(MY);

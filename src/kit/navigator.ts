@@ -142,6 +142,8 @@ export interface NavigatorEngine extends Navigator {
    * tab already there or one that cannot be opened.
    */
   prepareTab(path: string): void;
+  /** Whether the entry `id` is a tab root drawn ahead and not visited yet. */
+  dormant(id: number): boolean;
   /** The live entry just beneath `id` (the current tab under the first pushed screen); null for a tab root. */
   beneath(id: number): ScreenEntry | null;
   snapshot(): Snapshot;
@@ -393,6 +395,10 @@ export function createNavigator(options: NavigatorOptions): NavigatorEngine {
       if (!entry || !entry.alive) return;
       entry.drawn = true;
       ready(entry);
+    },
+
+    dormant(id) {
+      return tabs.some((t) => t.id === id && t.dormant);
     },
 
     prepareTab(path) {
