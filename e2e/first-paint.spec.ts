@@ -22,6 +22,21 @@ async function boxes(page: Page, root: string, parts: Record<string, string>): P
   return out;
 }
 
+/** From the next document on, the sum of its layout shifts and the address of its largest paint. */
+async function watchPaints(page: Page): Promise<() => Promise<{ shift: number; lcp: string }>> {
+  await page.addInitScript(() => {
+    const seen = { shift: 0, lcp: '' };
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number }>) seen.shift += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<PerformanceEntry & { url: string }>) seen.lcp = entry.url;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __seen: { shift: number; lcp: string } }).__seen);
+}
+
 /** The page without its script: what a browser draws from the document alone. */
 async function withoutScript(browser: Browser, baseURL: string | undefined): Promise<Page> {
   const context = await browser.newContext({ ...test.info().project.use, baseURL, javaScriptEnabled: false });
@@ -81,16 +96,7 @@ test('the app takes the first view over with the same banner, in the same place,
   const staticBanner = await bare.locator(`${FIRST} .first-screen__carousel img`).getAttribute('src');
   await bare.context().close();
 
-  await page.addInitScript(() => {
-    const seen = { shift: 0, lcp: '' };
-    (window as unknown as { __seen: typeof seen }).__seen = seen;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number }>) seen.shift += entry.value;
-    }).observe({ type: 'layout-shift', buffered: true });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as Array<PerformanceEntry & { url: string }>) seen.lcp = entry.url;
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
-  });
+  const seen = await watchPaints(page);
   await page.goto('/');
   await expect(page.locator(FIRST)).toHaveCount(0);
   const appBanner = page.locator(`${HOME} .carousel .banner`).first();
@@ -105,10 +111,10 @@ test('the app takes the first view over with the same banner, in the same place,
   });
   expect(taken).toEqual(drawn);
   await page.waitForLoadState('networkidle');
-  const seen = await page.evaluate(() => (window as unknown as { __seen: { shift: number; lcp: string } }).__seen);
-  expect(seen.shift).toBe(0);
+  const { shift, lcp } = await seen();
+  expect(shift).toBe(0);
   // The largest paint is the document's banner: the app's own copy of it is no new paint.
-  expect(new URL(seen.lcp).pathname + new URL(seen.lcp).search).toMatch(BANNER);
+  expect(new URL(lcp).pathname + new URL(lcp).search).toMatch(BANNER);
 });
 
 test('a tab tapped on the first view before the app runs opens that tab', async ({ page }) => {
@@ -264,4 +270,33 @@ test.describe('served as built on a first run (nothing kept)', () => {
     await page.waitForLoadState('networkidle');
     expect(asked()).toBe(1);
   });
+});
+
+test('served as built, the document draws the article rows kept at the last run where the app then draws them, without a shift', async ({ page }) => {
+  const built = readFileSync('dist/index.html', 'utf8');
+  await page.route('**/', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: built }));
+  await page.goto('/');
+  await expect(page.locator(`${HOME} [data-list="1"] .article-row`).first()).toBeVisible();
+  const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('marbelon:kept:firstRows') ?? 'null') as { rows: { name?: string }[] } | null);
+  expect(kept?.rows.length).toBeGreaterThan(0);
+
+  const seen = await watchPaints(page);
+  const release = await holdEntry(page);
+  await page.reload({ waitUntil: 'domcontentloaded' });
+  const rows = page.locator(`${FIRST} .first-screen__row`);
+  await expect(rows).toHaveCount(kept!.rows.length);
+  await expect(page.locator(`${FIRST} .first-screen__row-name`)).toHaveText(kept!.rows.map((row) => row.name ?? ''));
+  await page.waitForLoadState('load');
+  const drawn = await boxes(page, FIRST, {
+    rows: '.first-screen__row',
+    pictures: '.first-screen__row-picture',
+    names: '.first-screen__row-name',
+    photos: '.first-screen__row-lecturer img',
+  });
+  release();
+  await expect(page.locator(FIRST)).toHaveCount(0);
+  const taken = await boxes(page, `${HOME} [data-list="1"]`, { rows: '.article-row', pictures: '.picture', names: '.name', photos: '.photo' });
+  for (const part of Object.keys(taken)) taken[part] = taken[part].slice(0, kept!.rows.length);
+  expect(taken).toEqual(drawn);
+  expect((await seen()).shift).toBe(0);
 });

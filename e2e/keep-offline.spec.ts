@@ -23,6 +23,8 @@ test.beforeEach(async ({ page }) => {
   await page.route('**/api/app/studentHasAppraiseTutor', (route) =>
     route.fulfill({ json: { code: 200, msg: 'success', data: { isAppraiseTutor: 1 } } }),
   );
+  // Nor are the section's messages: opened here, they would be read for the message walks that follow.
+  await page.route('**/api/app/readCourseKnobbleSmsNotification', (route) => route.fulfill({ json: { code: 200, msg: 'success', data: null } }));
 });
 
 test('a section kept on the phone opens offline from its copy, and its part plays and seeks', async ({ page, context, request }) => {

@@ -41,8 +41,13 @@ interface Entry {
   courseKnobbleName: string;
 }
 
-const unreadCount = async (request: APIRequestContext, token: string) =>
-  (await api<{ notReadCount: number }>(request, token, 'getNoReadSmsNotificationCount')).notReadCount;
+/**
+ * The read mark of one message on the first page of the inbox. The app-wide runs open message
+ * screens at the same time, so the student's unread count is no measure of this test's message.
+ */
+const isReadOnServer = async (request: APIRequestContext, token: string, id: number) =>
+  (await api<{ records: Row[] }>(request, token, 'getSmsNotificationListByStudentId', { page: 1, limit: 10 })).records.find((row) => row.id === id)
+    ?.isRead;
 
 /** Waits for passing notices to go, so a screenshot shows the screen itself. */
 async function settle(page: Page): Promise<void> {
@@ -64,7 +69,7 @@ test('an answered question: read, liked, followed up, found under my questions a
   // student's own questions that a lecturer answered last, and that is no favourite yet.
   const inbox = (await api<{ records: Row[] }>(request, token, 'getSmsNotificationListByStudentId', { page: 1, limit: 10 })).records;
   let index = -1;
-  let question: { id: number; entries: Entry[] } | undefined;
+  let question: { id: number; messageId: number; entries: Entry[] } | undefined;
   for (const [i, row] of inbox.entries()) {
     if (row.type !== 0 || row.isRead !== 0 || row.questionId === null) continue;
     const entries = await api<Entry[]>(request, token, 'getCourseKnobbleStudentQuestionDialogueList', {
@@ -75,12 +80,11 @@ test('an answered question: read, liked, followed up, found under my questions a
     const marks = await api<{ isCollect: number }>(request, token, 'getQuestionCollectByQuestionId', { courseKnobbleStudentQuestionId: row.questionId });
     if (entries[0]?.studentId === me.data.id && entries.at(-1)?.type === 1 && marks.isCollect === 0) {
       index = i;
-      question = { id: row.questionId, entries };
+      question = { id: row.questionId, messageId: row.id, entries };
       break;
     }
   }
   if (!question) throw new Error('the demo inbox holds no unread message about an answered question of the student');
-  const unreadBefore = await unreadCount(request, token);
 
   await page.goto('/');
   await page.getByText('我的Zubi', { exact: true }).click();
@@ -99,7 +103,8 @@ test('an answered question: read, liked, followed up, found under my questions a
   await expect(bubbles.last()).toHaveText(question.entries.at(-1)!.content);
   await expect(qa.locator('.question-thread__head')).toContainText(question.entries[0].courseKnobbleName);
   await expect(qa.getByRole('button', { name: '追问' })).toBeVisible();
-  await expect.poll(() => unreadCount(request, token)).toBe(unreadBefore - 1);
+  const { messageId } = question;
+  await expect.poll(() => isReadOnServer(request, token, messageId)).toBe(1);
 
   // Like: the mark and the count change with the server's answer.
   const praise = qa.locator('.qd-praise');

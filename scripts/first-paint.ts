@@ -1,10 +1,13 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { rpxToCalc } from './rpx';
-import { FIRST_VIEW_KEY, KEPT_PREFIX } from '../src/kit/kept';
-import { carouselRequestUrl, FIRST_VIEW_REQUEST } from '../src/shell/first-view-request';
+import { FIRST_ROWS_KEY, FIRST_VIEW_KEY, KEPT_PREFIX } from '../src/kit/kept';
+import { carouselRequestUrl, FIRST_ROWS, FIRST_VIEW_REQUEST, ROW_DEFAULT_LECTURER, ROW_DEFAULT_PHOTO } from '../src/shell/first-view-request';
 import path from 'node:path';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
 
 /** Vant's icon stylesheet, which every Vant control that shows an icon pulls into the entry CSS. */
 const ICON_CSS = /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/;
@@ -42,7 +45,8 @@ export function vantIconFont(): Plugin {
  * Draws the home tab's first view from the document itself where no server has filled it in
  * (the packaged app, a static host, the worker's copy offline): on the home tab's addresses it
  * shows the first screen with the first banner the app kept at its last run (src/kit/kept.ts,
- * `firstView`), and writes that banner where the app reads the first screen's data. It sends the
+ * `firstView`) and the article list's first rows (`firstRows`) below the selectors, and writes
+ * them where the app reads the first screen's data. It sends the
  * carousel's request at once and leaves it pending for the app, which takes its reply over
  * instead of asking again. On a first run (nothing kept) the carousel's empty frame shows, the
  * first screen is marked `data-asking`, and the reply's first banner is drawn into it when it
@@ -50,7 +54,7 @@ export function vantIconFont(): Plugin {
  * event `first-banner` tells the starter that the reply is in. Inline and before the app's root,
  * so the first paint has it.
  */
-export function firstViewSource(apiBase: string): string {
+export function firstViewSource(apiBase: string, base = '/'): string {
   return String.raw`(function () {
   var screen = document.getElementById('first-screen');
   if (!screen || !screen.hidden) return;
@@ -62,15 +66,48 @@ export function firstViewSource(apiBase: string): string {
   function valid(row) {
     return row && (typeof row.id === 'number' || typeof row.id === 'string') ? row : null;
   }
-  var banner = null;
-  try {
-    banner = valid((JSON.parse(localStorage.getItem('${KEPT_PREFIX}${FIRST_VIEW_KEY}') || 'null') || {}).banner);
-  } catch (e) {}
+  function kept(key) {
+    try {
+      return JSON.parse(localStorage.getItem('${KEPT_PREFIX}' + key) || 'null') || {};
+    } catch (e) {
+      return {};
+    }
+  }
+  var banner = valid(kept('${FIRST_VIEW_KEY}').banner);
+  var rows = [];
+  var keptRows = kept('${FIRST_ROWS_KEY}').rows;
+  for (var i = 0; keptRows && i < keptRows.length && rows.length < ${FIRST_ROWS}; i++) if (valid(keptRows[i])) rows.push(keptRows[i]);
+  function text(value, otherwise) {
+    return typeof value === 'string' && value ? value : otherwise;
+  }
+  function element(tag, className, parent) {
+    var node = document.createElement(tag);
+    node.className = className;
+    parent.appendChild(node);
+    return node;
+  }
+  // As the app's ArticleRow draws a row.
+  if (rows.length) {
+    var list = element('div', 'first-screen__rows', carousel.parentNode);
+    rows.forEach(function (row) {
+      var item = element('div', 'first-screen__row', list);
+      var picture = element('img', 'first-screen__row-picture', item);
+      picture.alt = '';
+      if (text(row.image, '')) picture.src = row.image + '?x-oss-process=image/resize,l_200,m_mfit';
+      var body = element('div', 'first-screen__row-body', item);
+      element('div', 'first-screen__row-name', body).textContent = text(row.name, '');
+      var lecturer = element('div', 'first-screen__row-lecturer', body);
+      var photo = element('img', '', lecturer);
+      photo.alt = '';
+      photo.src = text(row.lecturerHeadPhoto, ${JSON.stringify(base + ROW_DEFAULT_PHOTO)});
+      element('span', '', lecturer).textContent = text(row.lecturerName, ${JSON.stringify(ROW_DEFAULT_LECTURER)});
+    });
+  }
   var data = document.createElement('script');
   data.type = 'application/json';
   data.id = 'first-screen-data';
   function show(row) {
-    data.textContent = JSON.stringify({ banner: row });
+    data.textContent = JSON.stringify({ banner: row, rows: rows.length ? rows : undefined });
     if (!row || typeof row.image !== 'string' || !row.image) return;
     var img = document.createElement('img');
     img.src = row.image + '?x-oss-process=image/resize,l_400,m_mfit';
@@ -190,6 +227,29 @@ export const STARTER_SOURCE = `(function () {
 })();
 `;
 
+/** The view the app draws first: the home tab's. */
+const FIRST_VIEW_MODULE = '/src/pages/tabBar/index/index.vue';
+
+/** The stylesheets of the first view's chunk and of the chunks it imports, as build file names. */
+export function firstViewStyles(bundle: OutputBundle): string[] {
+  const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
+  const view = chunks.find((chunk) => chunk.facadeModuleId?.split('?')[0].endsWith(FIRST_VIEW_MODULE));
+  if (!view) throw new Error(`first-paint: no chunk for ${FIRST_VIEW_MODULE}`);
+  const found = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (chunk: OutputChunk): void => {
+    if (seen.has(chunk.fileName) || chunk.isEntry) return;
+    seen.add(chunk.fileName);
+    for (const file of chunk.viteMetadata?.importedCss ?? []) found.add(file);
+    for (const name of chunk.imports) {
+      const next = bundle[name];
+      if (next?.type === 'chunk') visit(next);
+    }
+  };
+  visit(view);
+  return [...found];
+}
+
 /** A script without its comment lines and indentation (its lines end in statements or braces). */
 export function compact(source: string): string {
   return source.replace(/^\s*\/\/.*\n/gm, '').replace(/^[ \t]+/gm, '');
@@ -204,6 +264,7 @@ export function compact(source: string): string {
 export function firstPaint(): Plugin {
   let image = DEFAULT_TITLE_IMAGE;
   let apiBase = '/api';
+  let base = '/';
   let css = '';
   return {
     name: 'first-paint',
@@ -211,6 +272,7 @@ export function firstPaint(): Plugin {
       image = (config.env.VITE_TITLE_IMAGE as string | undefined) || DEFAULT_TITLE_IMAGE;
       // As the request layer's base (src/api/request.ts).
       apiBase = (config.env.VITE_API_BASE as string | undefined) || '/api';
+      base = config.base;
       css = path.join(config.root, FIRST_SCREEN_CSS);
     },
     transformIndexHtml: {
@@ -220,7 +282,7 @@ export function firstPaint(): Plugin {
         return html
           .replaceAll('%TITLE_IMAGE%', image)
           .replace('</head>', `<style>${rules}</style>\n  </head>`)
-          .replace('<div id="app"></div>', `<script>${firstViewSource(apiBase)}</script>\n    <div id="app"></div>`);
+          .replace('<div id="app"></div>', `<script>${firstViewSource(apiBase, base)}</script>\n    <div id="app"></div>`);
       },
     },
     generateBundle: {
@@ -236,6 +298,9 @@ export function firstPaint(): Plugin {
           styles.push(href);
           return '';
         });
+        // The home tab's own stylesheets come with the app's: its view then adds no link to the
+        // document when it loads (a stylesheet added then costs the whole document's style).
+        for (const file of firstViewStyles(bundle)) if (!styles.includes(`${base}${file}`)) styles.push(`${base}${file}`);
         const source = compact(STARTER_SOURCE);
         const starter = `assets/start-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`;
         this.emitFile({ type: 'asset', fileName: starter, source });

@@ -27,6 +27,9 @@ function trackRpx(): void {
   window.addEventListener('resize', apply);
 }
 
+/** Settles in a task of its own, after what is queued now (a frame may be drawn between). */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 async function start(): Promise<void> {
   trackRpx();
   // The document's first screen stays until the app's own view stands in its place.
@@ -60,12 +63,12 @@ async function start(): Promise<void> {
   // Started after the first paint beside this script: an unstyled app must never show. The
   // mount is a task of its own, so the script's evaluation and the first render never add up
   // to one long task on a slow phone.
-  await Promise.all([appStylesLoaded(document), new Promise((resolve) => setTimeout(resolve, 0))]);
+  await Promise.all([appStylesLoaded(document), nextTask()]);
   vueApp.mount('#app');
-  // The first screen is drawn in a task of its own too, after the shell's.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-
+  // The first screen is drawn in a task of its own too, after the shell's, and the launch in one after it.
+  await nextTask();
   kit.navigator.start(entry, urlFromLocation(window.location, import.meta.env.BASE_URL), kit.restoredStack ?? undefined);
+  await nextTask();
   const launched = app.launch();
   // Study records made offline in an earlier run go out once the launch's own requests are done;
   // from then on the records listen for the network's return themselves.

@@ -26,7 +26,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { findChromium, lighthouseRuns, median, summarise, LIGHTHOUSE, type LighthouseSummary } from './lighthouse';
 import { LIST_ROWS, measureLongList, pageCost, type ListFigures } from './lists';
-import { MAIN, PROBE_INIT, TAP_SCENARIOS, measureTaps, screenSel, setCpuRate, settle, tapContext, type ScenarioTimings, type TapScenario } from './taps';
+import { MAIN, PROBE_INIT, TAP_SCENARIOS, measureFloor, measureTaps, screenSel, setCpuRate, settle, tapContext, type ScenarioTimings, type TapScenario, type TapTiming } from './taps';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const PORT = Number(process.env.BENCH_PORT ?? 8240);
@@ -396,6 +396,12 @@ async function main(): Promise<void> {
     browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
 
     const taps: TapRow[] = [];
+    const floor = { x1: [] as TapTiming[], x4: [] as TapTiming[] };
+    if (runs('taps')) {
+      console.log('tap to frame: a page of one button ...');
+      floor.x1 = await measureFloor(browser, BASE, 1, REPS);
+      floor.x4 = await measureFloor(browser, BASE, 4, REPS);
+    }
     for (const s of runs('taps') ? TAP_SCENARIOS : []) {
       console.log(`tap to frame: ${s.name} ...`);
       const options = { baseURL: BASE, token: await tokenOf(s.phone), tokenKey: TOKEN_KEY };
@@ -441,7 +447,8 @@ async function main(): Promise<void> {
     if (runs('taps')) console.log(
       table(
         ['screen', 'x1 first frame', 'x1 first data', 'x1 warm frame', 'x1 warm data', 'x4 first frame', 'x4 warm frame', 'x4 first / warm'],
-        taps.map(({ s, x1, x4 }) => [
+        [
+          ...taps.map(({ s, x1, x4 }) => [
           s.name,
           f(frames(x1.first)),
           f(datas(x1.first)),
@@ -451,6 +458,8 @@ async function main(): Promise<void> {
           f(frames(x4.warm)),
           (median(frames(x4.first)) / median(frames(x4.warm))).toFixed(2),
         ]),
+          ['(no app: a page of one button, the same tap)', f(frames(floor.x1)), '-', '-', '-', f(frames(floor.x4)), '-', '-'],
+        ],
       ),
     );
 
@@ -492,7 +501,7 @@ async function main(): Promise<void> {
             : []),
           ...(runs('taps')
             ? [
-                [`CPU x1, first open: tap → first frame ≤ ${FIRST_FRAME_BUDGET_MS} ms (worst of all screens)`, ms(worst(firstX1)), within(worst(firstX1) <= FIRST_FRAME_BUDGET_MS)],
+                [`CPU x1, first open: tap → first frame ≤ ${FIRST_FRAME_BUDGET_MS} ms (worst of all screens)`, `${ms(worst(firstX1))} (no app: ${ms(median(frames(floor.x1)))})`, within(worst(firstX1) <= FIRST_FRAME_BUDGET_MS)],
                 [`CPU x1, first open: tap → data drawn ≤ ${DATA_BUDGET_MS} ms (worst)`, ms(worst(dataX1)), within(worst(dataX1) <= DATA_BUDGET_MS)],
                 [`CPU x4: first open ≤ ${FIRST_OVER_WARM} × warm, first frame (worst screen's ratio of medians)`, worst(ratios).toFixed(2), within(worst(ratios) <= FIRST_OVER_WARM)],
               ]
@@ -519,7 +528,7 @@ async function main(): Promise<void> {
       const failed = [...new Set([...lh.backend.failedAudits, ...lh.first.failedAudits, ...lh.second.failedAudits])];
       if (failed.length > 0) console.log(`Lighthouse audits that could not run (no weight in the score): ${failed.join(', ')}`);
     }
-    writeFileSync(join(work, 'figures.json'), JSON.stringify({ taps: taps.map(({ s, x1, x4 }) => ({ name: s.name, x1, x4 })), pies, lists, firstTaps }, null, 2));
+    writeFileSync(join(work, 'figures.json'), JSON.stringify({ taps: taps.map(({ s, x1, x4 }) => ({ name: s.name, x1, x4 })), floor, pies, lists, firstTaps }, null, 2));
     if (process.env.BENCH_KEEP) copyFileSync(join(work, 'figures.json'), join(ROOT, 'budgets-figures.json'));
   } finally {
     if (browser) await browser.close();

@@ -228,6 +228,7 @@ export interface TapContextOptions {
 export async function tapContext(browser: Browser, options: Omit<TapContextOptions, 'cpuRate'>): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', baseURL: options.baseURL });
   const page = await context.newPage();
+  trackRequests(page);
   await page.addInitScript({ content: PROBE_INIT });
   await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [options.tokenKey, options.token] as const);
   return { context, page };
@@ -239,9 +240,37 @@ export async function setCpuRate(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** Waits until the network is quiet and two frames and a pause have passed. */
+/** Requests in flight and the time of the last start or end, per page (see `trackRequests`). */
+const traffic = new WeakMap<Page, { inFlight: number; last: number }>();
+
+/** Counts the page's requests from now on, for `settle`. */
+export function trackRequests(page: Page): void {
+  const t = { inFlight: 0, last: Date.now() };
+  traffic.set(page, t);
+  const done = (): void => {
+    t.inFlight = Math.max(0, t.inFlight - 1);
+    t.last = Date.now();
+  };
+  page.on('request', () => {
+    t.inFlight += 1;
+    t.last = Date.now();
+  });
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+}
+
+const QUIET_MS = 500;
+
+/**
+ * Waits until the network has been quiet for half a second (the idle fetching of the next
+ * screens' code done: Playwright's own "networkidle" is reached once per load and not waited for
+ * again), and two frames and a pause have passed.
+ */
 export async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
+  const t = traffic.get(page);
+  const deadline = Date.now() + 30_000;
+  while (t && (t.inFlight > 0 || Date.now() - t.last < QUIET_MS) && Date.now() < deadline) await page.waitForTimeout(50);
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300)))));
 }
 
@@ -303,4 +332,49 @@ export async function measureTaps(browser: Browser, s: TapScenario, options: Tap
     await context.close();
   }
   return { first, warm };
+}
+
+const FLOOR_PATH = '/floor';
+
+/**
+ * The same tap, timed the same way, on a page of one button that draws one line: what the browser
+ * and the input pipeline take with no app at all, measured on the run that prints it, beside the
+ * screens' figures.
+ */
+export async function measureFloor(browser: Browser, baseURL: string, cpuRate: number, reps: number): Promise<TapTiming[]> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', baseURL });
+  const page = await context.newPage();
+  try {
+    await page.addInitScript({ content: PROBE_INIT });
+    await page.route(`**${FLOOR_PATH}`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><meta name="viewport" content="width=device-width"><button id="open" style="width:200px;height:80px">open</button><script>
+document.getElementById('open').addEventListener('click', () => {
+  const s = document.createElement('section'); s.className = 'screen'; s.dataset.path = '${FLOOR_PATH}';
+  s.innerHTML = '<p class="view">opened</p>'; document.body.append(s);
+});</script>`,
+      }),
+    );
+    await page.goto(FLOOR_PATH);
+    await setCpuRate(page, cpuRate);
+    const scenario: TapScenario = {
+      name: 'a page of one button',
+      phone: '',
+      from: FLOOR_PATH,
+      control: async (p) => p.locator('#open'),
+      target: FLOOR_PATH,
+      view: '.view',
+      data: '.view',
+      back: (p) => p.evaluate(() => document.querySelector('section.screen')?.remove()),
+    };
+    const out: TapTiming[] = [];
+    for (let i = 0; i < reps; i += 1) {
+      out.push(await timedTap(page, scenario));
+      await scenario.back(page);
+    }
+    return out;
+  } finally {
+    await context.close();
+  }
 }

@@ -10,6 +10,8 @@
 export const KEPT_PREFIX = 'marbelon:kept:';
 /** The home tab's first view: `{ banner }`, read by the document before the app runs. */
 export const FIRST_VIEW_KEY = 'firstView';
+/** The home tab's first article rows: `{ rows }`, read by the document before the app runs. */
+export const FIRST_ROWS_KEY = 'firstRows';
 /** The records waiting for the network (`./outbox`); here, so a sign-out drops them without loading it. */
 export const OUTBOX_KEY = 'outbox';
 

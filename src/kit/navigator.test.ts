@@ -114,6 +114,36 @@ describe('navigator lifecycle', () => {
     expect(t.stackPaths()).toEqual(['index', 'courseSection']);
   });
 
+  it('a tab drawn ahead of its first visit runs load, show and ready with that visit, and writes no history', () => {
+    const t = setup();
+    t.nav.start(HOME);
+    t.takeLog();
+    const written = t.historyLog.length;
+    t.nav.prepareTab(MY);
+    t.nav.prepareTab(MY);
+    t.nav.prepareTab(STUDY);
+    expect([t.stackPaths(), t.top()!.path, t.takeLog(), t.historyLog.length]).toEqual([['index', 'my'], HOME, [], written]);
+    const my = t.nav.snapshot().entries[1].id;
+    expect(t.nav.dormant(my)).toBe(true);
+    t.nav.switchTab(MY);
+    expect(t.nav.dormant(my)).toBe(false);
+    expect(t.takeLog()).toEqual(['index:hide', 'my:load', 'my:show', 'my:ready']);
+    t.nav.switchTab(HOME);
+    t.nav.switchTab(MY);
+    expect(t.takeLog()).toEqual(['my:hide', 'index:show', 'index:hide', 'my:show']);
+  });
+
+  it('a tab made ahead whose view comes only after the visit loads as any other', () => {
+    const t = setup({ autoMount: false });
+    t.nav.start(HOME);
+    t.mount();
+    t.nav.prepareTab(TABS[1]);
+    t.nav.switchTab(TABS[1]);
+    t.takeLog();
+    t.mount();
+    expect(t.takeLog()).toEqual(['classScheduleCard:load', 'classScheduleCard:show', 'classScheduleCard:ready']);
+  });
+
   it('hands query parameters over as texts', () => {
     const t = setup();
     t.nav.start(HOME);

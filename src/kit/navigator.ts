@@ -53,8 +53,12 @@ interface LiveEntry extends ScreenEntry {
   hooks: ScreenHooks | null;
   loaded: boolean;
   shown: boolean;
+  /** Its view has been drawn (reported by the shell). */
+  drawn: boolean;
   readyDone: boolean;
   alive: boolean;
+  /** A tab root drawn ahead of its first visit: its hooks wait for that visit. */
+  dormant: boolean;
 }
 
 /**
@@ -132,6 +136,14 @@ export interface NavigatorEngine extends Navigator {
   close(id: number): void;
   rendered(id: number): void;
   pullDownRefresh(id: number): void;
+  /**
+   * Mounts the tab root `path` out of sight before its first visit, so that visit only shows it:
+   * its view is set up and drawn now, its load, show and ready wait for the visit. Nothing for a
+   * tab already there or one that cannot be opened.
+   */
+  prepareTab(path: string): void;
+  /** Whether the entry `id` is a tab root drawn ahead and not visited yet. */
+  dormant(id: number): boolean;
   /** The live entry just beneath `id` (the current tab under the first pushed screen); null for a tab root. */
   beneath(id: number): ScreenEntry | null;
   snapshot(): Snapshot;
@@ -162,8 +174,10 @@ export function createNavigator(options: NavigatorOptions): NavigatorEngine {
       hooks: null,
       loaded: false,
       shown: false,
+      drawn: false,
       readyDone: false,
       alive: true,
+      dormant: false,
     };
   }
 
@@ -190,6 +204,18 @@ export function createNavigator(options: NavigatorOptions): NavigatorEngine {
     if (!top || top.shown || !top.loaded) return;
     top.shown = true;
     top.hooks?.onShow?.();
+    // A tab drawn ahead of its visit is ready as soon as it has loaded and shown.
+    if (top.drawn) ready(top);
+  }
+
+  function ready(entry: LiveEntry): void {
+    if (entry.readyDone || !entry.loaded || !entry.alive) return;
+    entry.readyDone = true;
+    entry.hooks?.onReady?.();
+    if (!drawn) {
+      drawn = true;
+      options.onFirstRender?.();
+    }
   }
 
   function unload(entry: LiveEntry): void {
@@ -232,6 +258,13 @@ export function createNavigator(options: NavigatorOptions): NavigatorEngine {
     }
     if (tab !== currentTab) hide(currentTab);
     currentTab = tab;
+    if (tab.dormant) {
+      tab.dormant = false;
+      if (tab.hooks) {
+        tab.loaded = true;
+        tab.hooks.onLoad?.({ ...tab.query });
+      }
+    }
   }
 
   const engine: NavigatorEngine = {
@@ -334,8 +367,9 @@ export function createNavigator(options: NavigatorOptions): NavigatorEngine {
 
     attach(id, hooks) {
       const entry = [...tabs, ...stack].find((e) => e.id === id);
-      if (!entry || !entry.alive || entry.loaded) return false;
+      if (!entry || !entry.alive || entry.loaded || entry.hooks) return false;
       entry.hooks = hooks;
+      if (entry.dormant) return true;
       entry.loaded = true;
       hooks.onLoad?.({ ...entry.query });
       if (entry === topEntry()) showTop();
@@ -358,13 +392,22 @@ export function createNavigator(options: NavigatorOptions): NavigatorEngine {
 
     rendered(id) {
       const entry = [...tabs, ...stack].find((e) => e.id === id);
-      if (!entry || !entry.alive || !entry.loaded || entry.readyDone) return;
-      entry.readyDone = true;
-      entry.hooks?.onReady?.();
-      if (!drawn) {
-        drawn = true;
-        options.onFirstRender?.();
-      }
+      if (!entry || !entry.alive) return;
+      entry.drawn = true;
+      ready(entry);
+    },
+
+    dormant(id) {
+      return tabs.some((t) => t.id === id && t.dormant);
+    },
+
+    prepareTab(path) {
+      const bare = parseUrl(path).path;
+      if (!options.isTab(bare) || tabs.some((t) => t.path === bare) || options.unavailable(bare) !== null) return;
+      const tab = makeEntry(bare, false);
+      tab.dormant = true;
+      tabs.push(tab);
+      changed();
     },
 
     pullDownRefresh(id) {

@@ -28,6 +28,8 @@ export interface FirstBanner {
 /** What the document's first screen showed (read by the shell, `@/shell/firstScreen`). */
 export interface FirstScreenData {
   banner: FirstBanner | null;
+  /** The article list's first rows the document drew from the last run (none: not drawn). */
+  rows?: FirstBanner[];
 }
 
 /** Query parameters of a screen's path, always handed over as texts. */

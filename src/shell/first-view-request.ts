@@ -8,6 +8,12 @@ import { getAppBannerList } from '../../contract/launch';
 /** The carousel's banners: type 1, shown ones, the first page. */
 export const CAROUSEL_QUERY = { page: 1, limit: 20, status: 1, type: 1 } as const;
 
+/** How many of the article list's rows the document draws from the last run (more than a phone shows). */
+export const FIRST_ROWS = 6;
+/** An article row's lecturer photo and name where the row has none (as `ArticleRow` draws it). */
+export const ROW_DEFAULT_PHOTO = 'static/img/16.png';
+export const ROW_DEFAULT_LECTURER = 'Pebrin';
+
 /** Where the document leaves its pending request for the app: a property of `window`. */
 export const FIRST_VIEW_REQUEST = 'firstViewRequest';
 

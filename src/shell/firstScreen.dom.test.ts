@@ -32,6 +32,7 @@ describe('reading the first screen', () => {
     ['shown without a banner', false, JSON.stringify({ banner: null }), { banner: null }],
     ['shown with unreadable data', false, '{"banner":', { banner: null }],
     ['shown with a banner without id', false, JSON.stringify({ banner: { image: '/x.jpg' } }), { banner: null }],
+    ['shown with kept rows, the unreadable ones left out', false, JSON.stringify({ banner: null, rows: [{ id: 4, name: '视频' }, { name: 'no id' }, 5] }), { banner: null, rows: [{ id: 4, name: '视频' }] }],
   ])('%s', (_case, hidden, data, expected) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     documentWith(hidden, data);

@@ -5,8 +5,8 @@
  * view is on screen with that banner decoded, so the student sees no change at all.
  */
 import type { FetchLike } from '@/api/request';
-import { FIRST_VIEW_KEY, type KeptStore } from '@/kit/kept';
-import { FIRST_VIEW_REQUEST } from './first-view-request';
+import { FIRST_ROWS_KEY, FIRST_VIEW_KEY, type KeptStore } from '@/kit/kept';
+import { FIRST_ROWS, FIRST_VIEW_REQUEST } from './first-view-request';
 import type { FirstBanner, FirstScreenData } from '@/kit/types';
 import { resized } from '@/util/picture';
 
@@ -42,7 +42,11 @@ export function readFirstScreen(doc: Document): FirstScreenData | undefined {
   } catch (reason) {
     console.warn('first screen: unreadable data', reason);
   }
-  return { banner: asBanner((data as { banner?: unknown } | null)?.banner) };
+  const { banner, rows } = (data ?? {}) as { banner?: unknown; rows?: unknown };
+  const first: FirstScreenData = { banner: asBanner(banner) };
+  const drawnRows = Array.isArray(rows) ? rows.map(asBanner).filter((row) => row !== null) : [];
+  if (drawnRows.length > 0) first.rows = drawnRows;
+  return first;
 }
 
 /**
@@ -54,6 +58,16 @@ export function keepFirstView(kept: KeptStore, banner: FirstBanner | undefined):
   const row = banner && asBanner(banner);
   if (row) kept.write(FIRST_VIEW_KEY, { banner: row });
   else kept.remove(FIRST_VIEW_KEY);
+}
+
+/**
+ * Keeps the first rows of the home tab's article list, for the document to draw at the next start
+ * below the selectors; no rows: nothing is kept.
+ */
+export function keepFirstRows(kept: KeptStore, rows: readonly FirstBanner[]): void {
+  const first = rows.slice(0, FIRST_ROWS).map(asBanner).filter((row) => row !== null);
+  if (first.length > 0) kept.write(FIRST_ROWS_KEY, { rows: first });
+  else kept.remove(FIRST_ROWS_KEY);
 }
 
 /** The carousel picture's address, as the home tab's view writes it. */
@@ -113,8 +127,11 @@ export function takeOverFirstScreen(doc: Document, data: FirstScreenData | undef
         remove();
         return;
       }
-      // Decoded already when the document's copy was: the next frame shows the same pixels.
-      picture.decode().then(remove, remove);
+      // Decoded already when the document's copy was: the next frame shows the same pixels. The
+      // rows' pictures the document drew too, where the app has them (a lazy one may not be asked yet).
+      const rowPictures = [...screen.querySelectorAll('.first-screen__rows img[src]')].map((img) => img.getAttribute('src'));
+      const copies = [...app.querySelectorAll('img')].filter((img) => img.complete && rowPictures.includes(img.getAttribute('src')));
+      Promise.all([picture.decode(), ...copies.map((img) => img.decode().catch(() => undefined))]).then(remove, remove);
     },
   };
 }

@@ -1,7 +1,7 @@
 /**
- * One answered page of a paged list: a feed entry (Vant's List is an ARIA feed, whose entries
- * must be articles) per row, holding what the screen draws for it. A row's own change (a mark
- * read) redraws this page alone.
+ * One answered page of a paged list, in a box of its own without a role: a feed entry (the list
+ * is an ARIA feed, whose entries must be articles) per row, holding what the screen draws for
+ * it. A row's own change (a mark read) redraws this page alone.
  */
 import { defineComponent, h, type PropType, type VNodeChild } from 'vue';
 
@@ -21,10 +21,15 @@ export default defineComponent({
     return () => {
       const draw = props.renderRow as RowRenderer<unknown>;
       const keyOf = props.rowKey as ((row: unknown, index: number) => string | number) | undefined;
-      return props.rows.map((row, i) => {
-        const index = props.offset + i;
-        return h('div', { key: keyOf ? keyOf(row, index) : index, role: 'article', class: 'paged-list__row' }, [draw({ row, index })]);
-      });
+      // One box per page: a page added to a long list is one more child of the list to lay out, not ten.
+      return h(
+        'div',
+        { class: 'paged-list__page', role: 'none' },
+        props.rows.map((row, i) => {
+          const index = props.offset + i;
+          return h('div', { key: keyOf ? keyOf(row, index) : index, role: 'article', class: 'paged-list__row' }, [draw({ row, index })]);
+        }),
+      );
     };
   },
 });

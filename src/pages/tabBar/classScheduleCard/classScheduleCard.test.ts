@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getCourseTableListByStudentId as SCHEDULE } from '@/api/course';
 import type * as R from '@/api/records';
-import { createTestContext, fail, flush, hideScreen, ok, startScreen, type RecordedRequest, type TestContext } from '@/kit/testing';
+import { buildScreen, createTestContext, fail, flush, hideScreen, ok, startScreen, type RecordedRequest, type TestContext } from '@/kit/testing';
 import { createScheduleScreen, dayOfText, LOAD_FAILED_NOTICE } from './classScheduleCard';
 
 const midnight = (y: number, m: number, d: number): number => new Date(y, m - 1, d).getTime();
@@ -130,6 +130,20 @@ describe('schedule tab: marks and the day list', () => {
     expect(screen.state.showList.map((e) => e.id)).toEqual([2, 3]);
     expect(screen.state).toMatchObject({ selectedYear: 2026, selectedMonth: 12 });
     expect(screen.state.calendarKey).toBe(key + 1);
+  });
+
+  it.each([
+    ['the same day', new Date(2026, 11, 23, 23, 50), 0],
+    ['the next day', new Date(2026, 11, 24, 0, 10), 1],
+  ])('a screen made ahead and first loaded on %s makes its calendar again only then', async (_, loadedAt, key) => {
+    vi.setSystemTime(new Date(2026, 11, 23, 23, 40));
+    const ctx = createTestContext({ token: 'tok' });
+    scriptMonths(ctx, month);
+    const screen = buildScreen(createScheduleScreen, ctx);
+    vi.setSystemTime(loadedAt);
+    screen.onLoad();
+    await flush();
+    expect(screen.state.calendarKey).toBe(key);
   });
 
   it('a month asked for earlier that answers last is dropped', async () => {

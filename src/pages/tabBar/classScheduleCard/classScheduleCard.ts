@@ -87,6 +87,11 @@ export function createScheduleScreen(ctx: ScreenContext) {
     state.showList = Date.now() > day ? state.courseList.filter((entry) => Number(entry.startCourseTime) === day) : [];
   }
 
+  // The calendar made with the screen opens on today: the first load makes it again only when
+  // the screen was made on an earlier day (a tab drawn ahead of its visit); later loads always do.
+  const madeOn = new Date().toDateString();
+  let loads = 0;
+
   function currentMonth(): void {
     const now = new Date();
     const [year, month] = [now.getFullYear(), now.getMonth() + 1];
@@ -94,7 +99,8 @@ export function createScheduleScreen(ctx: ScreenContext) {
     state.nowDayStr = today;
     state.selectedYear = year;
     state.selectedMonth = month;
-    state.calendarKey += 1;
+    if (loads > 0 || now.toDateString() !== madeOn) state.calendarKey += 1;
+    loads += 1;
     void getCourseList(monthDayText(year, month, 1), monthDayText(year, month, daysInMonth(year, month)), today);
   }
 

@@ -87,6 +87,22 @@ describe('home tab loading', () => {
     expect(screen.state.swiperList).toEqual(banners);
   });
 
+  it('starts on list 1 with the article rows the document drew, until the article reply replaces them, whose first rows are kept', async () => {
+    const ctx = createTestContext();
+    ctx.firstScreen = { banner: banners[0], rows: [video(7), video(8)] };
+    ctx.server.hold(BANNER_PATH);
+    const screen = buildScreen(createIndexScreen, ctx);
+    expect(screen.state).toMatchObject({ active: 1, scrollList1: [video(7), video(8)] });
+    screen.onLoad();
+    await flush();
+    const fresh = Array.from({ length: 8 }, (_, i) => video(i + 1));
+    ctx.server.heldFor(BANNER_PATH)[1].release(paged([...fresh, article(20)]));
+    await flush();
+    expect(screen.state.scrollList1.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    const kept = JSON.parse(ctx.keptStorage.dump()['marbelon:kept:firstRows']) as { rows: BannerRow[] };
+    expect(kept.rows).toEqual(fresh.slice(0, 6));
+  });
+
   it('a failed refresh leaves the lists loaded before', async () => {
     const ctx = createTestContext({ token: 'tok' });
     scriptBanners(ctx, [video(1), article(2)]);

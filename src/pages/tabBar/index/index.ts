@@ -9,7 +9,7 @@ import type { ScreenContext } from '@/app/context';
 import { createSingleLoad } from '@/kit/single';
 import type { FirstBanner } from '@/kit/types';
 import { isSignedIn } from '@/app/gate';
-import { keepFirstView } from '@/shell/firstScreen';
+import { keepFirstRows, keepFirstView } from '@/shell/firstScreen';
 import { CAROUSEL_QUERY } from '@/shell/first-view-request';
 
 /** A row of `getAppBannerList`, as this screen reads it: the fields the document's first screen shows too. */
@@ -22,7 +22,7 @@ export interface CourseRow {
   name?: string;
 }
 
-/** 0 shows no list (until the article reply succeeds); 1, 2, 3 the selected list. */
+/** 0 shows no list (until the article reply succeeds, or rows kept from the last run are shown); 1, 2, 3 the selected list. */
 export type ListIndex = 0 | 1 | 2 | 3;
 
 export interface HomeState {
@@ -66,10 +66,11 @@ export function createIndexScreen(ctx: ScreenContext) {
   const state = reactive<HomeState>({
     // The banner the document's first screen already shows, until the carousel reply lands.
     swiperList: ctx.firstScreen?.banner ? [ctx.firstScreen.banner] : [],
-    scrollList1: [],
+    // The rows the document drew from the last run, until the article reply lands.
+    scrollList1: ctx.firstScreen?.rows ?? [],
     scrollList2: [],
     scrollList3: [],
-    active: 0,
+    active: ctx.firstScreen?.rows ? 1 : 0,
     navHeight: 0,
     indicatorDots: false,
     autoplay: true,
@@ -100,6 +101,7 @@ export function createIndexScreen(ctx: ScreenContext) {
     onData(page) {
       state.scrollList1 = page.records.filter((row) => isContentType(row, 1));
       state.scrollList2 = page.records.filter((row) => isContentType(row, 2));
+      keepFirstRows(ctx.kept, state.scrollList1);
       // A refresh returns to list 1, unless the student picked a list while it was out.
       if (!pickedSinceAsked) state.active = 1;
     },
