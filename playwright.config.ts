@@ -13,11 +13,13 @@ function findChromium(): string {
 const port = Number(process.env.E2E_PORT ?? 8199);
 
 /**
- * The app-wide runs (fault sweep, accessibility) only open screens and change nothing on the
- * server, so their tests share the two workers; the other browser tests keep to one worker,
- * file after file, as they rely on the server state they leave.
+ * The app-wide runs (fault sweep, accessibility) open every screen side by side on two workers.
+ * Opening a screen can change what the server holds (a message or a section opened is marked
+ * read), so they have a server of their own; the other browser tests keep to one worker, file
+ * after file, as they rely on the server state they leave.
  */
 const APP_WIDE = /\/(sweep|axe)\.spec\.ts$/;
+const appWidePort = Number(process.env.E2E_APP_WIDE_PORT ?? port + 9);
 /** The one walk against PostgreSQL, on a server of two processes on the next port. */
 const ON_POSTGRES = /\/postgres\.spec\.ts$/;
 const postgresPort = Number(process.env.E2E_PG_PORT ?? port + 1);
@@ -47,7 +49,7 @@ export default defineConfig({
   },
   projects: [
     { name: 'phone', testIgnore: [APP_WIDE, ON_POSTGRES], workers: 1, use: { browserName: 'chromium' } },
-    { name: 'app-wide', testMatch: APP_WIDE, fullyParallel: true, use: { browserName: 'chromium' } },
+    { name: 'app-wide', testMatch: APP_WIDE, fullyParallel: true, use: { browserName: 'chromium', baseURL: `http://127.0.0.1:${appWidePort}` } },
     { name: 'postgres', testMatch: ON_POSTGRES, workers: 1, use: { browserName: 'chromium', baseURL: `http://127.0.0.1:${postgresPort}` } },
   ],
   webServer: [
@@ -56,6 +58,14 @@ export default defineConfig({
       command: `node --import tsx server/src/main.ts`,
       env: serverEnv(port),
       url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      // The app-wide runs' own server, the same as the first.
+      command: `node --import tsx server/src/main.ts`,
+      env: serverEnv(appWidePort),
+      url: `http://127.0.0.1:${appWidePort}/`,
       reuseExistingServer: false,
       timeout: 60_000,
     },

@@ -65,10 +65,10 @@ async function start(): Promise<void> {
   // to one long task on a slow phone.
   await Promise.all([appStylesLoaded(document), nextTask()]);
   vueApp.mount('#app');
-  // The first screen is drawn in a task of its own too, after the shell's, and the launch in one after it.
+  // The first screen is drawn in a task of its own too, after the shell's; the launch goes with
+  // it, so its requests go out before any the first screen's view makes.
   await nextTask();
   kit.navigator.start(entry, urlFromLocation(window.location, import.meta.env.BASE_URL), kit.restoredStack ?? undefined);
-  await nextTask();
   const launched = app.launch();
   // Study records made offline in an earlier run go out once the launch's own requests are done;
   // from then on the records listen for the network's return themselves.
