@@ -6,6 +6,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 
 export interface Cluster {
   /** A superuser address of the cluster's `postgres` database. */
@@ -74,4 +75,15 @@ export function startCluster(options: { connections?: number } = {}): Cluster {
       }
     },
   };
+}
+
+/** One statement on the cluster's admin database (CREATE or DROP DATABASE), on a connection of its own. */
+export async function adminQuery(url: string, sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
 }

@@ -5,24 +5,13 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
-import { startCluster } from './pg-cluster';
-
-async function admin(url: string, sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(sql);
-  } finally {
-    await client.end();
-  }
-}
+import { adminQuery, startCluster } from './pg-cluster';
 
 const given = process.env.PG_ADMIN_URL;
 const cluster = given ? null : startCluster({ connections: 100 });
 const adminUrl = given ?? cluster!.url;
 const database = `walk_${process.pid}`;
-await admin(adminUrl, `CREATE DATABASE ${database}`);
+await adminQuery(adminUrl, `CREATE DATABASE ${database}`);
 const url = new URL(adminUrl);
 url.pathname = `/${database}`;
 
@@ -34,7 +23,7 @@ async function cleanUp(): Promise<void> {
   if (cleaned) return;
   cleaned = true;
   if (cluster) cluster.stop();
-  else await admin(adminUrl, `DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
+  else await adminQuery(adminUrl, `DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
 }
 
 server.on('exit', (code, signal) => {

@@ -2,12 +2,11 @@ import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
 import { afterAll } from 'vitest';
-import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, seedOnce, type ServerOptions } from '../src/app';
 import { defaultSettings, type Settings } from '../src/settings';
 import { openPostgres, openSqlite, type DB } from '../src/db';
-import { startCluster, type Cluster } from '../scripts/pg-cluster';
+import { adminQuery, startCluster, type Cluster } from '../scripts/pg-cluster';
 
 export const DEMO_CODE = '123456';
 
@@ -95,16 +94,6 @@ function givenCluster(url: string): Cluster {
     return u.toString();
   };
   return { url, urlOf, stop: () => undefined };
-}
-
-async function adminQuery(url: string, sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(sql);
-  } finally {
-    await client.end();
-  }
 }
 
 /**
