@@ -8,6 +8,7 @@ import path from 'node:path';
 import { postcssRpx } from './scripts/rpx';
 import { firstPaint, vantIconFont } from './scripts/first-paint';
 import { screenLinksPlugin } from './scripts/screen-links';
+import { compileHints } from './scripts/compile-hints';
 
 const buildId = process.env.BUILD_ID ?? new Date().toISOString();
 
@@ -74,6 +75,7 @@ export default defineConfig({
     vue(),
     pwa,
     firstPaint(),
+    compileHints(),
     {
       // The deployed build's id, read by the update check to offer a reload.
       name: 'build-id',

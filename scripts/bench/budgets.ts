@@ -25,6 +25,7 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { findChromium, lighthouseRuns, median, summarise, LIGHTHOUSE, type LighthouseSummary } from './lighthouse';
+import { COMPILE_HINT } from '../compile-hints';
 import { LIST_ROWS, measureLongList, pageCost, type ListFigures } from './lists';
 import { MAIN, PROBE_INIT, TAP_SCENARIOS, measureFloor, measureTaps, screenSel, setCpuRate, settle, tapContext, type ScenarioTimings, type TapScenario, type TapTiming } from './taps';
 
@@ -122,6 +123,8 @@ interface ChunkReport {
   screenRows: string[][];
   bigChunks: string[][];
   markerRows: string[][];
+  /** The app's script chunks, and how many of them start with the compile hint. */
+  hinted: { chunks: number; withHint: number };
 }
 
 function chunkReport(outDir: string): ChunkReport {
@@ -147,7 +150,16 @@ function chunkReport(outDir: string): ChunkReport {
     const ok = holders.length === 1 && holders[0] === ownChunk;
     return [`${marker.name} only in ${marker.owner}'s chunk`, holders.join(', ') || 'nowhere', within(ok)];
   });
-  return { entryRows: entries.map((f) => [f, kb(gzipSize(join(outDir, f)))]), entryGzip: entryGzip(outDir), screenRows, bigChunks, markerRows };
+  const chunkFiles = [...new Set(Object.values(manifest).map((c) => c.file))].filter((f) => f.endsWith('.js'));
+  const withHint = chunkFiles.filter((f) => readFileSync(join(outDir, f), 'utf8').startsWith(COMPILE_HINT)).length;
+  return {
+    entryRows: entries.map((f) => [f, kb(gzipSize(join(outDir, f)))]),
+    entryGzip: entryGzip(outDir),
+    screenRows,
+    bigChunks,
+    markerRows,
+    hinted: { chunks: chunkFiles.length, withHint },
+  };
 }
 
 const THROWAWAY = 'src/pages/benchThrowaway';
@@ -519,6 +531,7 @@ async function main(): Promise<void> {
           ...(addedByScreen !== null
             ? [[`one more screen adds ≤ ${SCREEN_COST_BUDGET_KB} KB to the entry`, `${(addedByScreen / 1024).toFixed(2)} KB`, within(addedByScreen <= SCREEN_COST_BUDGET_KB * 1024)]]
             : []),
+          ['every script chunk compiled eagerly (starts with the compile hint)', `${chunks.hinted.withHint}/${chunks.hinted.chunks}`, within(chunks.hinted.withHint === chunks.hinted.chunks)],
           ['each screen view its own lazy chunk', `${chunks.screenRows.filter((r) => r[3] === 'yes').length}/${chunks.screenRows.length}`, within(chunks.screenRows.every((r) => r[3] === 'yes'))],
           ...chunks.markerRows,
         ],
