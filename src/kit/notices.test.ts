@@ -30,12 +30,13 @@ vi.mock('vant', () => {
 });
 
 const { createNotices } = await import('./notices');
-const vant = await import('vant');
+const toastCode = await import('./vant-toast');
 
-/** Notices whose toast code is in already. */
+/** Notices whose toast code is in already (and whose toast was made ahead). */
 async function ready() {
   const notices = createNotices();
   await notices.prepare();
+  toast.log.length = 0;
   return notices;
 }
 
@@ -100,6 +101,18 @@ describe('notices on the single toast', () => {
     expect(toast.log).toEqual(['text:已复制']);
   });
 
+  it('fetched ahead, the toast is made but nothing is left showing; a notice asked meanwhile makes it itself', async () => {
+    await createNotices().prepare();
+    expect(toast.log).toEqual(['text:', 'close']);
+    expect(toast.current).toBeNull();
+
+    toast.log.length = 0;
+    const notices = createNotices();
+    notices.toast({ title: '已复制' });
+    await notices.prepare();
+    expect(toast.log).toEqual(['text:已复制']);
+  });
+
   it('calls made before the toast code lands are played in order when it lands; a failed load is asked again', async () => {
     let land: (() => void) | null = null;
     let fail: ((reason: Error) => void) | null = null;
@@ -108,7 +121,7 @@ describe('notices on the single toast', () => {
       () =>
         new Promise((resolve, reject) => {
           attempts += 1;
-          land = () => resolve(vant);
+          land = () => resolve(toastCode);
           fail = reject;
         }),
     );

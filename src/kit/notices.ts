@@ -11,12 +11,15 @@ export const DEFAULT_NOTICE_MS = 1500;
 
 type Showing = 'none' | 'notice' | 'loading';
 
-export type ToastApi = Pick<typeof import('./vant-toast'), 'closeToast' | 'showLoadingToast' | 'showSuccessToast' | 'showToast'>;
+export type ToastApi = Pick<typeof import('./vant-toast'), 'closeToast' | 'mountToast' | 'showLoadingToast' | 'showSuccessToast' | 'showToast'>;
 export type ToastLoader = () => Promise<ToastApi>;
 const vantToast: ToastLoader = () => import('./vant-toast');
 
 export interface BrowserNotices extends Notices {
-  /** Fetches the toast's code ahead of the first notice; settles once it is in (or could not come). */
+  /**
+   * Fetches the toast's code ahead of the first notice and makes the toast, unseen; settles once
+   * it is in (or could not come).
+   */
   prepare(): Promise<void>;
 }
 
@@ -31,6 +34,8 @@ export function createNotices(loadToast: ToastLoader = vantToast): BrowserNotice
         api = loaded;
         const queued = waiting;
         waiting = [];
+        // A notice waiting makes the toast itself, shown.
+        if (queued.length === 0) loaded.mountToast();
         for (const run of queued) run(loaded);
       },
       (reason: unknown) => {
