@@ -482,6 +482,8 @@ async function main(): Promise<void> {
     const firstX1 = taps.flatMap(({ x1 }) => frames(x1.first));
     const dataX1 = taps.flatMap(({ x1 }) => datas(x1.first));
     const ratios = taps.map(({ x4 }) => median(frames(x4.first)) / median(frames(x4.warm)));
+    // What the browser and the input pipeline take with no app: beside the bars, the app's own share is the rest.
+    const floorX1 = floor.x1.length ? median(frames(floor.x1)) : Number.NaN;
     const chosen = (list: FirstTap[]): string => `${list.filter((t) => t.chosenAtFirstPaint).length}/${list.length}`;
     const tapSpread = (list: FirstTap[]): string => {
       const xs = list.map((t) => t.working);
@@ -513,8 +515,8 @@ async function main(): Promise<void> {
             : []),
           ...(runs('taps')
             ? [
-                [`CPU x1, first open: tap → first frame ≤ ${FIRST_FRAME_BUDGET_MS} ms (worst of all screens)`, `${ms(worst(firstX1))} (no app: ${ms(median(frames(floor.x1)))})`, within(worst(firstX1) <= FIRST_FRAME_BUDGET_MS)],
-                [`CPU x1, first open: tap → data drawn ≤ ${DATA_BUDGET_MS} ms (worst)`, ms(worst(dataX1)), within(worst(dataX1) <= DATA_BUDGET_MS)],
+                [`CPU x1, first open: tap → first frame ≤ ${FIRST_FRAME_BUDGET_MS} ms (worst of all screens)`, `${ms(worst(firstX1))} (no app: ${ms(floorX1)}; over it: ${ms(worst(firstX1) - floorX1)})`, within(worst(firstX1) <= FIRST_FRAME_BUDGET_MS)],
+                [`CPU x1, first open: tap → data drawn ≤ ${DATA_BUDGET_MS} ms (worst)`, `${ms(worst(dataX1))} (over the page of one button: ${ms(worst(dataX1) - floorX1)})`, within(worst(dataX1) <= DATA_BUDGET_MS)],
                 [`CPU x4: first open ≤ ${FIRST_OVER_WARM} × warm, first frame (worst screen's ratio of medians)`, worst(ratios).toFixed(2), within(worst(ratios) <= FIRST_OVER_WARM)],
               ]
             : []),
