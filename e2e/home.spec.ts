@@ -175,7 +175,8 @@ test.describe('an address typed or followed opens its screen', () => {
     await page.goto('/#/pages/tabBar/training/training');
     await expect(page.locator(`${TRAINING} .tile`)).toHaveCount(4);
     await expect(tab(page, '集训Zubi')).toHaveClass(/van-tabbar-item--active/);
-    await expect(page.locator(HOME)).toHaveCount(0);
+    // The home tab may be drawn ahead, out of sight, once the app is idle; it is never shown.
+    await expect(page.locator(HOME)).toBeHidden();
   });
 
   test('an address typed into a running app opens its screen', async ({ page }) => {
