@@ -261,16 +261,32 @@ export function trackRequests(page: Page): void {
 
 const QUIET_MS = 500;
 
+/** An idle period this long (ms), twice in a row, is a page with nothing left to do. */
+const IDLE_PERIOD_MS = 40;
+
 /**
  * Waits until the network has been quiet for half a second (the idle fetching of the next
  * screens' code done: Playwright's own "networkidle" is reached once per load and not waited for
- * again), and two frames and a pause have passed.
+ * again), then until the page has had two long idle periods in a row (the next screens drawn
+ * ahead: that work needs no network), at most 10 s, and two frames and a pause have passed.
  */
 export async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
   const t = traffic.get(page);
   const deadline = Date.now() + 30_000;
   while (t && (t.inFlight > 0 || Date.now() - t.last < QUIET_MS) && Date.now() < deadline) await page.waitForTimeout(50);
+  // Written as text: the pages of a kept profile have no helper for the names tsx keeps.
+  await page.evaluate(`new Promise((resolve) => {
+    const giveUp = setTimeout(resolve, 10000);
+    let quiet = 0;
+    const check = (deadline) => {
+      quiet = deadline.timeRemaining() >= ${IDLE_PERIOD_MS} ? quiet + 1 : 0;
+      if (quiet < 2) return void requestIdleCallback(check);
+      clearTimeout(giveUp);
+      resolve();
+    };
+    requestIdleCallback(check);
+  })`);
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300)))));
 }
 

@@ -43,11 +43,11 @@ describe('prefetching the screens a student can open next', () => {
     expect(loaded).toEqual(['/b', '/c', '/d']);
   });
 
-  it('a tab root adds the other tabs; the screen being looked at is never fetched', async () => {
+  it('a tab root adds the other tabs, ahead of the screens it names; the screen being looked at is never fetched', async () => {
     const { prefetcher, loaded, runIdle } = setup();
     prefetcher.visit('/t1');
     await runIdle();
-    expect(loaded).toEqual(['/e', '/t2']);
+    expect(loaded).toEqual(['/t2', '/e']);
   });
 
   it('offline nothing is fetched, and what waited goes on when it is asked again online', async () => {

@@ -2,7 +2,7 @@
  * Fetching the code of the screens a student can open next, while they look at the current one:
  * a first open then draws as fast as a second. Screens are taken one at a time, each when the
  * page is idle, in the order the current screen names them, and each only once; a tab root
- * adds the other tabs. Nothing is fetched offline (a failed fetch would only be asked again by
+ * adds the other tabs, ahead of those. Nothing is fetched offline (a failed fetch would only be asked again by
  * the screen's own open).
  */
 
@@ -28,8 +28,9 @@ export function createPrefetcher(deps: PrefetchDeps): Prefetcher {
   let running = false;
 
   function neighbours(path: string): string[] {
-    const out = [...(deps.links[path] ?? [])];
-    if (deps.tabs.includes(path)) out.push(...deps.tabs);
+    // On a tab root the other tabs come first: each is one tap away on the tab bar, and stays
+    // drawn once drawn ahead.
+    const out = [...(deps.tabs.includes(path) ? deps.tabs : []), ...(deps.links[path] ?? [])];
     return out.filter((p) => p !== path && !fetched.has(p));
   }
 

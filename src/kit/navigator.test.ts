@@ -133,6 +133,30 @@ describe('navigator lifecycle', () => {
     expect(t.takeLog()).toEqual(['my:hide', 'index:show', 'index:hide', 'my:show']);
   });
 
+  it('a pushed screen rehearsed is drawn once out of sight, its hooks never run, and goes when laid out', async () => {
+    const t = setup();
+    t.nav.start(HOME);
+    t.takeLog();
+    const written = t.historyLog.length;
+    let settled = false;
+    const rehearsal = t.nav.rehearse(`${STUDY}?id=7`).then(() => (settled = true));
+    const entry = t.nav.snapshot().entries.at(-1)!;
+    expect(entry).toMatchObject({ path: STUDY, query: {}, rehearsal: true });
+    expect([t.top()!.path, t.nav.dormant(entry.id), t.takeLog(), t.historyLog.length]).toEqual([HOME, true, [], written]);
+    // Another one of the same screen meanwhile, a tab root or a screen that cannot open: nothing.
+    await Promise.all([t.nav.rehearse(STUDY), t.nav.rehearse(MY), t.nav.rehearse('/pages/nowhere/nowhere')]);
+    expect(t.stackPaths()).toEqual(['index', 'courseDetail3']);
+
+    // The student opens it meanwhile: a screen of its own, loaded as any first open.
+    t.nav.open(`${STUDY}?id=9`);
+    expect(t.takeLog()).toEqual(['index:hide', 'courseDetail3:load', 'courseDetail3:show', 'courseDetail3:ready']);
+    t.nav.rehearsed(entry.id);
+    await rehearsal;
+    expect([settled, t.stackPaths(), t.top()!.query, t.takeLog()]).toEqual([true, ['index', 'courseDetail3'], { id: '9' }, []]);
+    t.nav.back();
+    expect(t.takeLog()).toEqual(['courseDetail3:unload', 'index:show']);
+  });
+
   it('a tab made ahead whose view comes only after the visit loads as any other', () => {
     const t = setup({ autoMount: false });
     t.nav.start(HOME);

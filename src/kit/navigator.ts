@@ -45,6 +45,8 @@ export interface ScreenEntry {
   readonly query: Query;
   readonly url: string;
   readonly isTab: boolean;
+  /** A pushed screen drawn once out of sight ahead of its first open, then dropped. */
+  readonly rehearsal?: true;
 }
 
 interface LiveEntry extends ScreenEntry {
@@ -57,8 +59,10 @@ interface LiveEntry extends ScreenEntry {
   drawn: boolean;
   readyDone: boolean;
   alive: boolean;
-  /** A tab root drawn ahead of its first visit: its hooks wait for that visit. */
+  /** A tab root drawn ahead of its first visit, or a rehearsal: its hooks wait (a rehearsal's forever). */
   dormant: boolean;
+  /** A rehearsal's end, once its frame has been laid out. */
+  rehearsed?: () => void;
 }
 
 /**
@@ -142,8 +146,18 @@ export interface NavigatorEngine extends Navigator {
    * tab already there or one that cannot be opened.
    */
   prepareTab(path: string): void;
-  /** Whether the entry `id` is a tab root drawn ahead and not visited yet. */
+  /** Whether the entry `id` is a tab root drawn ahead and not visited yet, or a rehearsal. */
   dormant(id: number): boolean;
+  /**
+   * Draws the pushed screen `path` once, out of sight, before its first open: its view is set up,
+   * drawn and laid out, its hooks never run, and then it is dropped (`rehearsed`). A first open
+   * then runs code that has run once and lays out texts already shaped, as a second open does.
+   * Settles when it is dropped; at once for a tab root, a screen that cannot be opened, or one
+   * already being drawn so.
+   */
+  rehearse(path: string): Promise<void>;
+  /** The frame of the rehearsal `id` has been laid out: it goes. */
+  rehearsed(id: number): void;
   /** The live entry just beneath `id` (the current tab under the first pushed screen); null for a tab root. */
   beneath(id: number): ScreenEntry | null;
   snapshot(): Snapshot;
@@ -153,6 +167,7 @@ export interface NavigatorEngine extends Navigator {
 export function createNavigator(options: NavigatorOptions): NavigatorEngine {
   const tabs: LiveEntry[] = [];
   const stack: LiveEntry[] = [];
+  const rehearsals: LiveEntry[] = [];
   let currentTab: LiveEntry | null = null;
   let nextId = 1;
   let drawn = false;
@@ -182,10 +197,10 @@ export function createNavigator(options: NavigatorOptions): NavigatorEngine {
   }
 
   function snapshot(): Snapshot {
-    const strip = ({ id, path, query, url, isTab }: LiveEntry): ScreenEntry => ({ id, path, query, url, isTab });
+    const strip = ({ id, path, query, url, isTab, rehearsal }: LiveEntry): ScreenEntry => ({ id, path, query, url, isTab, ...(rehearsal ? { rehearsal } : {}) });
     const top = topEntry();
     const below = stack.length >= 2 ? stack[stack.length - 2] : stack.length === 1 ? currentTab : null;
-    return { entries: [...tabs, ...stack].map(strip), top: top ? strip(top) : null, below: below ? strip(below) : null };
+    return { entries: [...tabs, ...stack, ...rehearsals].map(strip), top: top ? strip(top) : null, below: below ? strip(below) : null };
   }
 
   function changed(): void {
@@ -366,7 +381,7 @@ export function createNavigator(options: NavigatorOptions): NavigatorEngine {
     },
 
     attach(id, hooks) {
-      const entry = [...tabs, ...stack].find((e) => e.id === id);
+      const entry = [...tabs, ...stack, ...rehearsals].find((e) => e.id === id);
       if (!entry || !entry.alive || entry.loaded || entry.hooks) return false;
       entry.hooks = hooks;
       if (entry.dormant) return true;
@@ -398,7 +413,26 @@ export function createNavigator(options: NavigatorOptions): NavigatorEngine {
     },
 
     dormant(id) {
-      return tabs.some((t) => t.id === id && t.dormant);
+      return tabs.some((t) => t.id === id && t.dormant) || rehearsals.some((r) => r.id === id);
+    },
+
+    rehearse(path) {
+      const bare = parseUrl(path).path;
+      if (options.isTab(bare) || options.unavailable(bare) !== null || rehearsals.some((r) => r.path === bare)) return Promise.resolve();
+      return new Promise<void>((done) => {
+        const entry: LiveEntry = { ...makeEntry(bare, false), rehearsal: true, dormant: true, rehearsed: done };
+        rehearsals.push(entry);
+        changed();
+      });
+    },
+
+    rehearsed(id) {
+      const index = rehearsals.findIndex((r) => r.id === id);
+      if (index < 0) return;
+      const [entry] = rehearsals.splice(index, 1);
+      entry.alive = false;
+      changed();
+      entry.rehearsed?.();
     },
 
     prepareTab(path) {

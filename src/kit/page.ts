@@ -8,6 +8,8 @@ export interface PageHost {
   /** False when the entry is already gone. */
   register(hooks: ScreenHooks): boolean;
   controller: ScopeController;
+  /** The screen is drawn once out of sight ahead of its first open (`navigator.rehearse`): it starts nothing. */
+  rehearsal?: boolean;
 }
 
 export const PAGE_HOST: InjectionKey<PageHost> = Symbol('page-host');
