@@ -2,8 +2,8 @@
  * Fetching the code of the screens a student can open next, while they look at the current one:
  * a first open then draws as fast as a second. Screens are taken one at a time, each when the
  * page is idle, in the order the current screen names them, and each only once; a tab root
- * adds the other tabs, ahead of those. Nothing is fetched offline (a failed fetch would only be asked again by
- * the screen's own open).
+ * adds the other tabs, ahead of those. Nothing is fetched offline (a failed fetch would only be
+ * asked again by the screen's own open).
  */
 
 export interface PrefetchDeps {
